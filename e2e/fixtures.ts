@@ -1,0 +1,114 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export type FaultKind = 'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult';
+
+export interface ReceivedRequest {
+  target: string;
+  body: string;
+  query: string;
+  contentType: string;
+}
+
+/** The control interface of one worker's simulator. */
+export class Simulator {
+  constructor(readonly baseURL: string) {}
+
+  private async post(path: string, body?: unknown): Promise<void> {
+    const res = await fetch(this.baseURL + path, { method: 'POST', body: body ? JSON.stringify(body) : '' });
+    if (!res.ok) throw new Error(`simulator ${path}: ${res.status}`);
+  }
+
+  reset(): Promise<void> {
+    return this.post('__sim/reset');
+  }
+
+  /** Injects a fault for an operation (or a path such as /NyheterExt.aspx); `times` absent = until reset. */
+  fault(target: string, kind: FaultKind, options: { text?: string; ms?: number; times?: number } = {}): Promise<void> {
+    return this.post('__sim/fault', { target, kind, ...options });
+  }
+
+  async requests(target?: string): Promise<ReceivedRequest[]> {
+    const res = await fetch(`${this.baseURL}__sim/requests${target ? `?target=${encodeURIComponent(target)}` : ''}`);
+    return (await res.json()) as ReceivedRequest[];
+  }
+}
+
+function startSimulator(port: number): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts', '--port', String(port), '--quiet'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const timer = setTimeout(() => reject(new Error('simulator did not start')), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`simulator exited with ${code}`)));
+  });
+}
+
+export const test = base.extend<{ sim: Simulator }, { simWorker: Simulator }>({
+  simWorker: [
+    async ({}, use, workerInfo) => {
+      const port = 9200 + workerInfo.parallelIndex;
+      const child = await startSimulator(port);
+      await use(new Simulator(`http://127.0.0.1:${port}/`));
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  sim: async ({ simWorker }, use) => {
+    await simWorker.reset();
+    await use(simWorker);
+  },
+  baseURL: async ({ simWorker }, use) => {
+    await use(simWorker.baseURL);
+  },
+});
+
+export { expect };
+
+/** The in-page alert: its header and message as shown. */
+export function alertBox(page: Page) {
+  return page.locator('ion-alert');
+}
+
+/** Waits for an alert with this message, checks its title and presses its only button. */
+export async function acceptAlert(page: Page, message: string | RegExp, title = 'Ett fel inträffade'): Promise<void> {
+  const box = page.locator('ion-alert').filter({ hasText: message }).first();
+  await expect(box).toBeVisible();
+  await expect(box.locator('.alert-title')).toHaveText(title);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+/** Opens the app and waits until the ring list is usable. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#login-shim')).toHaveCount(0);
+}
+
+export async function logIn(page: Page, email: string, password = 'Demo-1234', ring?: string): Promise<void> {
+  await page.locator('#txtUsername').fill(email);
+  await page.locator('#txtPassword').fill(password);
+  if (ring) await page.locator('#ringSelect').selectOption(ring);
+  await page.locator('#loginButton').tap();
+}
+
+/** Demo logins of the seed data. */
+export const demo = {
+  all: { email: 'anna@velko.test', ring: '3002' },
+  grund: { email: 'bo@velko.test', ring: '3002' },
+  admin: { email: 'cecilia@velko.test', ring: '3001' },
+  grundTracking: { email: 'david@velko.test', ring: '3003' },
+  tracking: { email: 'erik@velko.test', ring: '3003' },
+  inactive: { email: 'inaktiv@velko.test', ring: '3002' },
+  special: { email: 'ozge@velko.test', ring: '3001', password: 'Bröd&<Smör>' },
+};

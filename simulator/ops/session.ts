@@ -1,0 +1,87 @@
+import { randomInt } from 'node:crypto';
+import { simConfig } from '../config';
+import { defineOperation } from '../registry';
+import { companyById, core, ringById } from '../stores/core';
+import { el, tx } from '../xml';
+
+/** The address the ring's documents download from; set per request from the Host header. */
+export const downloadBase = { url: 'http://127.0.0.1:8100/GetFile.aspx' };
+
+defineOperation('OpenSession', ({ request }) => {
+  if (!simConfig.servicePasswords.includes(request.text('Pwd'))) {
+    return { result: '', sErr: 'Felaktigt lösenord för tjänsten.' };
+  }
+  const sessionNr = String(randomInt(10_000_000, 99_999_999));
+  core.sessions.set(sessionNr, { sessionNr });
+  return { result: sessionNr };
+});
+
+defineOperation('GetRings', ({ session }) => {
+  if (!session) return { result: el('rings'), sErr: 'Ogiltig session.' };
+  return { result: el('rings', {}, ...core.rings.map((r) => el('ring', { name: r.name, idring: r.idring }))) };
+});
+
+defineOperation('AuthenticatePerson', ({ request, session }) => {
+  const empty = { result: '', out: { Company: '', RingData: '', Modules: '' } };
+  if (!session) return { ...empty, sErr: 'Ogiltig session.' };
+  if (request.text('AuthType') !== 'appVelko') return { ...empty, sErr: 'Okänd inloggningstyp.' };
+  const ringId = Number(request.text('RingID'));
+  const email = request.text('Email').trim().toLowerCase();
+  const person = core.persons.find(
+    (p) => p.email === email && p.password === request.text('Pwd') && companyById(p.idcompany)?.idring === ringId,
+  );
+  if (!person) return { ...empty, sErr: 'Felaktigt användarnamn, lösenord eller ring.' };
+  const company = companyById(person.idcompany)!;
+  const ring = ringById(ringId)!;
+  if (person.active !== '0') {
+    session.personId = person.idperson;
+    session.companyId = company.idcompany;
+    session.ringId = ring.idring;
+  }
+  const personDoc = el(
+    'person',
+    {},
+    tx('idperson', person.idperson),
+    tx('idvbs', person.idvbs),
+    tx('coworker', person.coworker),
+    tx('name', `${person.givenname} ${person.surename}`),
+    tx('givenname', person.givenname),
+    tx('surename', person.surename),
+    tx('phone', person.phone),
+    tx('cellphone', person.cellphone),
+    tx('email', person.email),
+    tx('password', person.password),
+    tx('active', person.active),
+    tx('position', person.position),
+    tx('misc', person.misc),
+    tx('mailings', person.mailings),
+    tx('smsnotifications', person.smsnotifications),
+    tx('logonvalidto', person.logonvalidto),
+  );
+  const companyDoc = el(
+    'company',
+    {},
+    tx('idcompany', company.idcompany),
+    tx('name', company.name),
+    tx('customerno', company.customerno),
+    tx('supplierno', company.supplierno),
+  );
+  const ringDoc = el(
+    'ring',
+    {},
+    tx('idring', ring.idring),
+    tx('name', ring.name),
+    tx('vismacompanynr', ring.vismacompanynr),
+    tx('ringowncustno', ring.ringowncustno),
+    tx('newsnode', ring.newsnode),
+    tx('idzendesk', ring.idzendesk),
+    tx('urldownload', downloadBase.url),
+  );
+  const modulesDoc = el('modules', {}, ...person.modules.map((m) => el('module', {}, tx('idmodules', m))));
+  return { result: personDoc, out: { Company: companyDoc, RingData: ringDoc, Modules: modulesDoc } };
+});
+
+defineOperation('CloseSession', ({ request }) => {
+  core.sessions.delete(request.text('SessionNr'));
+  return { result: '' };
+});

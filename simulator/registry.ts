@@ -1,0 +1,45 @@
+import type { OperationAnswer, SoapRequest } from './soap';
+
+export interface OperationContext {
+  request: SoapRequest;
+  /** The person logged in on the request's session, when there is one. */
+  session: SessionRecord | undefined;
+}
+
+export interface SessionRecord {
+  sessionNr: string;
+  personId?: number;
+  companyId?: number;
+  ringId?: number;
+}
+
+export type OperationHandler = (ctx: OperationContext) => OperationAnswer;
+
+const operations = new Map<string, OperationHandler>();
+const resets: (() => void)[] = [];
+
+/** Adds an operation to the service. One module per area registers its operations at import. */
+export function defineOperation(name: string, handler: OperationHandler): void {
+  operations.set(name, handler);
+}
+
+export function operation(name: string): OperationHandler | undefined {
+  return operations.get(name);
+}
+
+/** Registers a function that puts a store back to its seed data; runs at start and at every reset. */
+export function onReset(reset: () => void): void {
+  resets.push(reset);
+  reset();
+}
+
+export function resetAll(): void {
+  for (const reset of resets) reset();
+}
+
+/** The sErr text for a request whose session is missing or not logged in, or null when it is fine. */
+export function sessionError(ctx: OperationContext, needsLogin = true): string | null {
+  if (!ctx.session) return 'Ogiltig session. Logga in igen.';
+  if (needsLogin && ctx.session.personId === undefined) return 'Du är inte inloggad.';
+  return null;
+}

@@ -1,0 +1,171 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { simConfig } from './config';
+import { addFault, receivedRequests, record, resetControl, takeFaults, type Fault } from './control';
+import { operation, resetAll } from './registry';
+import { faultEnvelope, readEnvelope, responseEnvelope } from './soap';
+import { core } from './stores/core';
+import { downloadBase } from './ops/session';
+import './ops/index';
+
+export interface RouteContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  body: string;
+}
+
+type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
+const routes = new Map<string, RouteHandler>();
+
+/** Adds a plain HTTP endpoint (news page, file endpoint, ticket desk). Faults apply by its path. */
+export function defineRoute(method: 'GET' | 'POST', path: string, handler: RouteHandler): void {
+  routes.set(`${method} ${path}`, handler);
+}
+
+const SERVICE_PATHS = new Set(['/SarvoService.asmx', '/dev/SarvoService.asmx']);
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.xml': 'text/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
+};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolvePromise(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+/** Applies the faults a test asked for; true when the request has been answered (or cut) by them. */
+async function applyFaults(faults: Fault[], res: ServerResponse, req: IncomingMessage): Promise<boolean> {
+  for (const f of faults) if (f.kind === 'delay') await sleep(f.ms ?? 1000);
+  const kinds = new Set(faults.map((f) => f.kind));
+  if (kinds.has('close')) {
+    req.socket.destroy();
+    return true;
+  }
+  if (kinds.has('http500')) {
+    send(res, 500, 'text/xml; charset=utf-8', faultEnvelope('soap:Server', 'Server was unable to process request.'));
+    return true;
+  }
+  if (kinds.has('malformed')) {
+    send(res, 200, 'text/xml; charset=utf-8', '<soap:Envelope><soap:Body><broken');
+    return true;
+  }
+  return false;
+}
+
+async function service(ctx: RouteContext): Promise<void> {
+  const { req, res, url, body } = ctx;
+  const op = url.searchParams.get('op') ?? url.search.replace(/^\?op=/, '');
+  record({ target: op, at: Date.now(), body, query: url.search, contentType: req.headers['content-type'] ?? '' });
+  const faults = takeFaults(op);
+  if (await applyFaults(faults, res, req)) return;
+
+  const request = readEnvelope(body);
+  if (!request) {
+    send(res, 500, 'text/xml; charset=utf-8', faultEnvelope('soap:Client', 'The request is not a SOAP envelope.'));
+    return;
+  }
+  const handler = operation(request.operation);
+  if (!handler || request.operation !== op || request.namespace !== simConfig.serviceNamespace) {
+    send(res, 500, 'text/xml; charset=utf-8', faultEnvelope('soap:Client', `Unknown operation ${request.operation}.`));
+    return;
+  }
+  if (!/^text\/xml\b/i.test(req.headers['content-type'] ?? '')) {
+    send(res, 415, 'text/plain', 'Unsupported media type');
+    return;
+  }
+  downloadBase.url = `http://${req.headers.host ?? '127.0.0.1'}/GetFile.aspx`;
+  const session = core.sessions.get(request.text('SessionNr'));
+  let answer = handler({ request, session });
+  const injected = faults.find((f) => f.kind === 'sErr');
+  if (injected) answer = { result: '', sErr: injected.text ?? 'Simulerat fel' };
+  if (faults.some((f) => f.kind === 'badResult')) answer = { ...answer, result: '<unclosed><document' };
+  send(res, 200, 'text/xml; charset=utf-8', responseEnvelope(request.operation, simConfig.serviceNamespace, answer));
+}
+
+async function control(ctx: RouteContext): Promise<void> {
+  const { res, url, body } = ctx;
+  const json = (value: unknown) => send(res, 200, 'application/json', JSON.stringify(value));
+  switch (url.pathname) {
+    case '/__sim/reset':
+      resetAll();
+      resetControl();
+      return json({ ok: true });
+    case '/__sim/fault':
+      addFault(JSON.parse(body) as Fault);
+      return json({ ok: true });
+    case '/__sim/requests':
+      return json(receivedRequests(url.searchParams.get('target') ?? undefined));
+    default:
+      send(res, 404, 'text/plain', 'Not found');
+  }
+}
+
+async function staticFile(distDir: string, url: URL, res: ServerResponse): Promise<void> {
+  const root = resolve(distDir);
+  let path = normalize(join(root, decodeURIComponent(url.pathname)));
+  if (path !== root && !path.startsWith(root + sep)) return send(res, 403, 'text/plain', 'Forbidden');
+  const isFile = await stat(path).then((s) => s.isFile(), () => false);
+  // Routes of the app itself answer with the page, so a reload on a deep address still starts the app.
+  if (!isFile) {
+    if (extname(path) !== '') return send(res, 404, 'text/plain', 'Not found');
+    path = join(root, 'index.html');
+  }
+  try {
+    const data = await readFile(path);
+    const type = MIME[extname(path)] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    res.end(data);
+  } catch {
+    send(res, 404, 'text/plain', 'Not found — run "npm run build" first.');
+  }
+}
+
+export function createSimServer(options: { distDir?: string } = {}): Server {
+  return createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const body = req.method === 'POST' ? await readBody(req) : '';
+      const ctx: RouteContext = { req, res, url, body };
+      if (req.method === 'POST' && SERVICE_PATHS.has(url.pathname)) return service(ctx);
+      if (url.pathname.startsWith('/__sim/')) return control(ctx);
+      const route = routes.get(`${req.method} ${url.pathname}`);
+      if (route) {
+        record({ target: url.pathname, at: Date.now(), body, query: url.search, contentType: req.headers['content-type'] ?? '' });
+        if (await applyFaults(takeFaults(url.pathname), res, req)) return;
+        return route(ctx);
+      }
+      if (req.method === 'GET' && options.distDir) return staticFile(options.distDir, url, res);
+      send(res, 404, 'text/plain', 'Not found');
+    })().catch(() => {
+      if (!res.headersSent) send(res, 500, 'text/plain', 'Simulator error');
+      else res.end();
+    });
+  });
+}

@@ -1,0 +1,46 @@
+import { DOMParser, type Element as XElement, type Document as XDocument } from '@xmldom/xmldom';
+
+export type { XElement, XDocument };
+
+export function escapeXml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+/** Parses XML text; null when it is not well-formed. */
+export function parseXmlText(text: string): XDocument | null {
+  try {
+    const doc = new DOMParser({
+      onError: (level) => {
+        if (level !== 'warning') throw new Error('malformed');
+      },
+    }).parseFromString(text, 'text/xml');
+    return doc.documentElement ? doc : null;
+  } catch {
+    return null;
+  }
+}
+
+export function childElements(element: XElement): XElement[] {
+  const out: XElement[] = [];
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 1) out.push(node as XElement);
+  }
+  return out;
+}
+
+/** A small writer for result documents: `el('ring', { name: 'A' })`, `el('name', {}, 'text')`. */
+export function el(name: string, attributes: Record<string, string | number> = {}, ...content: string[]): string {
+  const attrs = Object.entries(attributes)
+    .map(([key, value]) => ` ${key}="${escapeXml(String(value))}"`)
+    .join('');
+  return `<${name}${attrs}>${content.join('')}</${name}>`;
+}
+
+/** An element holding escaped text. */
+export function tx(name: string, value: string | number | null | undefined): string {
+  return `<${name}>${escapeXml(value == null ? '' : String(value))}</${name}>`;
+}

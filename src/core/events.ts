@@ -1,0 +1,16 @@
+export type AppEvent = 'openSessionReady' | 'loginReady' | 'personAuthenticated';
+
+const handlers = new Map<AppEvent, Set<() => void>>();
+
+/** Subscribes to an application-wide event; returns the unsubscribe function. */
+export function on(event: AppEvent, handler: () => void): () => void {
+  let set = handlers.get(event);
+  if (!set) handlers.set(event, (set = new Set()));
+  set.add(handler);
+  return () => set.delete(handler);
+}
+
+/** Fires synchronously: every handler has run when this returns. */
+export function fire(event: AppEvent): void {
+  for (const handler of [...(handlers.get(event) ?? [])]) handler();
+}

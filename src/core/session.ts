@@ -1,0 +1,311 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import { settings } from '@/config/settings';
+import { credentialVault } from '@/platform/vault';
+import { currencyForRing, newsItemCount, useAppState, type UserRecord } from './appState';
+import { alert, _DefaultAlertButton, _DefaultErrorTitle } from './dialogs';
+import { fire, on } from './events';
+import { displayLoader, hideLoader } from './loader';
+import { callService, type CallResult, type ServiceResponse } from './service';
+import {
+  _KeyCompanyId,
+  _KeyCompanyName,
+  _KeyCoworkerNo,
+  _KeyNewsNode,
+  _KeyPassword,
+  _KeyPersonId,
+  _KeyRingId,
+  _KeyRingName,
+  _KeyRingOwnCustNo,
+  _KeySessionNr,
+  _KeySupplierNo,
+  _KeyUserPersonalName,
+  _KeyUsername,
+  _KeyVismaCompanyNr,
+  _KeyVismaCustomerNr,
+  _KeyZendeskId,
+  getValueFromLocalStorage,
+  removeValueFromLocalStorage,
+  sessionNr,
+  setValueInLocalStorage,
+  setValueInSessionStorage,
+} from './storage';
+import { attributeOf, elementsOf, textOf } from './xml';
+
+export interface Ring {
+  id: string;
+  name: string;
+}
+
+export const NoRing = '0';
+export const AppVersion = 'Version 1.2.1.39';
+
+/** The login form. */
+export const useLoginViewModel = defineStore('loginViewModel', () => {
+  const username = ref('');
+  const password = ref('');
+  const rings = ref<Ring[]>([]);
+  const selectedRing = ref(NoRing);
+  const rememberMe = ref(true);
+  /** The overlay that blocks the form until the ring list has arrived. */
+  const shimVisible = ref(true);
+  return { username, password, rings, selectedRing, rememberMe, shimVisible };
+});
+
+/** What the app's entry wires around login and logout; the core knows no feature itself. */
+export interface SessionHooks {
+  /** Runs in order, without waiting, after a person was authenticated (ends with the start page). */
+  afterLogin(): void;
+  /** Runs first at logout, before the lists are emptied (stop tracking, unregister push notices). */
+  beforeLogout(): void;
+  /** Shows the login view; the logged-in screens go away with it. */
+  showLogin(): void;
+  /** Hides the splash screen of the phone shells. */
+  hideSplash(): void;
+  /** Registers the hardware keys (Android back and menu). */
+  registerKeys(): void;
+}
+
+let hooks: SessionHooks = {
+  afterLogin: () => undefined,
+  beforeLogout: () => undefined,
+  showLogin: () => undefined,
+  hideSplash: () => undefined,
+  registerKeys: () => undefined,
+};
+
+export function configureSession(next: Partial<SessionHooks>): void {
+  hooks = { ...hooks, ...next };
+}
+
+let storedUserInformation: Promise<void> = Promise.resolve();
+let subscribed = false;
+
+function subscribe(): void {
+  if (subscribed) return;
+  subscribed = true;
+  on('openSessionReady', onOpenSessionReady);
+  on('loginReady', onLoginReady);
+  on('personAuthenticated', onPersonAuthenticated);
+}
+
+/** Start-up, once the device is ready. */
+export function onDeviceReady(): void {
+  subscribe();
+  setTimeout(() => hooks.hideSplash(), 1000);
+  displayLoader('Startar');
+  initializeLogin();
+  hooks.registerKeys();
+}
+
+export function initializeLogin(): Promise<CallResult<void>> {
+  subscribe();
+  useLoginViewModel().shimVisible = true;
+  return openSession();
+}
+
+export function openSession(): Promise<CallResult<void>> {
+  return callService({
+    operation: 'OpenSession',
+    body: [
+      ['Pwd', settings()._apiPwd],
+      ['SessionApp', settings()._sessionApp],
+    ],
+    loader: 'none',
+    checkErrors: false,
+    onSuccess: onOpenSessionSuccess,
+  });
+}
+
+export function onOpenSessionSuccess(response: ServiceResponse): void {
+  for (const result of elementsOf(response.document, 'OpenSessionResult')) {
+    setValueInSessionStorage(_KeySessionNr, result.textContent ?? '');
+    fire('openSessionReady');
+  }
+}
+
+export function onOpenSessionReady(): void {
+  getStoredUserInformation();
+  void getRings();
+}
+
+/** Fills the user name and password fields from the remembered login (empty when none). */
+export function getStoredUserInformation(): Promise<void> {
+  const form = useLoginViewModel();
+  form.username = getValueFromLocalStorage(_KeyUsername) ?? '';
+  storedUserInformation = credentialVault()
+    .get(_KeyPassword)
+    .then(
+      (password) => void (form.password = password ?? ''),
+      () => void (form.password = ''),
+    );
+  return storedUserInformation;
+}
+
+export function getRings(): Promise<CallResult<void>> {
+  return callService({
+    operation: 'GetRings',
+    body: [['SessionNr', sessionNr()]],
+    loader: 'showHide',
+    checkErrors: false,
+    onSuccess: onGetRingsSuccess,
+  });
+}
+
+export function onGetRingsSuccess(response: ServiceResponse): void {
+  const form = useLoginViewModel();
+  const rings = elementsOf(response.resultDocument(), 'ring').map((ring) => ({
+    name: attributeOf(ring, 'name'),
+    id: attributeOf(ring, 'idring'),
+  }));
+  form.rings = rings;
+  const stored = getValueFromLocalStorage(_KeyRingId);
+  form.selectedRing = stored !== null && rings.some((ring) => ring.id === stored) ? stored : NoRing;
+  fire('loginReady');
+}
+
+export function onLoginReady(): void {
+  const form = useLoginViewModel();
+  hideLoader();
+  form.shimVisible = false;
+  // The password comes from the vault asynchronously; it has long arrived by the time the rings have.
+  void storedUserInformation.then(() => {
+    if (form.username !== '' && form.password !== '' && form.selectedRing !== NoRing) {
+      void authenticatePerson();
+    }
+  });
+}
+
+function loginError(message: string): void {
+  alert(message, null, _DefaultErrorTitle, _DefaultAlertButton);
+}
+
+/** Checks the form and sends the login; nothing is sent when a field is missing. */
+export function authenticatePerson(): Promise<CallResult<void>> | null {
+  const form = useLoginViewModel();
+  const username = form.username;
+  const password = form.password;
+  const ring = form.selectedRing;
+  if (username === '') return loginError('Användarnamn måste anges.'), null;
+  if (password === '') return loginError('Lösenord måste anges.'), null;
+  if (ring === NoRing || ring === '') return loginError('Ring måste anges.'), null;
+  return callService({
+    operation: 'AuthenticatePerson',
+    body: [
+      ['AuthType', 'appVelko'],
+      ['SessionPwd', ''],
+      ['Email', username],
+      ['Pwd', password],
+      ['RingID', ring],
+      ['SessionNr', sessionNr()],
+      ['RingData', ''],
+      ['Modules', ''],
+    ],
+    loader: 'showHide',
+    onSuccess: onAuthenticatePersonSuccess,
+  });
+}
+
+/** Reads the person document into the user record. */
+export function readUserRecord(person: Document | null): UserRecord {
+  const t = (name: string) => textOf(person, name);
+  return {
+    PersonId: t('idperson'),
+    ActorNo: t('idvbs'),
+    Firstname: t('givenname'),
+    Surname: t('surename'),
+    Phone: t('phone'),
+    PrivatePhone: t('cellphone'),
+    Mail: t('email'),
+    Password: t('password'),
+    Active: t('active'),
+    Position: t('position'),
+    Misc: t('misc'),
+    Mailings: t('mailings'),
+    SmsNotifications: t('smsnotifications'),
+    ValidTo: t('logonvalidto'),
+  };
+}
+
+export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
+  const form = useLoginViewModel();
+  const state = useAppState();
+  const ring = form.selectedRing;
+  if (form.rememberMe) {
+    setValueInLocalStorage(_KeyUsername, form.username);
+    void credentialVault()
+      .set(_KeyPassword, form.password)
+      .catch(() => undefined);
+  }
+  setValueInLocalStorage(_KeyRingId, ring);
+  state.currency = currencyForRing(ring);
+
+  const person = response.resultDocument('AuthenticatePersonResult');
+  const active = parseInt(textOf(person, 'active'), 10);
+  if (Number.isNaN(active) || active === 0) {
+    loginError('Kontot är inaktiverat.');
+    return;
+  }
+  const user = readUserRecord(person);
+  state.User.push(user);
+  setValueInSessionStorage(_KeyCoworkerNo, textOf(person, 'coworker'));
+  setValueInSessionStorage(_KeyUserPersonalName, textOf(person, 'name'));
+  setValueInSessionStorage(_KeyPersonId, user.PersonId);
+
+  const company = response.resultDocument('Company');
+  setValueInSessionStorage(_KeyCompanyId, textOf(company, 'idcompany'));
+  setValueInSessionStorage(_KeyCompanyName, textOf(company, 'name'));
+  setValueInSessionStorage(_KeyVismaCustomerNr, textOf(company, 'customerno'));
+  setValueInSessionStorage(_KeySupplierNo, textOf(company, 'supplierno'));
+
+  const ringData = response.resultDocument('RingData');
+  setValueInSessionStorage(_KeyVismaCompanyNr, textOf(ringData, 'vismacompanynr'));
+  setValueInSessionStorage(_KeyRingOwnCustNo, textOf(ringData, 'ringowncustno'));
+  setValueInSessionStorage(_KeyRingName, textOf(ringData, 'name'));
+  setValueInSessionStorage(_KeyNewsNode, textOf(ringData, 'newsnode'));
+  setValueInSessionStorage(_KeyZendeskId, textOf(ringData, 'idzendesk'));
+  const download = textOf(ringData, 'urldownload');
+  // Without a download address of the ring's own, the configured one stays in use.
+  if (download !== '') settings()._fileURL = `${download}?`;
+
+  for (const module of elementsOf(response.resultDocument('Modules'), 'idmodules')) {
+    state.Modules.push(module.textContent ?? '');
+  }
+  fire('personAuthenticated');
+}
+
+export function onPersonAuthenticated(): void {
+  const state = useAppState();
+  state.newsCount = newsItemCount(window.innerHeight, (id) => state.getUserModule(id));
+  hooks.afterLogin();
+}
+
+export function closeSession(): Promise<CallResult<void>> {
+  return callService({
+    operation: 'CloseSession',
+    body: [['SessionNr', sessionNr()]],
+    loader: 'none',
+    checkErrors: false,
+  });
+}
+
+/** Logs out: everything in memory and the remembered login go; the ring stays preselected. */
+export async function logOut(): Promise<void> {
+  const state = useAppState();
+  const form = useLoginViewModel();
+  displayLoader('Loggar ut');
+  hooks.beforeLogout();
+  state.clearMemory();
+  removeValueFromLocalStorage(_KeyUsername);
+  form.username = '';
+  form.password = '';
+  state.isMenuOpened = false;
+  closeSession().catch(() => undefined);
+  hooks.showLogin();
+  // The new session must not find the old password, or it would log in again by itself.
+  await credentialVault()
+    .remove(_KeyPassword)
+    .catch(() => undefined);
+  initializeLogin().catch(() => undefined);
+}
+

@@ -1,0 +1,38 @@
+/** Parses XML text; null when it is not a well-formed document. */
+export function parseXml(text: string | null | undefined): Document | null {
+  if (text == null || text.trim() === '') return null;
+  let doc: Document;
+  try {
+    doc = new DOMParser().parseFromString(text, 'application/xml');
+  } catch {
+    return null;
+  }
+  if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
+  return doc;
+}
+
+/** Every element of that unprefixed name below `node`, in document order, whatever its namespace. */
+export function elementsOf(node: Document | Element | null | undefined, name: string): Element[] {
+  if (!node) return [];
+  return Array.from(node.getElementsByTagNameNS('*', name));
+}
+
+export function firstElement(node: Document | Element | null | undefined, name: string): Element | null {
+  if (!node) return null;
+  return node.getElementsByTagNameNS('*', name).item(0);
+}
+
+/** The text of the first element of that name, or '' when there is none. */
+export function textOf(node: Document | Element | null | undefined, name: string): string {
+  return firstElement(node, name)?.textContent ?? '';
+}
+
+/** The text of an element of the reply read as a document of its own (a result document). */
+export function innerDocument(node: Document | Element | null | undefined, name: string): Document | null {
+  const element = firstElement(node, name);
+  return element ? parseXml(element.textContent) : null;
+}
+
+export function attributeOf(element: Element, name: string): string {
+  return element.getAttribute(name) ?? '';
+}

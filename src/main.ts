@@ -1,0 +1,47 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+import App from './App.vue';
+import { loadSettings, SettingsError } from './config/settings';
+import { onDeviceReady } from './core/session';
+import { routes } from './app/routes';
+import { wireSession } from './app/wiring';
+
+function showStartupError(message: string): void {
+  const root = document.getElementById('app') ?? document.body;
+  const box = document.createElement('div');
+  box.className = 'startup-error';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = 'Appen kunde inte starta';
+  const text = document.createElement('p');
+  text.textContent = message;
+  box.append(title, text);
+  root.replaceChildren(box);
+}
+
+async function start(): Promise<void> {
+  try {
+    await loadSettings();
+  } catch (error) {
+    showStartupError(error instanceof SettingsError ? error.message : 'Inställningarna kunde inte läsas.');
+    return;
+  }
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  const app = createApp(App).use(IonicVue).use(createPinia()).use(router);
+  wireSession(router);
+  await router.isReady();
+  app.mount('#app');
+  // The phone bridge is ready once the web view runs the app's scripts.
+  onDeviceReady();
+}
+
+void start();

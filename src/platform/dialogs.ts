@@ -1,0 +1,81 @@
+import { alertController } from '@ionic/vue';
+import { isNativePlatform } from './runtime';
+
+/** The device's dialogs. `confirm` answers the 1-based index of the pressed button. */
+export interface DialogPlatform {
+  alert(message: string, title: string, button: string): Promise<void>;
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+}
+
+function nativeDialogs(): DialogPlatform {
+  const plugin = import('@capacitor/dialog').then((m) => m.Dialog);
+  return {
+    async alert(message, title, buttonTitle) {
+      await (await plugin).alert({ message, title, buttonTitle });
+    },
+    async confirm(message, title, buttons) {
+      const { value } = await (
+        await plugin
+      ).confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] });
+      return value ? 1 : 2;
+    },
+  };
+}
+
+// In the browser the dialogs are in-page alerts. They queue: one shows at a time, the next when it closes.
+function webDialogs(): DialogPlatform {
+  let queue: Promise<unknown> = Promise.resolve();
+
+
+  function show(message: string, title: string, buttons: string[]): Promise<number> {
+    const shown = queue.then(async () => {
+      const alerts = alertController;
+      const dialog = await alerts.create({
+        header: title,
+        message,
+        cssClass: 'app-dialog',
+        backdropDismiss: false,
+        buttons: buttons.map((text, index) => ({ text, role: String(index + 1) })),
+      });
+      await dialog.present();
+      const { role } = await dialog.onDidDismiss();
+      return Number(role) || buttons.length;
+    });
+    queue = shown.catch(() => undefined);
+    return shown;
+  }
+
+  return {
+    alert: async (message, title, button) => void (await show(message, title, [button])),
+    confirm: (message, title, buttons) => show(message, title, buttons),
+  };
+}
+
+/** Test double: records every dialog and answers prompts with `answer` (default 1, "Ja"). */
+export function recordingDialogs(answer = 1): DialogPlatform & {
+  shown: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[] }[];
+  answer: number;
+} {
+  const double = {
+    shown: [] as { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[] }[],
+    answer,
+    async alert(message: string, title: string, button: string) {
+      double.shown.push({ kind: 'alert', message, title, buttons: [button] });
+    },
+    async confirm(message: string, title: string, buttons: string[]) {
+      double.shown.push({ kind: 'confirm', message, title, buttons });
+      return double.answer;
+    },
+  };
+  return double;
+}
+
+let dialogs: DialogPlatform | null = null;
+
+export function dialogPlatform(): DialogPlatform {
+  return (dialogs ??= isNativePlatform() ? nativeDialogs() : webDialogs());
+}
+
+export function useDialogPlatform(next: DialogPlatform): void {
+  dialogs = next;
+}
