@@ -39,7 +39,10 @@ export class Simulator {
 
 function startSimulator(port: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts', '--port', String(port), '--quiet'], {
+    const args = ['--import', 'tsx', 'simulator/main.ts', '--port', String(port), '--quiet'];
+    // E2E_DIST serves another build than dist/ (several builds side by side on one machine).
+    if (process.env.E2E_DIST) args.push('--dist', process.env.E2E_DIST);
+    const child = spawn(process.execPath, args, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -57,7 +60,7 @@ function startSimulator(port: number): Promise<ChildProcess> {
 export const test = base.extend<{ sim: Simulator }, { simWorker: Simulator }>({
   simWorker: [
     async ({}, use, workerInfo) => {
-      const port = 9200 + workerInfo.parallelIndex;
+      const port = Number(process.env.E2E_PORT_BASE ?? 9200) + workerInfo.parallelIndex;
       const child = await startSimulator(port);
       await use(new Simulator(`http://127.0.0.1:${port}/`));
       child.kill('SIGTERM');

@@ -1,8 +1,20 @@
 import type { RouteRecordRaw } from 'vue-router';
 
-// Every logged-in screen is loaded on first navigation, outside the login page's first chunk.
+/**
+ * The route table. Everything after login lives under /app, in the split view; each right-pane view is a
+ * child route named after its view id. Every screen is loaded on first navigation, outside the login
+ * page's first chunk.
+ */
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/start' },
-  { path: '/start', name: 'start', component: () => import('@/shell/StartPage.vue') },
-  { path: '/:pathMatch(.*)*', redirect: '/start' },
+  { path: '/', redirect: '/app/start' },
+  {
+    path: '/app',
+    component: () => import('@/shell/StartPage.vue'),
+    children: [
+      { path: '', redirect: '/app/start' },
+      { path: 'start', name: 'start', component: () => import('@/shell/StartView.vue') },
+      // Feature views are added here: { path: 'orders', name: 'orders', component: () => import(...) },
+    ],
+  },
+  { path: '/:pathMatch(.*)*', redirect: '/app/start' },
 ];

@@ -9,7 +9,7 @@ import { loggedIn } from './mode';
 export function wireSession(router: Router): void {
   configureSession({
     afterLogin() {
-      void router.replace('/start').then(() => {
+      void router.replace('/app/start').then(() => {
         loggedIn.value = true;
       });
     },
