@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { OperationAnswer, SoapRequest } from './soap';
 
 export interface OperationContext {
@@ -42,4 +43,23 @@ export function sessionError(ctx: OperationContext, needsLogin = true): string |
   if (!ctx.session) return 'Ogiltig session. Logga in igen.';
   if (needsLogin && ctx.session.personId === undefined) return 'Du är inte inloggad.';
   return null;
+}
+
+export interface RouteContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  body: string;
+}
+
+export type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
+const routes = new Map<string, RouteHandler>();
+
+/** Adds a plain HTTP endpoint (news page, file endpoint, ticket desk). Faults apply by its path. */
+export function defineRoute(method: 'GET' | 'POST', path: string, handler: RouteHandler): void {
+  routes.set(`${method} ${path}`, handler);
+}
+
+export function route(method: string, path: string): RouteHandler | undefined {
+  return routes.get(`${method} ${path}`);
 }

@@ -3,26 +3,11 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { simConfig } from './config';
 import { addFault, receivedRequests, record, resetControl, takeFaults, type Fault } from './control';
-import { operation, resetAll } from './registry';
+import { operation, resetAll, route as findRoute, type RouteContext } from './registry';
 import { faultEnvelope, readEnvelope, responseEnvelope } from './soap';
 import { core } from './stores/core';
 import { downloadBase } from './ops/session';
 import './ops/index';
-
-export interface RouteContext {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  body: string;
-}
-
-type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
-const routes = new Map<string, RouteHandler>();
-
-/** Adds a plain HTTP endpoint (news page, file endpoint, ticket desk). Faults apply by its path. */
-export function defineRoute(method: 'GET' | 'POST', path: string, handler: RouteHandler): void {
-  routes.set(`${method} ${path}`, handler);
-}
 
 const SERVICE_PATHS = new Set(['/SarvoService.asmx', '/dev/SarvoService.asmx']);
 
@@ -155,7 +140,7 @@ export function createSimServer(options: { distDir?: string } = {}): Server {
       const ctx: RouteContext = { req, res, url, body };
       if (req.method === 'POST' && SERVICE_PATHS.has(url.pathname)) return service(ctx);
       if (url.pathname.startsWith('/__sim/')) return control(ctx);
-      const route = routes.get(`${req.method} ${url.pathname}`);
+      const route = findRoute(req.method ?? 'GET', url.pathname);
       if (route) {
         record({ target: url.pathname, at: Date.now(), body, query: url.search, contentType: req.headers['content-type'] ?? '' });
         if (await applyFaults(takeFaults(url.pathname), res, req)) return;

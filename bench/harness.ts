@@ -1,0 +1,80 @@
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+// @ts-expect-error: a plain script shared with the command-line tools, without type declarations.
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface BenchEnv {
+  baseURL: string;
+  browser: Browser;
+  chromiumPath: string;
+  /** A fresh phone-sized page (Pixel 7 emulation, touch). */
+  phonePage(): Promise<Page>;
+  /** Simulator control: reset, faults, received requests. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  /** Prints one figure, with its target when it has one. */
+  report(label: string, value: number, unit: string, target?: { max?: number; min?: number }): void;
+}
+
+export type Bench = (env: BenchEnv) => Promise<void>;
+
+export function startSimulator(port: number, distDir?: string): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const args = ['--import', 'tsx', 'simulator/main.ts', '--port', String(port), '--quiet'];
+    if (distDir) args.push('--dist', distDir);
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const timer = setTimeout(() => reject(new Error('simulator did not start')), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`simulator exited with ${code}`)));
+  });
+}
+
+export const results: { label: string; value: number; unit: string; ok: boolean | null }[] = [];
+
+export async function withBenchEnv(run: (env: BenchEnv) => Promise<void>, port = 9900): Promise<void> {
+  const chromiumPath = (findChromium() as string | null) ?? '/usr/bin/chromium';
+  const sim = await startSimulator(port, process.env.BENCH_DIST);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const baseURL = `http://127.0.0.1:${port}/`;
+  const env: BenchEnv = {
+    baseURL,
+    browser,
+    chromiumPath,
+    async phonePage() {
+      const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'sv-SE' });
+      return context.newPage();
+    },
+    async control(path, body) {
+      const res = await fetch(`${baseURL}__sim/${path}`, {
+        method: body === undefined && path === 'requests' ? 'GET' : 'POST',
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    },
+    report(label, value, unit, target) {
+      let ok: boolean | null = null;
+      if (target?.max !== undefined) ok = value <= target.max;
+      if (target?.min !== undefined) ok = (ok ?? true) && value >= target.min;
+      results.push({ label, value, unit, ok });
+      const aim = target ? ` (target ${target.max !== undefined ? `≤ ${target.max}` : `≥ ${target.min}`})` : '';
+      const mark = ok === null ? '' : ok ? '  ok' : '  MISSED';
+      console.log(`  ${label.padEnd(58)} ${value.toFixed(value < 10 ? 2 : 1).padStart(9)} ${unit}${aim}${mark}`);
+    },
+  };
+  try {
+    await run(env);
+  } finally {
+    await browser.close();
+    sim.kill('SIGTERM');
+  }
+}
