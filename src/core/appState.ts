@@ -43,6 +43,8 @@ export const useAppState = defineStore('appState', () => {
   const ledgerCount = ref(0);
   /** How many news items the start view lists; set at each login from the page height and modules. */
   const newsCount = ref(6);
+  /** Orders in progress, for the start view's quick link; set whenever the order list arrives. */
+  const currentOrdersCount = ref(0);
 
   /** The named in-memory list, created empty on first use. */
   function list<T>(name: string): T[] {
@@ -82,6 +84,7 @@ export const useAppState = defineStore('appState', () => {
     currency,
     ledgerCount,
     newsCount,
+    currentOrdersCount,
     list,
     onClearMemory,
     clearMemory,
