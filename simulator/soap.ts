@@ -44,13 +44,16 @@ export function readEnvelope(body: string): SoapRequest | null {
 /** What an operation answers: the result (a plain value or a result document), out-parameters, sErr. */
 export interface OperationAnswer {
   result?: string;
+  /** Child elements of the result element, written as they are (answers that are not a result document). */
+  resultXml?: string;
   out?: Record<string, string>;
   sErr?: string;
 }
 
 export function responseEnvelope(operation: string, namespace: string, answer: OperationAnswer): string {
   const parts: string[] = [];
-  if (answer.result !== undefined) parts.push(`<${operation}Result>${escapeXml(answer.result)}</${operation}Result>`);
+  if (answer.resultXml !== undefined) parts.push(`<${operation}Result>${answer.resultXml}</${operation}Result>`);
+  else if (answer.result !== undefined) parts.push(`<${operation}Result>${escapeXml(answer.result)}</${operation}Result>`);
   for (const [name, value] of Object.entries(answer.out ?? {})) parts.push(`<${name}>${escapeXml(value)}</${name}>`);
   parts.push(`<sErr>${escapeXml(answer.sErr ?? '')}</sErr>`);
   return (

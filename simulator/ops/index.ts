@@ -1,2 +1,4 @@
 // Every area's operations register themselves when imported.
 import './session';
+import './reference';
+import './orderList';

@@ -108,6 +108,8 @@ export const orderStore = {
   products: [] as SimProduct[],
   machines: [] as SimMachine[],
   machineGroups: [] as SimMachineGroup[],
+  /** The company columns `GetCompany` answers, by company id; seeded from the core companies. */
+  companyRecords: new Map<number, SimFields>(),
   orders: [] as SimOrder[],
   byId: new Map<string, SimOrder>(),
   nextOrderId: 0,
@@ -938,12 +940,99 @@ onReset(() => {
   orderStore.products = seedProducts();
   orderStore.machines = seedMachines();
   orderStore.machineGroups = seedMachineGroups();
+  orderStore.companyRecords = new Map(core.companies.map((c) => [c.idcompany, companyColumns(c)]));
   orderStore.orders = [];
   orderStore.byId = new Map();
   orderStore.nextOrderDetailId = 800_000;
   for (const seed of [...seedOrders(), ...bulkOrders()]) putOrder(orderFromSeed(seed));
   orderStore.nextOrderId = 26_122_300;
 });
+
+/** Every column of a company record, as the company update sends them back. */
+function companyColumns(c: SimCompany): SimFields {
+  return {
+    idcompany: String(c.idcompany),
+    customerno: c.customerno,
+    registrationno: c.orgno,
+    name: c.name,
+    shortname: c.name.split(' ')[0],
+    active: '1',
+    blocked: '0',
+    ring: String(c.idring),
+    openforall: '0',
+    www: `www.${c.name
+      .split(' ')[0]
+      .toLowerCase()
+      .replace(/[^a-zåäö]/g, '')}.se`,
+    phone: c.phone,
+    phone2: '',
+    fax: '',
+    cellphone: '070-555 01 01',
+    cellphone2: '',
+    email: c.email,
+    customer: '1',
+    supplier: '1',
+    zozaduinstaller: '0',
+    zozaduresponsible: '0',
+    memberstatus: '1',
+    address1: c.address,
+    address2: '',
+    memberregisterdate: '2011-03-01T00:00:00',
+    membercanceldate: '',
+    visitingaddress: c.address,
+    visitingzipcode: c.postcode,
+    visitingcity: c.city,
+    zipcode: c.postcode.replace(/\D/g, ''),
+    city: c.city,
+    country: '752',
+    countryname: 'Sverige',
+    invoiceaddress: '0',
+    invoiceaddressname: '',
+    invoiceaddress1: '',
+    invoiceaddress2: '',
+    invoicezipcode: '',
+    invoicecity: '',
+    invoicecountry: '752',
+    deliveryaddress: '0',
+    deliveryaddressname: '',
+    deliveryaddress1: '',
+    deliveryaddress2: '',
+    deliveryzipcode: '',
+    deliverycity: '',
+    deliverycountry: '752',
+    customercategory: '1',
+    paymentterms: '30',
+    deliveryterms: '0',
+    deliverymethod: '0',
+    bgaccount: '5050-1055',
+    pgno: '',
+    ocrsupplier: '0',
+    export: '0',
+    eucustomer: '0',
+    interestbilling: '1',
+    demandnote: '1',
+    demandfee: '1',
+    nobackorder: '0',
+    servicefee: '0',
+    freight: '0',
+    collectiveinvoice: '0',
+    constructionservicetax: '1',
+    accessintranet: '1',
+    showdeliverynoteno: '0',
+    ftax: '1',
+    creditlimit: '0',
+    creditstatus: '0',
+    specificationmethod: '111601',
+    sendspecification: '112001',
+    arableland: '120',
+    forest: '45',
+    loginname: c.email,
+    loginpassword: 'Företag-2026',
+    productionfocus: '',
+    misc: '',
+    vatnr: `SE${c.orgno.replace(/\D/g, '')}01`,
+  };
+}
 
 function putOrder(order: SimOrder): SimOrder {
   orderStore.orders.push(order);
