@@ -2,3 +2,4 @@
 import './session';
 import './reference';
 import './orderList';
+import './orderForm';
