@@ -1,0 +1,154 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseXml } from '@/core/xml';
+import {
+  addNewValues,
+  createSoapMessage,
+  fileAddOrder,
+  fileAddOrderDetail,
+  fileInsertOrderDetail,
+  fileUpdateOrder,
+  fileUpdateOrderDetail,
+  getTemplate,
+  template,
+  type TemplateRead,
+} from './templates';
+
+const publicDir = join(__dirname, '../../public');
+const packaged = (file: string) => readFileSync(join(publicDir, file), 'utf8');
+
+/** Field names and defaults of a packaged file, read independently of `getTemplate`. */
+function fieldsOf(file: string): [string, string][] {
+  const doc = parseXml(packaged(file))!;
+  expect(doc.documentElement.localName).toBe('T');
+  return Array.from(doc.documentElement.children).map((e) => [e.localName, e.textContent ?? '']);
+}
+
+function serveFiles(overrides: Record<string, () => Promise<Response>> = {}) {
+  const fetchMock = vi.fn(async (url: string, _init?: RequestInit) => {
+    const path = new URL(url).pathname.slice(1);
+    if (overrides[path]) return overrides[path]();
+    return new Response(packaged(path), { status: 200 });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the packaged templates', () => {
+  it.each([
+    [fileAddOrder, 211],
+    [fileUpdateOrder, 211],
+    [fileAddOrderDetail, 175],
+    [fileUpdateOrderDetail, 175],
+    [fileInsertOrderDetail, 175],
+  ])('%s holds %i fields with distinct names', (file, count) => {
+    const fields = fieldsOf(file);
+    expect(fields).toHaveLength(count);
+    expect(new Set(fields.map(([name]) => name)).size).toBe(count);
+  });
+
+  it('the two order templates differ only in the default of TypeOfOrder', () => {
+    const add = fieldsOf(fileAddOrder);
+    const update = fieldsOf(fileUpdateOrder);
+    const differing = add.flatMap((field, i) =>
+      field.join() === update[i].join() ? [] : [[i, field, update[i]]],
+    );
+    expect(differing).toEqual([[4, ['TypeOfOrder', '2130'], ['TypeOfOrder', '0']]]);
+  });
+
+  it('the add and insert line templates are the same list', () => {
+    expect(fieldsOf(fileInsertOrderDetail)).toEqual(fieldsOf(fileAddOrderDetail));
+    expect(fileUpdateOrderDetail).toBe(fileAddOrderDetail);
+  });
+
+  it.each([
+    [fileAddOrder, 0, 'OrderID', '0'],
+    [fileAddOrder, 2, 'OrderGuid', ''],
+    [fileAddOrder, 11, 'AccountSet', '11'],
+    [fileAddOrder, 17, 'ChangedDateTime', '1899-12-30T00:00:00.000+01:00'],
+    [fileAddOrder, 28, 'CurrencyNo', '752'],
+    [fileAddOrder, 57, 'ExpectedReturnDate', '0001-01-01T00:00:00'],
+    [fileAddOrder, 120, 'LanguageNo', '752'],
+    [fileAddOrder, 143, 'OrderStatus1', '0'],
+    [fileAddOrder, 164, 'PaymentMethod', '3'],
+    [fileAddOrder, 165, 'PaymentTerms', '30'],
+    [fileAddOrder, 210, 'YourReference', ''],
+    [fileAddOrderDetail, 10, 'ChangedDateTime', '0'],
+    [fileAddOrderDetail, 67, 'LineNr', '0'],
+    [fileAddOrderDetail, 93, 'OriginalConfirmedDeliveryDate', '1900-01-01T00:00:00+01:00'],
+    [fileAddOrderDetail, 168, 'iUnit', '0'],
+    [fileAddOrderDetail, 174, 'WednesdayQuantity', '0'],
+  ])('%s: position %i is %s with default "%s"', (file, position, name, value) => {
+    expect(fieldsOf(file)[position]).toEqual([name, value]);
+  });
+});
+
+describe('getTemplate', () => {
+  it('reads names and defaults in order with a GET of the packaged file, at every call', async () => {
+    const fetchMock = serveFiles();
+    const first = await getTemplate(fileAddOrder);
+    const second = await getTemplate(fileAddOrder);
+    expect(first!.data.map((name, i) => [name, first!.input[i]])).toEqual(fieldsOf(fileAddOrder));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock.mock.calls[0][0]).toMatch(/\/AjaxTemplates\/TemplateAddOrder\.xml$/);
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', cache: 'no-store' });
+    // Each read is its own: filling one leaves the next untouched.
+    addNewValues(first!, 1, '3002');
+    expect(second!.input[1]).toBe('0');
+  });
+
+  it.each([
+    ['a missing file', () => Promise.resolve(new Response('Not found', { status: 404 }))],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a body that is not XML', () => Promise.resolve(new Response('<T><OrderID>0</T', { status: 200 }))],
+    [
+      'a document without a record',
+      () => Promise.resolve(new Response('<X><OrderID>0</OrderID></X>', { status: 200 })),
+    ],
+  ])('answers null for %s', async (_case, answer) => {
+    serveFiles({ [fileAddOrder]: answer });
+    await expect(getTemplate(fileAddOrder)).resolves.toBeNull();
+  });
+});
+
+describe('filling and writing a record', () => {
+  const read = (): TemplateRead => ({ file: 'x', data: ['A', 'B', 'C'], input: ['0', '30', ''] });
+
+  it.each([
+    ['', '30'],
+    [null, '30'],
+    [undefined, '30'],
+    ['45', '45'],
+    [0, '0'],
+    [' ', ' '],
+  ])('a value %j at a position leaves "%s" there', (value, expected) => {
+    const r = read();
+    addNewValues(r, 1, value);
+    expect(r.input).toEqual(['0', expected, '']);
+  });
+
+  it('ignores a position outside the record rather than growing it', () => {
+    const r = read();
+    addNewValues(r, 3, 'x');
+    addNewValues(r, -1, 'x');
+    expect(r.input).toEqual(['0', '30', '']);
+  });
+
+  it('writes every field in order between start and end, escaping & < >, and keeps it as the last built', () => {
+    const r = read();
+    addNewValues(r, 2, 'Bröd & <smör> > "ost"');
+    const text = createSoapMessage(r, '<o>', '</o>');
+    expect(text).toBe('<o><A>0</A><B>30</B><C>Bröd &amp; &lt;smör&gt; &gt; "ost"</C></o>');
+    expect(parseXml(text)!.documentElement.lastElementChild!.textContent).toBe('Bröd & <smör> > "ost"');
+    expect(template).toEqual({
+      data: ['A', 'B', 'C'],
+      input: ['0', '30', 'Bröd & <smör> > "ost"'],
+      string: text,
+    });
+  });
+});
