@@ -27,12 +27,18 @@ export class Simulator {
   }
 
   /** Injects a fault for an operation (or a path such as /NyheterExt.aspx); `times` absent = until reset. */
-  fault(target: string, kind: FaultKind, options: { text?: string; ms?: number; times?: number } = {}): Promise<void> {
+  fault(
+    target: string,
+    kind: FaultKind,
+    options: { text?: string; ms?: number; times?: number } = {},
+  ): Promise<void> {
     return this.post('__sim/fault', { target, kind, ...options });
   }
 
   async requests(target?: string): Promise<ReceivedRequest[]> {
-    const res = await fetch(`${this.baseURL}__sim/requests${target ? `?target=${encodeURIComponent(target)}` : ''}`);
+    const res = await fetch(
+      `${this.baseURL}__sim/requests${target ? `?target=${encodeURIComponent(target)}` : ''}`,
+    );
     return (await res.json()) as ReceivedRequest[];
   }
 }
@@ -67,10 +73,14 @@ export const test = base.extend<{ sim: Simulator }, { simWorker: Simulator }>({
     },
     { scope: 'worker' },
   ],
-  sim: async ({ simWorker }, use) => {
-    await simWorker.reset();
-    await use(simWorker);
-  },
+  // Every test starts from the seed data with no faults, whether or not it talks to the simulator itself.
+  sim: [
+    async ({ simWorker }, use) => {
+      await simWorker.reset();
+      await use(simWorker);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ simWorker }, use) => {
     await use(simWorker.baseURL);
   },
@@ -84,7 +94,11 @@ export function alertBox(page: Page) {
 }
 
 /** Waits for an alert with this message, checks its title and presses its only button. */
-export async function acceptAlert(page: Page, message: string | RegExp, title = 'Ett fel inträffade'): Promise<void> {
+export async function acceptAlert(
+  page: Page,
+  message: string | RegExp,
+  title = 'Ett fel inträffade',
+): Promise<void> {
   const box = page.locator('ion-alert').filter({ hasText: message }).first();
   await expect(box).toBeVisible();
   await expect(box.locator('.alert-title')).toHaveText(title);

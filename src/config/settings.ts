@@ -62,7 +62,8 @@ export function useSettings(next: Settings): void {
 
 function requireText(value: unknown, name: string, endsWithQuery = false): string {
   if (typeof value !== 'string' || value === '') throw new SettingsError(`Inställningen "${name}" saknas.`);
-  if (endsWithQuery && !value.endsWith('?')) throw new SettingsError(`Inställningen "${name}" måste sluta med "?".`);
+  if (endsWithQuery && !value.endsWith('?'))
+    throw new SettingsError(`Inställningen "${name}" måste sluta med "?".`);
   return value;
 }
 
@@ -125,7 +126,10 @@ export function parseSettings(raw: unknown, base: string): Settings {
 }
 
 /** Reads the shipped settings file; a missing or malformed file rejects with a `SettingsError`. */
-export async function loadSettings(base: string = document.baseURI): Promise<Settings> {
+export async function loadSettings(
+  // The app's own root, not the current address: a reload may happen on any deep route.
+  base: string = new URL(import.meta.env.BASE_URL, window.location.href).href,
+): Promise<Settings> {
   let response: Response;
   try {
     response = await fetch(new URL(SETTINGS_PATH, base).href, { cache: 'no-store' });
@@ -149,12 +153,20 @@ export function testSettings(base = 'http://127.0.0.1:8100/'): Settings {
     {
       activeSet: 'production',
       production: { apiURL: '/SarvoService.asmx?', fileURL: '/GetFile.aspx?', apiPwd: 'p'.repeat(29) },
-      development: { apiURL: '/dev/SarvoService.asmx?', fileURL: '/dev/GetFile.aspx?', apiPwd: 'd'.repeat(32) },
+      development: {
+        apiURL: '/dev/SarvoService.asmx?',
+        fileURL: '/dev/GetFile.aspx?',
+        apiPwd: 'd'.repeat(32),
+      },
       newsURL: '/NyheterExt.aspx?',
       sessionApp: 'Morvik Velko-app iPhone 0.1',
       serviceNamespace: 'http://velko.example.se/sarvo/',
       mapFileNamespace: 'http://velko.example.se/camp/',
-      sms: { url: '/PlexoSMSService.asmx?', password: 's'.repeat(32), namespace: 'http://velko.example.se/plexo/' },
+      sms: {
+        url: '/PlexoSMSService.asmx?',
+        password: 's'.repeat(32),
+        namespace: 'http://velko.example.se/plexo/',
+      },
       ticketDesk: { url: '/ticketdesk', agentLogin: 'agent@example.se', apiToken: 't'.repeat(40) },
       push: { androidSenderId: '123456789012', debug: false },
     },

@@ -95,8 +95,7 @@ export class ServiceResponse {
 }
 
 export type CallResult<T> =
-  | { ok: true; value: T; response: ServiceResponse }
-  | { ok: false; error: string; response: ServiceResponse };
+  { ok: true; value: T; response: ServiceResponse } | { ok: false; error: string; response: ServiceResponse };
 
 /**
  * `showHide`: shown when sent, hidden on completion. `show`: shown when sent, the caller hides it after the
@@ -173,6 +172,8 @@ export function callService<T = void>(call: ServiceCall<T>): Promise<CallResult<
 }
 
 /** Joins completion handles: runs after all have completed; a failed exchange leaves it unrun. */
-export function whenAll<T extends readonly unknown[]>(handles: T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+export function whenAll<T extends readonly unknown[]>(
+  handles: T,
+): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
   return Promise.all(handles) as Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }>;
 }

@@ -186,9 +186,9 @@ export function authenticatePerson(): Promise<CallResult<void>> | null {
   const username = form.username;
   const password = form.password;
   const ring = form.selectedRing;
-  if (username === '') return loginError('Användarnamn måste anges.'), null;
-  if (password === '') return loginError('Lösenord måste anges.'), null;
-  if (ring === NoRing || ring === '') return loginError('Ring måste anges.'), null;
+  if (username === '') return (loginError('Användarnamn måste anges.'), null);
+  if (password === '') return (loginError('Lösenord måste anges.'), null);
+  if (ring === NoRing || ring === '') return (loginError('Ring måste anges.'), null);
   return callService({
     operation: 'AuthenticatePerson',
     body: [
@@ -308,4 +308,3 @@ export async function logOut(): Promise<void> {
     .catch(() => undefined);
   initializeLogin().catch(() => undefined);
 }
-

@@ -1,0 +1,202 @@
+import { test, expect, openLogin, logIn, acceptAlert, demo } from './fixtures';
+
+const NETWORK = 'Var god kontrollera din anslutning och försök igen.';
+
+test.describe('start-up', () => {
+  test('a first start offers "Välj ring" and does not log in by itself', async ({ page, sim }) => {
+    await openLogin(page);
+    await expect(page.locator('#login-view')).toBeVisible();
+    await expect(page.locator('#ringSelect')).toHaveValue('0');
+    await expect(page.locator('#ringSelect option').first()).toHaveText('Välj ring');
+    await expect(page.locator('#ringSelect option')).toHaveText([
+      'Välj ring',
+      'Maskinring Öst',
+      'Maskinring Väst',
+      'Maskinring Norr & Syd',
+      'Skogsringen <Mitt>',
+    ]);
+    await expect(page.locator('#rememberMe')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('#rememberMe')).toHaveText('JA');
+    await expect(page.locator('#loader')).toBeHidden();
+    expect(await sim.requests('AuthenticatePerson')).toHaveLength(0);
+    const [open] = await sim.requests('OpenSession');
+    expect(open.contentType).toBe('text/xml; charset="utf-8"');
+    expect(open.query).toBe('?op=OpenSession');
+    expect(open.body).toMatch(
+      /^<soap:Envelope xmlns:xsi=.*<sErr><\/sErr><\/OpenSession><\/soap:Body><\/soap:Envelope>$/,
+    );
+  });
+
+  test('the overlay blocks the form until the rings have arrived', async ({ page, sim }) => {
+    await sim.fault('GetRings', 'delay', { ms: 1500 });
+    await page.goto('/');
+    const shim = page.locator('#login-shim');
+    await expect(shim).toBeVisible();
+    // A tap on the log-in button lands on the overlay, not the button.
+    await page.locator('#loginButton').tap({ force: true });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(shim).toHaveCount(0);
+    await expect(page.locator('#loader')).toBeHidden();
+  });
+
+  test('a lost connection at GetRings shows the network alert and hides the loader', async ({
+    page,
+    sim,
+  }) => {
+    await sim.fault('GetRings', 'close');
+    await page.goto('/');
+    await acceptAlert(page, NETWORK);
+    await expect(page.locator('#loader')).toBeHidden();
+  });
+
+  test('a missing settings file stops start-up with a message, not a blank page', async ({ page }) => {
+    await page.route('**/config/settings.json', (route) => route.fulfill({ status: 404, body: 'no' }));
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('Appen kunde inte starta');
+    await expect(page.getByRole('alert')).toContainText('Inställningsfilen saknas');
+  });
+});
+
+test.describe('logging in', () => {
+  test('the empty fields are refused one at a time, and nothing is sent', async ({ page, sim }) => {
+    await openLogin(page);
+    await page.locator('#loginButton').tap();
+    await acceptAlert(page, 'Användarnamn måste anges.');
+    await page.locator('#txtUsername').fill(demo.all.email);
+    await page.locator('#loginButton').tap();
+    await acceptAlert(page, 'Lösenord måste anges.');
+    await page.locator('#txtPassword').fill('Demo-1234');
+    await page.locator('#loginButton').tap();
+    await acceptAlert(page, 'Ring måste anges.');
+    expect(await sim.requests('AuthenticatePerson')).toHaveLength(0);
+  });
+
+  test('a service error is shown and the form stays filled for another try', async ({ page, sim }) => {
+    await sim.fault('AuthenticatePerson', 'sErr', { text: 'Tjänsten är stängd för underhåll.', times: 1 });
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await acceptAlert(page, 'Tjänsten är stängd för underhåll.');
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(page.locator('#txtUsername')).toHaveValue(demo.all.email);
+    await page.locator('#loginButton').tap();
+    await expect(page.locator('#start')).toBeVisible();
+  });
+
+  test('wrong credentials show the service text', async ({ page }) => {
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'fel', demo.all.ring);
+    await acceptAlert(page, 'Felaktigt användarnamn, lösenord eller ring.');
+    await expect(page.locator('#login-view')).toBeVisible();
+  });
+
+  test('an inactive account stays on the login view', async ({ page }) => {
+    await openLogin(page);
+    await logIn(page, demo.inactive.email, 'Demo-1234', demo.inactive.ring);
+    await acceptAlert(page, 'Kontot är inaktiverat.');
+    await expect(page.locator('#login-view')).toBeVisible();
+    await expect(page.locator('#start')).toHaveCount(0);
+  });
+
+  test('a lost connection at login shows the network alert and hides the loader', async ({ page, sim }) => {
+    await sim.fault('AuthenticatePerson', 'close');
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await acceptAlert(page, NETWORK);
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(page.locator('#login-view')).toBeVisible();
+  });
+
+  test('a login answer that does not parse counts as an inactive account, not a crash', async ({
+    page,
+    sim,
+  }) => {
+    await sim.fault('AuthenticatePerson', 'badResult');
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await acceptAlert(page, 'Kontot är inaktiverat.');
+    await expect(page.locator('#loader')).toBeHidden();
+  });
+
+  test('a malformed reply at login shows the network alert', async ({ page, sim }) => {
+    await sim.fault('AuthenticatePerson', 'malformed');
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await acceptAlert(page, NETWORK);
+    await expect(page.locator('#loader')).toBeHidden();
+  });
+
+  test('values with & < > and Swedish letters reach the service intact', async ({ page, sim }) => {
+    await openLogin(page);
+    await logIn(page, demo.special.email, demo.special.password, demo.special.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    const [auth] = await sim.requests('AuthenticatePerson');
+    expect(auth.body).toContain('<Pwd>Bröd&amp;&lt;Smör&gt;</Pwd>');
+    expect(auth.body).toContain(`<Email>${demo.special.email}</Email>`);
+    expect(auth.body).toMatch(
+      /<AuthType>appVelko<\/AuthType><SessionPwd><\/SessionPwd><Email>.*<\/Email><Pwd>.*<\/Pwd><RingID>3001<\/RingID><SessionNr>\d+<\/SessionNr><RingData><\/RingData><Modules><\/Modules><sErr><\/sErr>/,
+    );
+  });
+});
+
+test.describe('remembered login', () => {
+  test('remember-me logs in by itself after a reload, without the password in plain storage', async ({
+    page,
+    sim,
+  }) => {
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    const stored = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
+    expect(stored).not.toContain('Demo-1234');
+    await page.reload();
+    await expect(page.locator('#start')).toBeVisible();
+    expect(await sim.requests('AuthenticatePerson')).toHaveLength(2);
+  });
+
+  test('without remember-me only the ring is kept', async ({ page }) => {
+    await openLogin(page);
+    await page.locator('#rememberMe').tap();
+    await expect(page.locator('#rememberMe')).toHaveText('NEJ');
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(page.locator('#txtUsername')).toHaveValue('');
+    await expect(page.locator('#ringSelect')).toHaveValue(demo.all.ring);
+  });
+
+  test('a remembered ring that is gone prevents the automatic login', async ({ page, sim }) => {
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('RingId', '3999'));
+    await page.reload();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(page.locator('#txtUsername')).toHaveValue(demo.all.email);
+    await expect(page.locator('#ringSelect')).toHaveValue('0');
+    await expect(page.locator('#login-view')).toBeVisible();
+    expect(await sim.requests('AuthenticatePerson')).toHaveLength(1);
+  });
+
+  test('logout empties the fields, keeps the ring and opens a new session', async ({ page, sim }) => {
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await page.locator('#logOutBtn').tap();
+    await expect(page.locator('#login-view')).toBeVisible();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(page.locator('#txtUsername')).toHaveValue('');
+    await expect(page.locator('#txtPassword')).toHaveValue('');
+    await expect(page.locator('#ringSelect')).toHaveValue(demo.all.ring);
+    await expect(page.locator('#loader')).toBeHidden();
+    expect(await sim.requests('CloseSession')).toHaveLength(1);
+    expect(await sim.requests('OpenSession')).toHaveLength(2);
+    // Nothing remembered: a reload does not log in again.
+    await page.reload();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(page.locator('#login-view')).toBeVisible();
+    expect(await sim.requests('AuthenticatePerson')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,248 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSettings, useSettings } from '@/config/settings';
+import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
+import { loaderVisible } from './loader';
+import {
+  buildEnvelope,
+  callService,
+  responseContainsErrors,
+  SOAP_CONTENT_TYPE,
+  TransportError,
+  xmlEscape,
+} from './service';
+import { parseXml } from './xml';
+
+const NS = 'http://velko.example.se/sarvo/';
+const HEAD =
+  '<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>';
+const TAIL = '</soap:Body></soap:Envelope>';
+
+function reply(operation: string, inner: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${operation}Response xmlns="${NS}">${inner}</${operation}Response></soap:Body></soap:Envelope>`;
+}
+
+let dialogs: ReturnType<typeof recordingDialogs>;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  useSettings(testSettings());
+  dialogs = recordingDialogs();
+  useDialogPlatform(dialogs);
+  loaderVisible.value = false;
+  vi.unstubAllGlobals();
+});
+
+describe('envelope', () => {
+  it.each([
+    [
+      'GetRings',
+      [['SessionNr', '123']] as const,
+      `<GetRings xmlns="${NS}"><SessionNr>123</SessionNr><sErr></sErr></GetRings>`,
+    ],
+    [
+      'OpenSession',
+      [
+        ['Pwd', 'a&b<c>d'],
+        ['SessionApp', 'Morvik Velko-app iPhone 0.1'],
+      ] as const,
+      `<OpenSession xmlns="${NS}"><Pwd>a&amp;b&lt;c&gt;d</Pwd><SessionApp>Morvik Velko-app iPhone 0.1</SessionApp><sErr></sErr></OpenSession>`,
+    ],
+    [
+      'AddOrder',
+      [
+        ['SessionNr', 7],
+        [
+          'Order',
+          [
+            ['Name', 'Åkeri & Söner <AB>'],
+            ['Empty', null],
+          ],
+        ],
+      ] as const,
+      `<AddOrder xmlns="${NS}"><SessionNr>7</SessionNr><Order><Name>Åkeri &amp; Söner &lt;AB&gt;</Name><Empty></Empty></Order><sErr></sErr></AddOrder>`,
+    ],
+  ])('%s is written element by element with sErr last', (operation, body, inner) => {
+    expect(buildEnvelope(operation, body, NS)).toBe(HEAD + inner + TAIL);
+  });
+
+  it('puts a given sErr value last (the text service sends "0")', () => {
+    expect(buildEnvelope('SendSms', [['To', '070']], NS, '0')).toContain(
+      '<To>070</To><sErr>0</sErr></SendSms>',
+    );
+  });
+
+  it('escapes only what element text needs', () => {
+    expect(xmlEscape(`&<>"'`)).toBe(`&amp;&lt;&gt;"'`);
+  });
+});
+
+describe('responseContainsErrors', () => {
+  it.each([
+    ['<r><sErr>Fel uppstod</sErr></r>', true, 'Fel uppstod'],
+    ['<r><sErr>   </sErr></r>', true, '   '],
+    ['<r><sErr></sErr></r>', false, null],
+    ['<r><sErr/></r>', false, null],
+    ['<r><other>x</other></r>', false, null],
+  ])('%s → %s', async (xml, expected, shown) => {
+    expect(responseContainsErrors(parseXml(xml)!)).toBe(expected);
+    await flush();
+    if (shown === null) {
+      expect(dialogs.shown).toHaveLength(0);
+    } else {
+      expect(dialogs.shown).toEqual([
+        { kind: 'alert', message: shown, title: 'Ett fel inträffade', buttons: ['OK'] },
+      ]);
+    }
+  });
+});
+
+function stubFetch(handler: (url: string, init: RequestInit) => Promise<Response>) {
+  const fn = vi.fn(handler);
+  vi.stubGlobal('fetch', fn);
+  return fn;
+}
+
+const ok = (body: string) => Promise.resolve(new Response(body, { status: 200 }));
+
+describe('callService', () => {
+  it('posts to the op= address with the exact content type and reads the result document', async () => {
+    const fetchMock = stubFetch(() =>
+      ok(
+        reply(
+          'GetRings',
+          '<GetRingsResult>&lt;rings&gt;&lt;ring name="A &amp;amp; B" idring="3"/&gt;&lt;/rings&gt;</GetRingsResult><sErr/>',
+        ),
+      ),
+    );
+    const done = callService({
+      operation: 'GetRings',
+      body: [['SessionNr', '42']],
+      onSuccess: (r) => r.resultDocument()?.getElementsByTagName('ring')[0].getAttribute('name'),
+    });
+    expect(loaderVisible.value).toBe(true);
+    const result = await done;
+    expect(result).toMatchObject({ ok: true, value: 'A & B' });
+    expect(loaderVisible.value).toBe(false);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('http://127.0.0.1:8100/SarvoService.asmx?op=GetRings');
+    expect(init.method).toBe('POST');
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe(SOAP_CONTENT_TYPE);
+    expect(SOAP_CONTENT_TYPE).toBe('text/xml; charset="utf-8"');
+  });
+
+  it('stops at a service error: alert shown, handler not run, loader hidden by completion', async () => {
+    stubFetch(() =>
+      ok(reply('GetOrder', '<GetOrderResult>x</GetOrderResult><sErr>Ordern finns inte</sErr>')),
+    );
+    const onSuccess = vi.fn();
+    const result = await callService({ operation: 'GetOrder', body: [], onSuccess });
+    expect(result).toMatchObject({ ok: false, error: 'Ordern finns inte' });
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(loaderVisible.value).toBe(false);
+    await flush();
+    expect(dialogs.shown.map((d) => d.message)).toEqual(['Ordern finns inte']);
+  });
+
+  it('runs the handler despite sErr when the operation does not examine it', async () => {
+    stubFetch(() =>
+      ok(reply('GetRings', '<GetRingsResult>&lt;rings/&gt;</GetRingsResult><sErr>ignored</sErr>')),
+    );
+    const result = await callService({
+      operation: 'GetRings',
+      body: [],
+      checkErrors: false,
+      onSuccess: () => 'read',
+    });
+    expect(result).toMatchObject({ ok: true, value: 'read' });
+  });
+
+  it.each([
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a SOAP fault with HTTP 500',
+      () =>
+        Promise.resolve(
+          new Response(
+            '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault><faultstring>boom</faultstring></soap:Fault></soap:Body></soap:Envelope>',
+            { status: 500 },
+          ),
+        ),
+    ],
+    ['a body that is not XML', () => ok('<html><body>Bad gateway')],
+    ['an empty body', () => ok('')],
+    [
+      'a fault answered with 200',
+      () =>
+        ok(
+          '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault/></soap:Body></soap:Envelope>',
+        ),
+    ],
+  ])('%s shows the network alert, hides the loader and leaves continuations unrun', async (_name, answer) => {
+    stubFetch(answer);
+    const onSuccess = vi.fn();
+    const continuation = vi.fn();
+    const call = callService({ operation: 'GetRings', body: [], onSuccess });
+    const joined = call.then(continuation);
+    await expect(call).rejects.toBeInstanceOf(TransportError);
+    await expect(joined).rejects.toBeInstanceOf(TransportError);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(continuation).not.toHaveBeenCalled();
+    expect(loaderVisible.value).toBe(false);
+    await flush();
+    expect(dialogs.shown).toEqual([
+      {
+        kind: 'alert',
+        message: 'Var god kontrollera din anslutning och försök igen.\n',
+        title: 'Ett fel inträffade',
+        buttons: ['OK'],
+      },
+    ]);
+  });
+
+  it('treats a reply whose content the handler cannot read as a failed exchange', async () => {
+    stubFetch(() => ok(reply('GetRings', '<GetRingsResult/>')));
+    const call = callService({
+      operation: 'GetRings',
+      body: [],
+      onSuccess: () => {
+        throw new Error('unreadable');
+      },
+    });
+    await expect(call).rejects.toBeInstanceOf(TransportError);
+    expect(loaderVisible.value).toBe(false);
+  });
+
+  it('hides the one loader when the first of two overlapping calls completes', async () => {
+    const pending: ((r: Response) => void)[] = [];
+    stubFetch(() => new Promise<Response>((resolve) => pending.push(resolve)));
+    const first = callService({ operation: 'GetUnits', body: [] });
+    const second = callService({ operation: 'GetContacts', body: [] });
+    expect(loaderVisible.value).toBe(true);
+    pending[0](new Response(reply('GetUnits', '<sErr/>')));
+    await first;
+    expect(loaderVisible.value).toBe(false);
+    pending[1](new Response(reply('GetContacts', '<sErr/>')));
+    await second;
+    expect(loaderVisible.value).toBe(false);
+  });
+
+  it('leaves the loader to the caller under the "show" policy and untouched under "none"', async () => {
+    stubFetch(() => ok(reply('GetUnits', '<sErr/>')));
+    await callService({ operation: 'GetUnits', body: [], loader: 'show' });
+    expect(loaderVisible.value).toBe(true);
+    loaderVisible.value = false;
+    const quiet = callService({ operation: 'CloseSession', body: [], loader: 'none' });
+    expect(loaderVisible.value).toBe(false);
+    await quiet;
+  });
+
+  it('reads the session value when the envelope is built, not when the answer arrives', async () => {
+    const fetchMock = stubFetch(() => ok(reply('GetUnits', '<sErr/>')));
+    let session = 'first';
+    const call = callService({ operation: 'GetUnits', body: [['SessionNr', session]] });
+    session = 'second';
+    await call;
+    expect(fetchMock.mock.calls[0][1].body).toContain('<SessionNr>first</SessionNr>');
+    expect(session).toBe('second');
+  });
+});

@@ -1,0 +1,145 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settings, testSettings, useSettings } from '@/config/settings';
+import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
+import { memoryStore, useStores } from '@/platform/storage';
+import { memoryVault, useVault } from '@/platform/vault';
+import { currencyForRing, newsItemCount, useAppState } from './appState';
+import { on } from './events';
+import { ServiceResponse } from './service';
+import { onAuthenticatePersonSuccess, useLoginViewModel } from './session';
+import { parseXml } from './xml';
+
+const fixture = readFileSync(join(__dirname, '__fixtures__/authenticate-person.xml'), 'utf8');
+const answer = (active: string) =>
+  new ServiceResponse('AuthenticatePerson', parseXml(fixture.replace('ACTIVE', active))!);
+
+let persistent: ReturnType<typeof memoryStore>;
+let session: ReturnType<typeof memoryStore>;
+let vault: ReturnType<typeof memoryVault>;
+let dialogs: ReturnType<typeof recordingDialogs>;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  useSettings(testSettings());
+  persistent = memoryStore();
+  session = memoryStore();
+  vault = memoryVault();
+  dialogs = recordingDialogs();
+  useStores({ persistent, session });
+  useVault(vault);
+  useDialogPlatform(dialogs);
+  const form = useLoginViewModel();
+  form.username = 'anna@velko.test';
+  form.password = 'hemligt & <säkert>';
+  form.selectedRing = '3001';
+});
+
+describe('the login answer', () => {
+  it('stores the session values, the user record and the modules, then announces the person', async () => {
+    let announced = 0;
+    const off = on('personAuthenticated', () => announced++);
+    onAuthenticatePersonSuccess(answer('1'));
+    off();
+    const state = useAppState();
+    expect(announced).toBe(1);
+    expect(state.User).toHaveLength(1);
+    expect(state.User[0]).toMatchObject({
+      PersonId: '1001',
+      ActorNo: '8001',
+      Surname: 'Andersson',
+      Misc: 'Bröd & smör',
+    });
+    expect([...state.Modules]).toEqual(['1001', '1101']);
+    expect(state.getUserModule(1101)).toBe(true);
+    expect(state.getUserModule('1201')).toBe(false);
+    expect(state.currency).toBe('EUR');
+    expect(session.entries()).toMatchObject({
+      PersonId: '1001',
+      CoworkerNo: '1',
+      UserPersonalName: 'Anna Andersson',
+      CompanyId: '501',
+      CompanyName: 'Anderssons Maskin AB',
+      VismaCustomerNr: '10501',
+      SupplierNo: '20501',
+      VismaCompanyNr: '32',
+      RingOwnCustNo: '9002',
+      RingName: 'Maskinring Väst',
+      NewsNode: '1202',
+      ZendeskId: '72',
+    });
+    expect(settings()._fileURL).toBe('https://files.example.se/GetFile.aspx?');
+    await flush();
+    // The remembered password is in the vault only, never in plain storage.
+    expect(persistent.entries()).toEqual({ Username: 'anna@velko.test', RingId: '3001' });
+    expect(vault.dump()).toEqual({ Password: 'hemligt & <säkert>' });
+    expect(JSON.stringify(session.entries())).not.toContain('hemligt');
+  });
+
+  it('keeps only the ring when remember-me is off', async () => {
+    useLoginViewModel().rememberMe = false;
+    onAuthenticatePersonSuccess(answer('1'));
+    await flush();
+    expect(persistent.entries()).toEqual({ RingId: '3001' });
+    expect(vault.dump()).toEqual({});
+  });
+
+  it.each(['0', '', 'nej'])('treats active=%j as an inactive account', async (active) => {
+    let announced = 0;
+    const off = on('personAuthenticated', () => announced++);
+    onAuthenticatePersonSuccess(answer(active));
+    off();
+    await flush();
+    expect(announced).toBe(0);
+    expect(useAppState().User).toHaveLength(0);
+    expect(session.entries()).toEqual({});
+    expect(dialogs.shown).toEqual([
+      { kind: 'alert', message: 'Kontot är inaktiverat.', title: 'Ett fel inträffade', buttons: ['OK'] },
+    ]);
+    // The login data were kept, so the next start tries the same login again.
+    expect(persistent.entries()).toMatchObject({ Username: 'anna@velko.test', RingId: '3001' });
+  });
+
+  it('empties every list in place at logout', () => {
+    onAuthenticatePersonSuccess(answer('1'));
+    const state = useAppState();
+    const orders = state.list<{ id: number }>('Orders');
+    orders.push({ id: 1 });
+    const user = state.User;
+    state.clearMemory();
+    expect(state.User).toBe(user);
+    expect(state.User).toHaveLength(0);
+    expect(state.Modules).toHaveLength(0);
+    expect(state.list('Orders')).toHaveLength(0);
+  });
+});
+
+describe('rules of the login', () => {
+  it.each([
+    ['3001', 'EUR'],
+    [3001, 'EUR'],
+    ['3002', 'kr'],
+    ['30011', 'kr'],
+    ['0', 'kr'],
+  ])('ring %j pays in %s', (ring, word) => {
+    expect(currencyForRing(ring)).toBe(word);
+  });
+
+  it.each([
+    [1200, [], 12],
+    [1200, [1001], 10],
+    [1200, [1101], 11],
+    [1200, [1001, 1101], 9],
+    [1200, [1001, 1101, 1201], 9],
+    [1000, [], 6],
+    [800, [1001], 4],
+    [800, [1101], 5],
+    [800, [1001, 1101], 3],
+    [800, [1201], 6],
+  ])('a page %d px high with modules %j lists %d news items', (height, modules, count) => {
+    expect(newsItemCount(height, (id) => (modules as number[]).includes(id))).toBe(count);
+  });
+});
