@@ -3,3 +3,4 @@ import './session';
 import './reference';
 import './orderList';
 import './orderForm';
+import './orderWrites';
