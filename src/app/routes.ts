@@ -13,6 +13,8 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/app/start' },
       { path: 'start', name: 'start', component: () => import('@/shell/StartView.vue') },
+      { path: 'order', name: 'order', component: () => import('@/orders/OrderView.vue') },
+      { path: 'newOrder', name: 'newOrder', component: () => import('@/orders/NewOrderView.vue') },
       // Feature views are added here: { path: 'orders', name: 'orders', component: () => import(...) },
     ],
   },
