@@ -65,6 +65,8 @@ function startSimulator(port: number): Promise<ChildProcess> {
 
 export const test = base.extend<{ sim: Simulator }, { simWorker: Simulator }>({
   simWorker: [
+    // Playwright requires the fixture argument to be destructured even when no fixture is used.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const port = Number(process.env.E2E_PORT_BASE ?? 9200) + workerInfo.parallelIndex;
       const child = await startSimulator(port);

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { simConfig } from './config';
 import { addFault, receivedRequests, record, resetControl, takeFaults, type Fault } from './control';
 import { operation, resetAll, route as findRoute, type RouteContext } from './registry';
@@ -51,7 +52,12 @@ async function applyFaults(faults: Fault[], res: ServerResponse, req: IncomingMe
     return true;
   }
   if (kinds.has('http500')) {
-    send(res, 500, 'text/xml; charset=utf-8', faultEnvelope('soap:Server', 'Server was unable to process request.'));
+    send(
+      res,
+      500,
+      'text/xml; charset=utf-8',
+      faultEnvelope('soap:Server', 'Server was unable to process request.'),
+    );
     return true;
   }
   if (kinds.has('malformed')) {
@@ -64,18 +70,34 @@ async function applyFaults(faults: Fault[], res: ServerResponse, req: IncomingMe
 async function service(ctx: RouteContext): Promise<void> {
   const { req, res, url, body } = ctx;
   const op = url.searchParams.get('op') ?? url.search.replace(/^\?op=/, '');
-  record({ target: op, at: Date.now(), body, query: url.search, contentType: req.headers['content-type'] ?? '' });
+  record({
+    target: op,
+    at: Date.now(),
+    body,
+    query: url.search,
+    contentType: req.headers['content-type'] ?? '',
+  });
   const faults = takeFaults(op);
   if (await applyFaults(faults, res, req)) return;
 
   const request = readEnvelope(body);
   if (!request) {
-    send(res, 500, 'text/xml; charset=utf-8', faultEnvelope('soap:Client', 'The request is not a SOAP envelope.'));
+    send(
+      res,
+      500,
+      'text/xml; charset=utf-8',
+      faultEnvelope('soap:Client', 'The request is not a SOAP envelope.'),
+    );
     return;
   }
   const handler = operation(request.operation);
   if (!handler || request.operation !== op || request.namespace !== simConfig.serviceNamespace) {
-    send(res, 500, 'text/xml; charset=utf-8', faultEnvelope('soap:Client', `Unknown operation ${request.operation}.`));
+    send(
+      res,
+      500,
+      'text/xml; charset=utf-8',
+      faultEnvelope('soap:Client', `Unknown operation ${request.operation}.`),
+    );
     return;
   }
   if (!/^text\/xml\b/i.test(req.headers['content-type'] ?? '')) {
@@ -88,7 +110,12 @@ async function service(ctx: RouteContext): Promise<void> {
   const injected = faults.find((f) => f.kind === 'sErr');
   if (injected) answer = { result: '', sErr: injected.text ?? 'Simulerat fel' };
   if (faults.some((f) => f.kind === 'badResult')) answer = { ...answer, result: '<unclosed><document' };
-  send(res, 200, 'text/xml; charset=utf-8', responseEnvelope(request.operation, simConfig.serviceNamespace, answer));
+  send(
+    res,
+    200,
+    'text/xml; charset=utf-8',
+    responseEnvelope(request.operation, simConfig.serviceNamespace, answer),
+  );
 }
 
 async function control(ctx: RouteContext): Promise<void> {
@@ -109,23 +136,46 @@ async function control(ctx: RouteContext): Promise<void> {
   }
 }
 
-async function staticFile(distDir: string, url: URL, res: ServerResponse): Promise<void> {
+// Built files never change while the server runs: compress each once.
+const gzipCache = new Map<string, Buffer>();
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.xml', '.svg']);
+
+async function staticFile(
+  distDir: string,
+  url: URL,
+  res: ServerResponse,
+  acceptsGzip: boolean,
+): Promise<void> {
   const root = resolve(distDir);
   let path = normalize(join(root, decodeURIComponent(url.pathname)));
   if (path !== root && !path.startsWith(root + sep)) return send(res, 403, 'text/plain', 'Forbidden');
-  const isFile = await stat(path).then((s) => s.isFile(), () => false);
+  const isFile = await stat(path).then(
+    (s) => s.isFile(),
+    () => false,
+  );
   // Routes of the app itself answer with the page, so a reload on a deep address still starts the app.
   if (!isFile) {
     if (extname(path) !== '') return send(res, 404, 'text/plain', 'Not found');
     path = join(root, 'index.html');
   }
   try {
-    const data = await readFile(path);
+    let data: Buffer = await readFile(path);
     const type = MIME[extname(path)] ?? 'application/octet-stream';
-    res.writeHead(200, {
+    const headers: Record<string, string> = {
       'Content-Type': type,
-      'Cache-Control': path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      'Cache-Control': path.includes(`${sep}assets${sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+      Vary: 'Accept-Encoding',
+    };
+    if (acceptsGzip && COMPRESSIBLE.has(extname(path))) {
+      const immutable = path.includes(`${sep}assets${sep}`);
+      const packed = (immutable && gzipCache.get(path)) || gzipSync(data);
+      if (immutable) gzipCache.set(path, packed);
+      data = packed;
+      headers['Content-Encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
     res.end(data);
   } catch {
     send(res, 404, 'text/plain', 'Not found — run "npm run build" first.');
@@ -142,11 +192,24 @@ export function createSimServer(options: { distDir?: string } = {}): Server {
       if (url.pathname.startsWith('/__sim/')) return control(ctx);
       const route = findRoute(req.method ?? 'GET', url.pathname);
       if (route) {
-        record({ target: url.pathname, at: Date.now(), body, query: url.search, contentType: req.headers['content-type'] ?? '' });
+        record({
+          target: url.pathname,
+          at: Date.now(),
+          body,
+          query: url.search,
+          contentType: req.headers['content-type'] ?? '',
+        });
         if (await applyFaults(takeFaults(url.pathname), res, req)) return;
         return route(ctx);
       }
-      if (req.method === 'GET' && options.distDir) return staticFile(options.distDir, url, res);
+      if (req.method === 'GET' && options.distDir) {
+        return staticFile(
+          options.distDir,
+          url,
+          res,
+          /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')),
+        );
+      }
       send(res, 404, 'text/plain', 'Not found');
     })().catch(() => {
       if (!res.headersSent) send(res, 500, 'text/plain', 'Simulator error');

@@ -38,10 +38,11 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   const app = createApp(App).use(IonicVue).use(createPinia()).use(router);
   wireSession(router);
-  await router.isReady();
-  app.mount('#app');
-  // The phone bridge is ready once the web view runs the app's scripts.
+  // The phone bridge is ready once the web view runs the app's scripts. The session is opened before the
+  // first render so that the request travels while the login view is built. The router is not waited for:
+  // the login view is no route, and the logged-in screens load on the first navigation after login.
   onDeviceReady();
+  app.mount('#app');
 }
 
 void start();

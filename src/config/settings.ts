@@ -132,7 +132,8 @@ export async function loadSettings(
 ): Promise<Settings> {
   let response: Response;
   try {
-    response = await fetch(new URL(SETTINGS_PATH, base).href, { cache: 'no-store' });
+    // index.html preloads the file, so this request is answered from the preload.
+    response = await fetch(new URL(SETTINGS_PATH, base).href);
   } catch {
     throw new SettingsError('Inställningsfilen kunde inte läsas.');
   }

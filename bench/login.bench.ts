@@ -1,0 +1,143 @@
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { root, type BenchEnv } from './harness';
+
+const RUNS = 7;
+
+// Records the moment the ring list can be used: rings in the list and no overlay catching taps.
+const READY_PROBE = `
+  (() => {
+    const check = () => {
+      if (window.__ringsReadyAt) return;
+      const select = document.getElementById('ringSelect');
+      const shim = document.getElementById('login-shim');
+      const open = !shim || getComputedStyle(shim).pointerEvents === 'none';
+      if (select && select.options.length > 1 && open) window.__ringsReadyAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  })();
+`;
+
+function floorPage(passwordFromSettings: string, namespace: string): string {
+  // The least a page can do: open a session, ask for the rings and fill a drop-down.
+  return `<!doctype html><html lang="sv"><head><meta charset="utf-8"><title>floor</title></head><body>
+<select id="ringSelect"><option value="0">Välj ring</option></select>
+<script>
+const env = (op, inner) => '<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><' + op + ' xmlns="${namespace}">' + inner + '<sErr></sErr></' + op + '></soap:Body></soap:Envelope>';
+const post = (op, inner) => fetch('/SarvoService.asmx?op=' + op, { method: 'POST', headers: { 'Content-Type': 'text/xml; charset="utf-8"' }, body: env(op, inner) }).then(r => r.text()).then(t => new DOMParser().parseFromString(t, 'text/xml'));
+post('OpenSession', '<Pwd>${passwordFromSettings}</Pwd><SessionApp>floor</SessionApp>').then(doc => {
+  const nr = doc.getElementsByTagNameNS('*', 'OpenSessionResult')[0].textContent;
+  return post('GetRings', '<SessionNr>' + nr + '</SessionNr>');
+}).then(doc => {
+  const rings = new DOMParser().parseFromString(doc.getElementsByTagNameNS('*', 'GetRingsResult')[0].textContent, 'text/xml');
+  const select = document.getElementById('ringSelect');
+  for (const ring of rings.getElementsByTagName('ring')) select.add(new Option(ring.getAttribute('name'), ring.getAttribute('idring')));
+  window.__ringsReadyAt = performance.now();
+});
+</script></body></html>`;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function timeToRings(env: BenchEnv, url: string, floorHtml?: string): Promise<number> {
+  const page = await env.phonePage();
+  if (floorHtml) {
+    await page.route('**/floor.html', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: floorHtml }),
+    );
+  } else {
+    await page.addInitScript(READY_PROBE);
+  }
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
+  );
+  const at = await page.evaluate(() => (window as unknown as { __ringsReadyAt: number }).__ringsReadyAt);
+  await page.context().close();
+  return at;
+}
+
+export default async function loginBench(env: BenchEnv): Promise<void> {
+  const distDir = process.env.BENCH_DIST ?? join(root, 'dist');
+
+  // What the login page loads, gzip-compressed as a server would send it.
+  const page = await env.phonePage();
+  const loaded: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) loaded.push(path);
+  });
+  await page.addInitScript(READY_PROBE);
+  await page.goto(env.baseURL);
+  await page.waitForFunction(
+    () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
+  );
+  await page.context().close();
+  const size = (ext: string) =>
+    loaded
+      .filter((p) => p.endsWith(ext))
+      .reduce((sum, p) => sum + gzipSync(readFileSync(join(distDir, p))).length, 0) / 1024;
+  env.report('login page JavaScript, gzip', size('.js'), 'KB', { max: 130 });
+  env.report('login page CSS, gzip', size('.css'), 'KB');
+
+  // Ring list usable, against the floor of a plain page making the same two requests.
+  const settings = JSON.parse(readFileSync(join(root, 'public/config/settings.json'), 'utf8')) as {
+    production: { apiPwd: string };
+    serviceNamespace: string;
+  };
+  const floorHtml = floorPage(settings.production.apiPwd, settings.serviceNamespace);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await timeToRings(env, env.baseURL));
+    floor.push(await timeToRings(env, `${env.baseURL}floor.html`, floorHtml));
+  }
+  const appMs = median(app);
+  const floorMs = median(floor);
+  env.report('navigation start → ring list usable, app (median)', appMs, 'ms');
+  env.report('navigation start → ring list usable, plain page (median)', floorMs, 'ms');
+  env.report('app / plain page', appMs / floorMs, 'x', { max: 3 });
+
+  // Lighthouse's mobile audit of the login page, in a browser of its own with a debugging port.
+  const port = 9930;
+  const browser = await chromium.launch({
+    executablePath: env.chromiumPath,
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const result = await lighthouse(env.baseURL, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const categories = result?.lhr.categories ?? {};
+    for (const key of ['performance', 'accessibility', 'best-practices']) {
+      env.report(`Lighthouse mobile ${key}`, Math.round((categories[key]?.score ?? 0) * 100), 'points', {
+        min: 95,
+      });
+    }
+    const failed = Object.values(result?.lhr.audits ?? {})
+      .filter(
+        (a) =>
+          a.score !== null &&
+          a.score < 0.9 &&
+          a.scoreDisplayMode !== 'informative' &&
+          a.scoreDisplayMode !== 'manual',
+      )
+      .map((a) => a.id);
+    if (failed.length) console.log(`  audits below 0.9: ${failed.join(', ')}`);
+  } finally {
+    await browser.close();
+  }
+}
