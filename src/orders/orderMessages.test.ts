@@ -201,7 +201,8 @@ describe('the order record', () => {
       '<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
         `<soap:Body><AddOrder xmlns="${NS}"><SessionNr>48151623</SessionNr><o>${fields}</o><sErr></sErr></AddOrder></soap:Body></soap:Envelope>`,
     );
-    expect(template.string).toBe(posted[0].body);
+    expect(template.string).toBe(`<o>${fields}</o>`);
+    expect(template.string).not.toContain('48151623');
   });
 
   it('an update and an add of the same values differ only at OrderID, OrderGuid and ChangedDateTime', async () => {
@@ -393,7 +394,8 @@ describe('overlapping sends', () => {
       TypeOfOrder: '0',
     });
     expect(update).toMatchObject({ OrderID: '1', Information1: 'först', Label: 'A', YourReference: 'Kalle' });
-    expect(template.string).toBe(posted[1].body);
+    expect(posted[1].body).toContain(template.string);
+    expect(template.string).toMatch(/^<o><OrderID>1<\/OrderID>/);
   });
 
   it('two line sends started together post one record each, with their own line numbers', async () => {

@@ -1,8 +1,6 @@
-import { settings } from '@/config/settings';
 import { getCurrentDateTime } from '@/core/formats';
 import { hideLoader } from '@/core/loader';
 import {
-  buildEnvelope,
   callService,
   onAjaxRequestError,
   TransportError,
@@ -216,22 +214,6 @@ interface SendPlan<T> {
   read: (response: ServiceResponse) => T;
 }
 
-// The record and its fields are written by the call convention; createSoapMessage builds the same text
-// around the record so that the last-built view shows exactly what was posted.
-function keepLastBuilt(operation: string, record: string, read: TemplateRead, nr: string): void {
-  const marker = `<${record}></${record}>`;
-  const shell = buildEnvelope(
-    operation,
-    [
-      ['SessionNr', nr],
-      [record, []],
-    ],
-    settings().serviceNamespace,
-  );
-  const at = shell.indexOf(marker);
-  createSoapMessage(read, shell.slice(0, at + record.length + 2), shell.slice(at + record.length + 2));
-}
-
 async function send<T>(plan: SendPlan<T>, handlers: SendHandlers<T>): Promise<CallResult<T>> {
   const read = await getTemplate(plan.file);
   if (!read) {
@@ -245,7 +227,8 @@ async function send<T>(plan: SendPlan<T>, handlers: SendHandlers<T>): Promise<Ca
     ['SessionNr', nr],
     [plan.record, templateFields(read)],
   ];
-  keepLastBuilt(plan.operation, plan.record, read, nr);
+  // The last-built view keeps the record alone: the envelope around it carries the session number.
+  createSoapMessage(read, `<${plan.record}>`, `</${plan.record}>`);
   let result: CallResult<T>;
   try {
     result = await callService<T>({ operation: plan.operation, body, loader: 'show', onSuccess: plan.read });
