@@ -1,7 +1,5 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { IonicVue } from '@ionic/vue';
-import { createRouter, createWebHistory } from '@ionic/vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -12,7 +10,6 @@ import './theme.css';
 import App from './App.vue';
 import { loadSettings, SettingsError } from './config/settings';
 import { onDeviceReady } from './core/session';
-import { routes } from './app/routes';
 import { wireSession } from './app/wiring';
 
 function showStartupError(message: string): void {
@@ -35,12 +32,11 @@ async function start(): Promise<void> {
     showStartupError(error instanceof SettingsError ? error.message : 'Inställningarna kunde inte läsas.');
     return;
   }
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
-  const app = createApp(App).use(IonicVue).use(createPinia()).use(router);
-  wireSession(router);
+  const app = createApp(App).use(createPinia());
+  wireSession(app);
   // The phone bridge is ready once the web view runs the app's scripts. The session is opened before the
-  // first render so that the request travels while the login view is built. The router is not waited for:
-  // the login view is no route, and the logged-in screens load on the first navigation after login.
+  // first render so that the request travels while the login view is built. Ionic and the router join
+  // the app after login, with the logged-in screens.
   onDeviceReady();
   app.mount('#app');
 }

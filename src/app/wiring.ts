@@ -1,19 +1,32 @@
-import type { Router } from 'vue-router';
+import type { App } from 'vue';
+import { on } from '@/core/events';
 import { configureSession } from '@/core/session';
 import { loggedIn } from './mode';
 
-/**
- * What runs around login and logout. The core announces the events; the steps of each feature are
- * listed here in the order they must run.
- */
-export function wireSession(router: Router): void {
+// The logged-in part of the app is a chunk of its own. It is fetched as soon as the ring list is up,
+// so it is there by the time the login answer arrives. Feature steps belong in afterLogin.ts.
+type LoggedInModule = typeof import('./loggedIn');
+let loaded: LoggedInModule | null = null;
+let loading: Promise<LoggedInModule> | null = null;
+
+function loadLoggedIn(): Promise<LoggedInModule> {
+  return (loading ??= import('./loggedIn').then((m) => (loaded = m)));
+}
+
+/** What runs around login and logout; the core only announces the events. */
+export function wireSession(app: App): void {
+  on('loginReady', () => void loadLoggedIn());
   configureSession({
     afterLogin() {
-      void router.replace('/app/start').then(() => {
+      const show = () => {
         loggedIn.value = true;
-      });
+      };
+      if (loaded) loaded.afterLogin(app, show);
+      else void loadLoggedIn().then((m) => m.afterLogin(app, show));
     },
-    beforeLogout() {},
+    beforeLogout() {
+      loaded?.beforeLogout();
+    },
     showLogin() {
       loggedIn.value = false;
     },

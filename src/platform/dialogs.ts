@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { ensureIonic } from './ionic';
 import { isNativePlatform } from './runtime';
 
 /** The device's dialogs. `confirm` answers the 1-based index of the pressed button. */
@@ -26,10 +26,9 @@ function nativeDialogs(): DialogPlatform {
 function webDialogs(): DialogPlatform {
   let queue: Promise<unknown> = Promise.resolve();
 
-
   function show(message: string, title: string, buttons: string[]): Promise<number> {
     const shown = queue.then(async () => {
-      const alerts = alertController;
+      const alerts = (await ensureIonic()).alertController;
       const dialog = await alerts.create({
         header: title,
         message,

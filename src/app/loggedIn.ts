@@ -1,0 +1,32 @@
+import type { App } from 'vue';
+import type { Router } from 'vue-router';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { ensureIonic } from '@/platform/ionic';
+import { routes } from './routes';
+import { afterLoginSteps, beforeLogoutSteps } from './afterLogin';
+
+let router: Router | null = null;
+
+/** Sets up Ionic and the router on the running app, once. */
+async function enter(app: App): Promise<Router> {
+  if (router) return router;
+  await ensureIonic();
+  router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  app.use(router);
+  return router;
+}
+
+/**
+ * After a login: every feature's step in order, without waiting between them, then the start page.
+ * `show` puts the logged-in screens up once the router stands on the start page.
+ */
+export function afterLogin(app: App, show: () => void): void {
+  afterLoginSteps();
+  void enter(app)
+    .then((r) => r.replace('/app/start'))
+    .then(show);
+}
+
+export function beforeLogout(): void {
+  beforeLogoutSteps();
+}
