@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
@@ -244,5 +248,21 @@ describe('callService', () => {
     await call;
     expect(fetchMock.mock.calls[0][1].body).toContain('<SessionNr>first</SessionNr>');
     expect(session).toBe('second');
+  });
+});
+
+describe('envelope against the SOAP 1.1 schema', () => {
+  const schema = join(__dirname, '../../schemas/soap/soap11-envelope.xsd');
+  const xmllint = spawnSync('xmllint', ['--version']).status === 0;
+  it.skipIf(!xmllint || !existsSync(schema))('validates with xmllint', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'envelope-'));
+    const file = join(dir, 'envelope.xml');
+    writeFileSync(
+      file,
+      buildEnvelope('AddOrder', [['SessionNr', '1'], ['Order', [['Name', 'Åkeri & <Söner>'], ['Note', '']]]], NS),
+    );
+    const run = spawnSync('xmllint', ['--nonet', '--noout', '--schema', schema, file], { encoding: 'utf8' });
+    expect(run.stderr).toContain('validates');
+    expect(run.status).toBe(0);
   });
 });
