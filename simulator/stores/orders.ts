@@ -124,19 +124,21 @@ export const bulkLogin = { email: 'massa@velko.test', password: 'Demo-1234', rin
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** A service date-time of the simulator's local clock, written in the service's fixed zone. */
+/** The moment in the service's fixed zone (+01:00), whatever zone the simulator runs in. */
 export function serviceDateTime(date: Date = new Date()): string {
+  const d = new Date(date.getTime() + 3_600_000);
   return (
-    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` +
-    `T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}+01:00`
+    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}` +
+    `T${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}+01:00`
   );
 }
 
-/** A day relative to today at a time of day well inside the day in any European zone. */
+/** A day relative to today (in the service's zone) at a time of day well inside that day. */
 function daysAgo(days: number, hour = 10, minute = 0): string {
-  const d = new Date();
-  d.setHours(hour, minute, 0, 0);
-  d.setDate(d.getDate() - days);
+  const today = new Date(Date.now() + 3_600_000);
+  const d = new Date(
+    Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - days, hour - 1, minute),
+  );
   return serviceDateTime(d);
 }
 

@@ -15,6 +15,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'start', name: 'start', component: () => import('@/shell/StartView.vue') },
       { path: 'order', name: 'order', component: () => import('@/orders/OrderView.vue') },
       { path: 'newOrder', name: 'newOrder', component: () => import('@/orders/NewOrderView.vue') },
+      { path: 'orders', name: 'orders', component: () => import('@/orders/OrdersView.vue') },
       // Feature views are added here: { path: 'orders', name: 'orders', component: () => import(...) },
     ],
   },
