@@ -1,0 +1,290 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSettings, useSettings } from '@/config/settings';
+import { useAppState } from '@/core/appState';
+import { loaderVisible } from '@/core/loader';
+import { TransportError, xmlEscape } from '@/core/service';
+import { _KeyCompanyId, _KeySessionNr } from '@/core/storage';
+import { parseXml } from '@/core/xml';
+import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
+import { memoryStore, useStores } from '@/platform/storage';
+import {
+  filterOrdersOnData,
+  filterOrdersOnStatus,
+  getOrders,
+  groupHeader,
+  OrderListSource,
+  orderingFor,
+  passes,
+  readOrders,
+  refreshOrders,
+  showOrders,
+  statusFilter,
+  useOrdersViewModel,
+  type OrderListEntry,
+} from './orderList';
+
+const resultDoc = readFileSync(join(__dirname, '__fixtures__/orders-by-supplier.xml'), 'utf8');
+const admin = { isAdmin: true, actorNo: '8001' };
+const entries = readOrders(parseXml(resultDoc), admin);
+
+function reply(inner: string, sErr = ''): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+    '<soap:Body><GetOrdersBySupplierResponse xmlns="http://velko.example.se/sarvo/">' +
+    `<GetOrdersBySupplierResult>${xmlEscape(inner)}</GetOrdersBySupplierResult><sErr>${sErr}</sErr>` +
+    '</GetOrdersBySupplierResponse></soap:Body></soap:Envelope>'
+  );
+}
+
+/** A source over the fixture with a fixed clock: the day the fixture calls today, at noon. */
+function source(list: readonly OrderListEntry[] = entries, now = new Date(2026, 11, 23, 12)) {
+  const s = new OrderListSource([], undefined, undefined, () => now);
+  s.setData(list);
+  return s;
+}
+
+const orderTexts = (s: OrderListSource) => s.rows.value.filter((r) => r.kind === 'order').map((r) => r.text);
+const headers = (s: OrderListSource) => s.rows.value.filter((r) => r.kind === 'header').map((r) => r.text);
+const ids = (s: OrderListSource) => s.rows.value.flatMap((r) => (r.kind === 'order' ? [r.orderId] : []));
+
+describe('reading the answer', () => {
+  it('keeps every order for an admin user, in document order, with local dates and padded sort ids', () => {
+    expect(entries.map((e) => e.OrderID)).toEqual([
+      '100',
+      '99',
+      '2001',
+      '2002',
+      '2003',
+      '2004',
+      '2005',
+      '2006',
+    ]);
+    expect(entries[1]).toEqual({
+      OrderID: '99',
+      OrderStatus: '0',
+      Name: 'Lindqvist Gård',
+      Date: '2026-12-23',
+      LastModified: '2026-12-23',
+      SortingID: '0000000099',
+      Contact2: '8002',
+    });
+    expect(entries[2].LastModified).toBe('2026-12-23');
+  });
+
+  it('keeps an order whose time stamps do not parse, with empty dates', () => {
+    const broken = entries.find((e) => e.OrderID === '2006');
+    expect(broken).toMatchObject({ Date: '', LastModified: '' });
+  });
+
+  it.each([
+    ['8002', ['99', '2001', '2002', '2004', '2005', '2006']],
+    ['8001', ['100', '2001', '2002', '2003']],
+    ['9999', ['2001', '2002']],
+  ])('without the admin module actor %s keeps own, empty and "-1" orders only', (actorNo, expected) => {
+    const kept = readOrders(parseXml(resultDoc), { isAdmin: false, actorNo });
+    expect(kept.map((e) => e.OrderID)).toEqual(expected);
+  });
+
+  it('gives no entries for a missing result document or one without tables', () => {
+    expect(readOrders(null, admin)).toEqual([]);
+    expect(readOrders(parseXml('<Orders/>'), admin)).toEqual([]);
+  });
+});
+
+describe('status filter', () => {
+  const statuses = [0, 5, 10, 15, 19, 20, 25, 30, 98, 99];
+  it.each([
+    [0, [0]],
+    [10, [10]],
+    [15, [20, 25, 30, 98]],
+    ['', [0]],
+    [7, [0]],
+    [undefined, [0]],
+  ])('choice %s lists statuses %j', (choice, expected) => {
+    const filter = statusFilter(choice);
+    expect(statuses.filter((s) => passes(s, filter))).toEqual(expected);
+  });
+});
+
+describe('grouping and sort', () => {
+  it('at first groups by date, newest day first, and keeps the service order inside a day', () => {
+    const s = source();
+    s.setFilter(statusFilter(0));
+    expect(headers(s)).toEqual(['Idag', 'Igår', '2026-12-20', '']);
+    expect(ids(s)).toEqual(['100', '99', '2001', '2002', '2006']);
+  });
+
+  it.each([
+    ['order', [''], ['99', '100', '2001', '2002', '2006']],
+    ['date', ['Idag', 'Igår', '2026-12-20', ''], ['100', '99', '2001', '2002', '2006']],
+    ['lastModified', ['Idag', '2026-12-21', ''], ['2001', '100', '99', '2002', '2006']],
+    [
+      'customer',
+      ['Hedlunds Åkeri', 'Lindqvist Gård', 'Åbergs Skog', 'Ängens Gård', 'Östra Vägföreningen'],
+      ['100', '99', '2001', '2002', '2006'],
+    ],
+  ])('"%s" gives headers %j and orders %j', (choice, expectedHeaders, expectedIds) => {
+    const s = source();
+    s.setFilter(statusFilter(0));
+    const ordering = orderingFor(choice)!;
+    s.setOrdering(ordering.group, ordering.sort);
+    expect(headers(s)).toEqual(expectedHeaders);
+    expect(ids(s)).toEqual(expectedIds);
+  });
+
+  it('"order" lists 99 before 100, "date" then lists 100 before 99 on their shared day', () => {
+    const s = source(entries.filter((e) => e.OrderID === '99' || e.OrderID === '100').reverse());
+    const byOrder = orderingFor('order')!;
+    s.setOrdering(byOrder.group, byOrder.sort);
+    expect(orderTexts(s)).toEqual(['99 - Lindqvist Gård', '100 - Hedlunds Åkeri']);
+    const byDate = orderingFor('date')!;
+    s.setOrdering(byDate.group, byDate.sort);
+    expect(orderTexts(s)).toEqual(['100 - Hedlunds Åkeri', '99 - Lindqvist Gård']);
+  });
+
+  it('names the date in a row while grouped by customer, the customer otherwise', () => {
+    const s = source();
+    s.setFilter(statusFilter(10));
+    expect(orderTexts(s)).toEqual(['2003 - Zetterbergs']);
+    const byCustomer = orderingFor('customer')!;
+    s.setOrdering(byCustomer.group, byCustomer.sort);
+    expect(orderTexts(s)).toEqual(['2003 - 2026-12-20']);
+  });
+
+  it('ignores an unknown sort choice', () => {
+    expect(orderingFor('price')).toBeNull();
+  });
+});
+
+describe('group headers around midnight', () => {
+  it.each([
+    ['2026-12-23', new Date(2026, 11, 23, 23, 59, 59), 'Idag'],
+    ['2026-12-23', new Date(2026, 11, 24, 0, 0, 1), 'Igår'],
+    ['2026-12-22', new Date(2026, 11, 23, 23, 59, 59), 'Igår'],
+    ['2026-12-22', new Date(2026, 11, 24, 0, 0, 1), '2026-12-22'],
+    ['2026-12-31', new Date(2027, 0, 1, 0, 30), 'Igår'],
+    ['2026-03-28', new Date(2026, 2, 29, 0, 30), 'Igår'],
+    ['', new Date(2026, 11, 23), ''],
+    ['Lindqvist Gård', new Date(2026, 11, 23), 'Lindqvist Gård'],
+  ])('%s at %s reads "%s"', (value, now, expected) => {
+    expect(groupHeader(value, now)).toBe(expected);
+  });
+
+  it('a source drawn again after midnight moves today\'s orders under "Igår"', () => {
+    let now = new Date(2026, 11, 23, 23, 59);
+    const s = new OrderListSource([], undefined, undefined, () => now);
+    s.setData(entries);
+    s.setFilter(statusFilter(0));
+    expect(headers(s).slice(0, 2)).toEqual(['Idag', 'Igår']);
+    now = new Date(2026, 11, 24, 0, 1);
+    s.refresh();
+    expect(headers(s).slice(0, 2)).toEqual(['Igår', '2026-12-22']);
+  });
+});
+
+describe('fetching the list', () => {
+  let dialogs: ReturnType<typeof recordingDialogs>;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
+  const answer = (body: string) => Promise.resolve(new Response(body, { status: 200 }));
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    useSettings(testSettings());
+    dialogs = recordingDialogs();
+    useDialogPlatform(dialogs);
+    const session = memoryStore();
+    session.set(_KeySessionNr, '4711');
+    session.set(_KeyCompanyId, '501');
+    useStores({ persistent: memoryStore(), session });
+    loaderVisible.value = false;
+    fetchMock.mockReset();
+    vi.stubGlobal('fetch', fetchMock);
+    useAppState().Modules.push('1001', '1101');
+  });
+
+  it('sends the session and supplier, hides the loader and counts the orders in progress', async () => {
+    fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+    await getOrders();
+    expect(fetchMock.mock.calls[0][1].body).toContain(
+      '<GetOrdersBySupplier xmlns="http://velko.example.se/sarvo/"><SessionNr>4711</SessionNr><SupplierID>501</SupplierID><sErr></sErr></GetOrdersBySupplier>',
+    );
+    expect(fetchMock.mock.calls[0][0]).toMatch(/op=GetOrdersBySupplier$/);
+    expect(loaderVisible.value).toBe(false);
+    expect(useAppState().currentOrdersCount).toBe(5);
+    expect(useAppState().list('Orders')).toHaveLength(8);
+    expect(ids(useOrdersViewModel().source)).toEqual(['100', '99', '2001', '2002', '2006']);
+  });
+
+  it('an error text shows its alert and leaves an empty list with the count 0', async () => {
+    useAppState().currentOrdersCount = 3;
+    fetchMock.mockImplementation(() => answer(reply('', 'Registret är låst')));
+    await getOrders();
+    expect(dialogs.shown).toEqual([
+      { kind: 'alert', message: 'Registret är låst', title: 'Ett fel inträffade', buttons: ['OK'] },
+    ]);
+    expect(useOrdersViewModel().source.total.value).toBe(0);
+    expect(useAppState().currentOrdersCount).toBe(0);
+  });
+
+  it('refresh keeps the "Utförd" filter and the grouping while the count follows the orders in progress', async () => {
+    fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+    await getOrders();
+    filterOrdersOnStatus(10);
+    filterOrdersOnData('customer');
+    fetchMock.mockImplementation(() =>
+      answer(reply(resultDoc.replace('<OrderStatus1>10</OrderStatus1>', '<OrderStatus1>0</OrderStatus1>'))),
+    );
+    await refreshOrders();
+    const s = useOrdersViewModel().source;
+    expect(s.filter).toEqual(statusFilter(10));
+    expect(s.group).toEqual({ field: 'Name', dir: 'asc' });
+    expect(ids(s)).toEqual([]);
+    expect(useAppState().currentOrdersCount).toBe(6);
+  });
+
+  it('a failed refresh empties the list, leaves the count and never resolves', async () => {
+    fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+    await getOrders();
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    let continued = false;
+    const outcome = refreshOrders().then(() => (continued = true));
+    await expect(outcome).rejects.toBeInstanceOf(TransportError);
+    expect(continued).toBe(false);
+    expect(useOrdersViewModel().source.total.value).toBe(0);
+    expect(useAppState().currentOrdersCount).toBe(5);
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Var god kontrollera din anslutning och försök igen.\n',
+    ]);
+  });
+
+  it('an answer that arrives after logout does not reach the next login', async () => {
+    let release: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementation(() => new Promise<Response>((r) => (release = r)));
+    const pending = getOrders();
+    useAppState().clearMemory();
+    release(new Response(reply(resultDoc), { status: 200 }));
+    await pending;
+    await flush();
+    expect(useAppState().list('Orders')).toHaveLength(0);
+    expect(useOrdersViewModel().source.total.value).toBe(0);
+  });
+
+  it('shows the orders in progress before any status choice, then the saved choice', async () => {
+    fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+    await getOrders();
+    const model = useOrdersViewModel();
+    model.source.setFilter([]);
+    showOrders();
+    expect(ids(model.source)).not.toContain('2005');
+    expect(model.selectFilterOrderStatus).toBe('0');
+    filterOrdersOnStatus(15);
+    model.source.setFilter(statusFilter(0));
+    showOrders();
+    expect(ids(model.source)).toEqual(['2004']);
+    expect(model.selectFilterOrderStatus).toBe('15');
+  });
+});
