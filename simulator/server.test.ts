@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { createSimServer } from './server';
+import { simConfig } from './config';
+
+const server = createSimServer();
+let base = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => fetch(`${base}__sim/reset`, { method: 'POST' }));
+
+const envelope = (op: string, inner: string, ns = simConfig.serviceNamespace) =>
+  `<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${ns}">${inner}<sErr></sErr></${op}></soap:Body></soap:Envelope>`;
+
+function call(op: string, inner: string, ns?: string) {
+  return fetch(`${base}SarvoService.asmx?op=${op}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/xml; charset="utf-8"' },
+    body: envelope(op, inner, ns),
+  });
+}
+
+const openSession = async () => {
+  const text = await (
+    await call('OpenSession', `<Pwd>${simConfig.servicePasswords[0]}</Pwd><SessionApp>t</SessionApp>`)
+  ).text();
+  return /<OpenSessionResult>(\d+)<\/OpenSessionResult>/.exec(text)?.[1] ?? '';
+};
+
+const fault = (body: object) => fetch(`${base}__sim/fault`, { method: 'POST', body: JSON.stringify(body) });
+
+describe('the simulated service', () => {
+  it('answers a session and an escaped result document', async () => {
+    const nr = await openSession();
+    expect(nr).toMatch(/^\d{8}$/);
+    const text = await (await call('GetRings', `<SessionNr>${nr}</SessionNr>`)).text();
+    expect(text).toContain(
+      '<GetRingsResult>&lt;rings&gt;&lt;ring name=&quot;Maskinring Öst&quot; idring=&quot;3001&quot;&gt;',
+    );
+    expect(text).toContain('Maskinring Norr &amp;amp; Syd');
+    expect(text).toContain('<sErr></sErr></GetRingsResponse>');
+  });
+
+  it('refuses a wrong service password with sErr', async () => {
+    const text = await (await call('OpenSession', '<Pwd>fel</Pwd><SessionApp>t</SessionApp>')).text();
+    expect(text).toMatch(/<sErr>.+<\/sErr>/);
+  });
+
+  it.each([
+    ['an unknown operation', () => call('NoSuchThing', '')],
+    [
+      'a body that is not an envelope',
+      () => fetch(`${base}SarvoService.asmx?op=GetRings`, { method: 'POST', body: '<hello/>' }),
+    ],
+    [
+      'a body that is not XML',
+      () => fetch(`${base}SarvoService.asmx?op=GetRings`, { method: 'POST', body: 'nonsense' }),
+    ],
+    [
+      'an operation in another namespace',
+      () => call('GetRings', '<SessionNr>1</SessionNr>', 'http://other/'),
+    ],
+  ])('answers %s with a SOAP fault and HTTP 500', async (_name, send) => {
+    const res = await send();
+    expect(res.status).toBe(500);
+    expect(await res.text()).toContain('<soap:Fault>');
+  });
+
+  it('records what it received, in order', async () => {
+    await openSession();
+    await call('GetRings', '<SessionNr>1</SessionNr>');
+    const log = (await (await fetch(`${base}__sim/requests`)).json()) as {
+      target: string;
+      contentType: string;
+    }[];
+    expect(log.map((r) => r.target)).toEqual(['OpenSession', 'GetRings']);
+    expect(log[0].contentType).toBe('text/xml; charset="utf-8"');
+  });
+});
+
+describe('injected faults', () => {
+  it('answers an sErr text for the named operation only, as many times as asked', async () => {
+    await fault({ target: 'GetRings', kind: 'sErr', text: 'Underhåll & <stopp>', times: 1 });
+    const nr = await openSession();
+    expect(nr).not.toBe('');
+    const first = await (await call('GetRings', `<SessionNr>${nr}</SessionNr>`)).text();
+    expect(first).toContain('<sErr>Underhåll &amp; &lt;stopp&gt;</sErr>');
+    const second = await (await call('GetRings', `<SessionNr>${nr}</SessionNr>`)).text();
+    expect(second).toContain('<sErr></sErr>');
+  });
+
+  it('closes the connection, answers HTTP 500, or sends a broken body', async () => {
+    await fault({ target: 'OpenSession', kind: 'close', times: 1 });
+    await expect(openSession()).rejects.toThrow();
+    await fault({ target: 'OpenSession', kind: 'http500', times: 1 });
+    expect((await call('OpenSession', '')).status).toBe(500);
+    await fault({ target: 'OpenSession', kind: 'malformed', times: 1 });
+    expect(await (await call('OpenSession', '')).text()).not.toContain('</soap:Envelope>');
+  });
+
+  it('delays an answer and forgets every fault at reset', async () => {
+    await fault({ target: 'OpenSession', kind: 'delay', ms: 300 });
+    const started = Date.now();
+    await openSession();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    await fetch(`${base}__sim/reset`, { method: 'POST' });
+    const again = Date.now();
+    await openSession();
+    expect(Date.now() - again).toBeLessThan(280);
+  });
+});
