@@ -945,9 +945,16 @@ export async function saveOrder(action: SaveAction): Promise<void> {
     return;
   }
   const terms = findVismaCustomer(customer.CustomerNo);
-  if (!terms) return fail('Kunde inte hämta kunddata från Visma');
+  // The lookup leaves its loader to the caller; the loader would cover the alert.
+  if (!terms) {
+    hideLoader();
+    return fail('Kunde inte hämta kunddata från Visma');
+  }
   // The order screen may have moved on to another order while the terms were fetched.
-  if (onOrderScreen && (vm.currentShowing() !== showingAtStart || !vm.loaded)) return;
+  if (onOrderScreen && (vm.currentShowing() !== showingAtStart || !vm.loaded)) {
+    hideLoader();
+    return;
+  }
 
   const values = gatherOrderValues({
     action,
