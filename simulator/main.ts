@@ -19,7 +19,8 @@ server.listen(port, '127.0.0.1', () => {
   }
   console.log(`\nVelko Voroviz-appen körs på  http://127.0.0.1:${port}/\n`);
   console.log('Demoinloggningar (e-post / lösenord / ring / moduler):');
-  for (const d of demoLogins()) console.log(`  ${d.email.padEnd(22)} ${d.password.padEnd(12)} ${d.ring}  ${d.modules}`);
+  for (const d of demoLogins())
+    console.log(`  ${d.email.padEnd(22)} ${d.password.padEnd(12)} ${d.ring}  ${d.modules}`);
   console.log('\nAvsluta med Ctrl+C.');
 });
 

@@ -36,7 +36,9 @@ export function readEnvelope(body: string): SoapRequest | null {
     has: (name) => find(name) !== undefined,
     record: (name) => {
       const rec = find(name);
-      return rec ? childElements(rec).map((f) => [f.localName ?? '', f.textContent ?? ''] as [string, string]) : null;
+      return rec
+        ? childElements(rec).map((f) => [f.localName ?? '', f.textContent ?? ''] as [string, string])
+        : null;
     },
   };
 }
@@ -52,9 +54,12 @@ export interface OperationAnswer {
 
 export function responseEnvelope(operation: string, namespace: string, answer: OperationAnswer): string {
   const parts: string[] = [];
-  if (answer.resultXml !== undefined) parts.push(`<${operation}Result>${answer.resultXml}</${operation}Result>`);
-  else if (answer.result !== undefined) parts.push(`<${operation}Result>${escapeXml(answer.result)}</${operation}Result>`);
-  for (const [name, value] of Object.entries(answer.out ?? {})) parts.push(`<${name}>${escapeXml(value)}</${name}>`);
+  if (answer.resultXml !== undefined)
+    parts.push(`<${operation}Result>${answer.resultXml}</${operation}Result>`);
+  else if (answer.result !== undefined)
+    parts.push(`<${operation}Result>${escapeXml(answer.result)}</${operation}Result>`);
+  for (const [name, value] of Object.entries(answer.out ?? {}))
+    parts.push(`<${name}>${escapeXml(value)}</${name}>`);
   parts.push(`<sErr>${escapeXml(answer.sErr ?? '')}</sErr>`);
   return (
     '<?xml version="1.0" encoding="utf-8"?>' +

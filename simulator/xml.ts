@@ -3,11 +3,7 @@ import { DOMParser, type Element as XElement, type Document as XDocument } from 
 export type { XElement, XDocument };
 
 export function escapeXml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** Parses XML text; null when it is not well-formed. */
@@ -33,7 +29,11 @@ export function childElements(element: XElement): XElement[] {
 }
 
 /** A small writer for result documents: `el('ring', { name: 'A' })`, `el('name', {}, 'text')`. */
-export function el(name: string, attributes: Record<string, string | number> = {}, ...content: string[]): string {
+export function el(
+  name: string,
+  attributes: Record<string, string | number> = {},
+  ...content: string[]
+): string {
   const attrs = Object.entries(attributes)
     .map(([key, value]) => ` ${key}="${escapeXml(String(value))}"`)
     .join('');

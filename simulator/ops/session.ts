@@ -18,7 +18,9 @@ defineOperation('OpenSession', ({ request }) => {
 
 defineOperation('GetRings', ({ session }) => {
   if (!session) return { result: el('rings'), sErr: 'Ogiltig session.' };
-  return { result: el('rings', {}, ...core.rings.map((r) => el('ring', { name: r.name, idring: r.idring }))) };
+  return {
+    result: el('rings', {}, ...core.rings.map((r) => el('ring', { name: r.name, idring: r.idring }))),
+  };
 });
 
 defineOperation('AuthenticatePerson', ({ request, session }) => {
@@ -28,7 +30,8 @@ defineOperation('AuthenticatePerson', ({ request, session }) => {
   const ringId = Number(request.text('RingID'));
   const email = request.text('Email').trim().toLowerCase();
   const person = core.persons.find(
-    (p) => p.email === email && p.password === request.text('Pwd') && companyById(p.idcompany)?.idring === ringId,
+    (p) =>
+      p.email === email && p.password === request.text('Pwd') && companyById(p.idcompany)?.idring === ringId,
   );
   if (!person) return { ...empty, sErr: 'Felaktigt användarnamn, lösenord eller ring.' };
   const company = companyById(person.idcompany)!;

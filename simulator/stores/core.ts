@@ -45,20 +45,84 @@ export interface SimPerson {
 
 function seedRings(): SimRing[] {
   return [
-    { idring: 3001, name: 'Maskinring Öst', vismacompanynr: '31', ringowncustno: '9001', newsnode: '1201', idzendesk: '71' },
-    { idring: 3002, name: 'Maskinring Väst', vismacompanynr: '32', ringowncustno: '9002', newsnode: '1202', idzendesk: '72' },
-    { idring: 3003, name: 'Maskinring Norr & Syd', vismacompanynr: '33', ringowncustno: '9003', newsnode: '1203', idzendesk: '73' },
-    { idring: 3004, name: 'Skogsringen <Mitt>', vismacompanynr: '34', ringowncustno: '9004', newsnode: '1204', idzendesk: '74' },
+    {
+      idring: 3001,
+      name: 'Maskinring Öst',
+      vismacompanynr: '31',
+      ringowncustno: '9001',
+      newsnode: '1201',
+      idzendesk: '71',
+    },
+    {
+      idring: 3002,
+      name: 'Maskinring Väst',
+      vismacompanynr: '32',
+      ringowncustno: '9002',
+      newsnode: '1202',
+      idzendesk: '72',
+    },
+    {
+      idring: 3003,
+      name: 'Maskinring Norr & Syd',
+      vismacompanynr: '33',
+      ringowncustno: '9003',
+      newsnode: '1203',
+      idzendesk: '73',
+    },
+    {
+      idring: 3004,
+      name: 'Skogsringen <Mitt>',
+      vismacompanynr: '34',
+      ringowncustno: '9004',
+      newsnode: '1204',
+      idzendesk: '74',
+    },
   ];
 }
 
 function seedCompanies(): SimCompany[] {
   const base = { address: 'Byvägen 1', postcode: '123 45', city: 'Åby', email: 'info@example.se' };
   return [
-    { ...base, idcompany: 501, idring: 3002, name: 'Anderssons Maskin AB', customerno: '10501', supplierno: '20501', orgno: '556677-8899', phone: '0501-1000' },
-    { ...base, idcompany: 502, idring: 3001, name: 'Östra Entreprenad & Son', customerno: '10502', supplierno: '20502', orgno: '556677-1122', phone: '0502-1000' },
-    { ...base, idcompany: 503, idring: 3003, name: 'Norrlands Skog <HB>', customerno: '10503', supplierno: '20503', orgno: '969600-1234', phone: '0503-1000' },
-    { ...base, idcompany: 504, idring: 3002, name: 'Storgårdens Lantbruk', customerno: '10504', supplierno: '20504', orgno: '556000-0004', phone: '0504-1000' },
+    {
+      ...base,
+      idcompany: 501,
+      idring: 3002,
+      name: 'Anderssons Maskin AB',
+      customerno: '10501',
+      supplierno: '20501',
+      orgno: '556677-8899',
+      phone: '0501-1000',
+    },
+    {
+      ...base,
+      idcompany: 502,
+      idring: 3001,
+      name: 'Östra Entreprenad & Son',
+      customerno: '10502',
+      supplierno: '20502',
+      orgno: '556677-1122',
+      phone: '0502-1000',
+    },
+    {
+      ...base,
+      idcompany: 503,
+      idring: 3003,
+      name: 'Norrlands Skog <HB>',
+      customerno: '10503',
+      supplierno: '20503',
+      orgno: '969600-1234',
+      phone: '0503-1000',
+    },
+    {
+      ...base,
+      idcompany: 504,
+      idring: 3002,
+      name: 'Storgårdens Lantbruk',
+      customerno: '10504',
+      supplierno: '20504',
+      orgno: '556000-0004',
+      phone: '0504-1000',
+    },
   ];
 }
 
@@ -138,7 +202,7 @@ export function demoLogins(): { email: string; password: string; ring: string; m
   return seedPersons().map((p) => ({
     email: p.email,
     password: p.password,
-    ring: String(seedCompanies().find((c) => c.idcompany === p.idcompany)?.idring ?? ""),
+    ring: String(seedCompanies().find((c) => c.idcompany === p.idcompany)?.idring ?? ''),
     modules: p.active === '0' ? 'inaktiverat konto' : p.modules.join('+'),
   }));
 }

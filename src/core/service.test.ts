@@ -259,7 +259,20 @@ describe('envelope against the SOAP 1.1 schema', () => {
     const file = join(dir, 'envelope.xml');
     writeFileSync(
       file,
-      buildEnvelope('AddOrder', [['SessionNr', '1'], ['Order', [['Name', 'Åkeri & <Söner>'], ['Note', '']]]], NS),
+      buildEnvelope(
+        'AddOrder',
+        [
+          ['SessionNr', '1'],
+          [
+            'Order',
+            [
+              ['Name', 'Åkeri & <Söner>'],
+              ['Note', ''],
+            ],
+          ],
+        ],
+        NS,
+      ),
     );
     const run = spawnSync('xmllint', ['--nonet', '--noout', '--schema', schema, file], { encoding: 'utf8' });
     expect(run.stderr).toContain('validates');

@@ -62,7 +62,10 @@ export function webVault(): CredentialVault {
     const keys = (await db()).transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE);
     const existing = (await request(keys.get(MASTER_KEY))) as CryptoKey | undefined;
     if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     const store = (await db()).transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE);
     await request(store.put(key, MASTER_KEY));
     return key;
