@@ -521,9 +521,9 @@ export function getLineNr(orderId: string = openOrderSource().OrderId): Handle {
     ],
     loader: 'none',
     onSuccess: (response) => {
-      const value = Number(response.text('GetLastOrderLineNrResult').trim());
-      // An unreadable number would make the next line number NaN; the last good one is kept instead.
-      if (Number.isInteger(value)) OrderLastLineNr.value = value;
+      const text = response.text('GetLastOrderLineNrResult').trim();
+      // An empty or unreadable answer would number the next line 1 or NaN; the last good one is kept.
+      if (/^\d+$/.test(text)) OrderLastLineNr.value = Number(text);
     },
   }).then(() => undefined);
 }
