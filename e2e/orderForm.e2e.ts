@@ -150,7 +150,7 @@ test.describe('changing an order', () => {
       OrderStatus1: '0',
       Information1: 'Schaktning klar till hälften',
       OrgUnit1: '101',
-      Contact2: '7002',
+      Contact2: '8002',
       Group4: '1',
     });
     await openOrder(page, '100');

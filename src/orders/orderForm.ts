@@ -464,6 +464,8 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
   const navigation = useNavigation();
   const initialized = ref(false);
   const order = reactive<OrderRecord>(emptyOrderRecord());
+  /** The order exactly as the service sent it; the form edits `order`, the save sends these back. */
+  let orderAsRead: OrderRecord = emptyOrderRecord();
   /** The order number in the header; set only once the order has been read. */
   const headerOrderNo = ref('');
   /** The choice in "Status": 0 or 10. */
@@ -510,6 +512,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
   /** Forgets the order shown before, so that nothing of it can be seen or saved under another number. */
   function clearOrder(): void {
     Object.assign(order, emptyOrderRecord());
+    orderAsRead = emptyOrderRecord();
     headerOrderNo.value = '';
     statusChoice.value = OrderStatusCurrentValue;
     loaded.value = false;
@@ -569,6 +572,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     if (!read) throw new Error('GetOrder answered no order');
     if (run !== showing || requested !== order.OrderId) return;
     Object.assign(order, read, { OrderId: read.OrderId || requested, OrderTotal: order.OrderTotal });
+    orderAsRead = { ...order };
     headerOrderNo.value = order.OrderId;
     statusChoice.value = statusChoiceFor(order.OrderStatus);
     loaded.value = true;
@@ -651,6 +655,10 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
       apartmentDesignation: order.ApartmentDesignation,
       associationIdentity: order.AssociationIdentity,
     };
+  }
+
+  function readOrderRecord(): OrderRecord {
+    return orderAsRead;
   }
 
   /** The showing the form belongs to; a save that waited checks it is still the same. */
@@ -740,6 +748,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     hideOrder,
     setScroller,
     formFields,
+    readOrderRecord,
     currentShowing,
     onUpdateOrderSuccess,
     onCancelOrderSuccess: onUpdateOrderSuccess,
@@ -959,7 +968,7 @@ export async function saveOrder(action: SaveAction): Promise<void> {
   const values = gatherOrderValues({
     action,
     form: onOrderScreen ? vm.formFields() : nvm.formFields(),
-    order: onOrderScreen ? vm.order : undefined,
+    order: onOrderScreen ? vm.readOrderRecord() : undefined,
     customer,
     terms,
     ringId: getValueFromLocalStorage(_KeyRingId) ?? '',
