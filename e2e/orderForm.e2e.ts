@@ -157,6 +157,30 @@ test.describe('changing an order', () => {
     await expect(view.locator('#taNote')).toHaveValue('Schaktning klar till hälften');
   });
 
+  test('a reference no longer among the contacts is sent back unchanged, not the one shown before', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '99');
+    await expect(orderView(page).locator('#selectCustomers')).toHaveValue('601');
+    await orderView(page).locator('#orderBackButton').tap();
+    await openOrder(page, '26120402');
+    const view = orderView(page);
+    await openDetails(view);
+    await expect(view.locator('#selectOurReference')).toHaveValue('-1');
+    await expect(view.locator('#txtApartmentDesignation')).toHaveValue('Lgh 1102');
+    await view.locator('#saveOrderButton').tap();
+    await expect(page.locator('#orders-view')).toBeVisible();
+    const sent = await lastRecord(sim, 'UpdateOrder');
+    expect(sent).toMatchObject({
+      OrderID: '26120402',
+      Contact2: '-1',
+      CustomerNo: '605',
+      Information5: 'Lgh 1102',
+    });
+  });
+
   test('"Utförd" without lines is refused, and "Pågående" unlocks again', async ({ page, sim }) => {
     await loginAs(page, demo.all);
     await openOrder(page, '100');
@@ -279,6 +303,19 @@ test.describe('locks', () => {
 });
 
 test.describe('showing orders', () => {
+  test('without the admin module the new order is the user\'s own, with "Vår referens" locked', async ({
+    page,
+  }) => {
+    await loginAs(page, demo.grund);
+    await goToOrders(page);
+    await page.locator('#newOrderButton').tap();
+    const form = page.locator('#new-order-view');
+    await form.locator('#showNewOrderDetails').tap();
+    await expect(form.locator('#selectNewOurReference')).toHaveValue('8002');
+    await expect(form.locator('#selectNewOurReference')).toBeDisabled();
+    await expect(form.locator('#selectNewProject')).toBeEnabled();
+  });
+
   test('showing an order again asks for no lookup a second time', async ({ page, sim }) => {
     await loginAs(page, demo.all);
     await openOrder(page, '99');
