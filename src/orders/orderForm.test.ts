@@ -1,8 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
+import { routerKey, type Router } from 'vue-router';
+import { testSettings, useSettings } from '@/config/settings';
+import { _ModuleAdmin, useAppState } from '@/core/appState';
+import { xmlEscape } from '@/core/service';
 import { parseXml } from '@/core/xml';
+import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
+import { memoryStore, useStores } from '@/platform/storage';
+import { setCurrentOrderId } from './currentOrder';
 import {
+  NotePlaceholder,
+  saveOrder,
+  useOrderViewModel,
   extraFieldsFor,
   gatherOrderValues,
   orderValidation,
@@ -329,5 +341,155 @@ describe('reading an order', () => {
     ['999', [false, false, false, false]],
   ])('type %s shows the identity fields %j', (type, shown) => {
     expect(Object.values(extraFieldsFor(type))).toEqual(shown);
+  });
+});
+
+describe('the order screen', () => {
+  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
+  const opOf = (url: string) => url.replace(/^.*op=/, '');
+  const reply = (op: string, inner: string) =>
+    new Response(
+      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
+        `<${op}Response xmlns="urn:test">${inner}<sErr></sErr></${op}Response></soap:Body></soap:Envelope>`,
+      { status: 200 },
+    );
+  const orderDoc = (id: string, status: string) =>
+    `<Orders><Table><OrderID>${id}</OrderID><OrderGuid>g-${id}</OrderGuid><OrderStatus1>${status}</OrderStatus1>` +
+    `<CustomerNo>601</CustomerNo><Information1>Order ${id}</Information1><OrderType>310</OrderType></Table></Orders>`;
+  let orderAnswers: Map<string, Promise<Response> | (() => Response)>;
+
+  beforeEach(() => {
+    const app = createApp({});
+    const pinia = createPinia();
+    app.use(pinia);
+    app.provide(routerKey, { push: vi.fn(), back: vi.fn() } as unknown as Router);
+    setActivePinia(pinia);
+    useSettings(testSettings());
+    useDialogPlatform(recordingDialogs());
+    useStores({ persistent: memoryStore(), session: memoryStore() });
+    orderAnswers = new Map();
+    fetchMock.mockReset();
+    fetchMock.mockImplementation((url, init) => {
+      const op = opOf(url);
+      if (op === 'GetOrder') {
+        const id = /<OrderID>(\d+)<\/OrderID>/.exec(String(init.body))?.[1] ?? '';
+        const answer = orderAnswers.get(id);
+        if (answer instanceof Promise) return answer;
+        if (answer) return Promise.resolve(answer());
+        return Promise.resolve(reply(op, `<GetOrderResult>${xmlEscape(orderDoc(id, '0'))}</GetOrderResult>`));
+      }
+      // Lookups answer with empty lists: the screen draws with the placeholders only.
+      return Promise.resolve(reply(op, `<${op}Result>${xmlEscape('<NewDataSet/>')}</${op}Result>`));
+    });
+    vi.stubGlobal('fetch', fetchMock);
+  });
+
+  async function show(orderId: string, status: string, admin: boolean) {
+    const state = useAppState();
+    if (admin) state.Modules.push(String(_ModuleAdmin));
+    orderAnswers.set(orderId, () =>
+      reply('GetOrder', `<GetOrderResult>${xmlEscape(orderDoc(orderId, status))}</GetOrderResult>`),
+    );
+    setCurrentOrderId(orderId);
+    const vm = useOrderViewModel();
+    expect(await vm.showOrder()).toBe(true);
+    return vm;
+  }
+
+  const locked = (vm: ReturnType<typeof useOrderViewModel>) =>
+    Object.entries(vm.disabled)
+      .filter(([, disabled]) => disabled)
+      .map(([key]) => key)
+      .sort();
+  const everything = [
+    'apartmentDesignation',
+    'associationIdentity',
+    'customer',
+    'deliveryDate',
+    'invoiceReference',
+    'label',
+    'note',
+    'orderDate',
+    'orderType',
+    'ourReference',
+    'project',
+    'propertyDesignation',
+    'registrationNo',
+    'resultUnit',
+    'status',
+    'yourReference',
+  ];
+
+  // Status, admin, locked controls, order buttons, line adding and row buttons, "Lägg till en bild", note placeholder.
+  it.each<[string, boolean, string[], boolean, boolean, boolean, string]>([
+    ['0', true, [], true, true, true, NotePlaceholder],
+    ['0', false, everything, false, true, true, ''],
+    ['10', true, ['customer', 'note'], true, false, false, NotePlaceholder],
+    ['10', false, everything, false, false, false, ''],
+    ['20', true, everything, false, false, false, ''],
+    ['30', true, everything, false, false, false, ''],
+  ])(
+    'status %s, admin %s',
+    async (status, admin, lockedFields, buttons, lineControls, addPicture, placeholder) => {
+      const vm = await show('5', status, admin);
+      expect(locked(vm)).toEqual(lockedFields);
+      expect([vm.orderButtonsVisible, vm.lineControlsVisible, vm.addPictureVisible]).toEqual([
+        buttons,
+        lineControls,
+        addPicture,
+      ]);
+      expect(vm.statusChoice).toBe(status === '0' ? '0' : '10');
+      expect(vm.notePlaceholder).toBe(placeholder);
+    },
+  );
+
+  it('"Utförd" with the details open locks all but "Status"; "Pågående" frees everything again', async () => {
+    const vm = await show('5', '0', true);
+    vm.toggleDetails(true);
+    vm.statusChoice = '10';
+    vm.changeOrderStatus();
+    expect(locked(vm)).toEqual(everything.filter((key) => key !== 'status'));
+    expect(vm.lineControlsVisible).toBe(false);
+    vm.toggleDetails(false);
+    vm.statusChoice = '0';
+    vm.changeOrderStatus();
+    expect(locked(vm)).toEqual([]);
+    expect(vm.lineControlsVisible).toBe(true);
+  });
+
+  it('an answer for an order no longer shown is dropped', async () => {
+    let answerFirst: (response: Response) => void = () => undefined;
+    orderAnswers.set('1', new Promise<Response>((resolve) => (answerFirst = resolve)));
+    const vm = useOrderViewModel();
+    setCurrentOrderId('1');
+    const first = vm.showOrder();
+    await vi.waitFor(() => expect(fetchMock.mock.calls.some(([url]) => opOf(url) === 'GetOrder')).toBe(true));
+    setCurrentOrderId('2');
+    const second = vm.showOrder();
+    expect(await second).toBe(true);
+    answerFirst(reply('GetOrder', `<GetOrderResult>${xmlEscape(orderDoc('1', '0'))}</GetOrderResult>`));
+    expect(await first).toBe(false);
+    expect([vm.order.OrderId, vm.order.Note, vm.headerOrderNo]).toEqual(['2', 'Order 2', '2']);
+  });
+
+  it('after an error text for the order the form stays empty, locked and unsaveable', async () => {
+    const vm = await show('5', '0', true);
+    expect(vm.order.Note).toBe('Order 5');
+    orderAnswers.set(
+      '6',
+      () =>
+        new Response(
+          '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><GetOrderResponse>' +
+            '<GetOrderResult></GetOrderResult><sErr>Ordern kunde inte hittas.</sErr></GetOrderResponse></soap:Body></soap:Envelope>',
+        ),
+    );
+    setCurrentOrderId('6');
+    expect(await vm.showOrder()).toBe(true);
+    expect([vm.loaded, vm.order.Note, vm.order.CustomerNo, vm.headerOrderNo, vm.orderButtonsVisible]).toEqual(
+      [false, '', '', '', false],
+    );
+    expect(locked(vm)).toEqual(everything);
+    await saveOrder('update');
+    expect(fetchMock.mock.calls.filter(([url]) => opOf(url) === 'UpdateOrder')).toHaveLength(0);
   });
 });
