@@ -154,6 +154,18 @@ describe('grouping and sort', () => {
     expect(orderTexts(s)).toEqual(['2003 - 2026-12-20']);
   });
 
+  it('marks a changed filter or grouping for the list to start at the top, but not a repeated one', () => {
+    const s = source();
+    s.setFilter(statusFilter(0));
+    const before = s.layout.value;
+    s.setFilter(statusFilter(0));
+    expect(s.layout.value).toBe(before);
+    s.setFilter(statusFilter(10));
+    const byOrder = orderingFor('order')!;
+    s.setOrdering(byOrder.group, byOrder.sort);
+    expect(s.layout.value).toBe(before + 2);
+  });
+
   it('ignores an unknown sort choice', () => {
     expect(orderingFor('price')).toBeNull();
   });

@@ -298,6 +298,8 @@ export class OrderListSource {
   readonly rows = shallowRef<readonly OrderListRow[]>([]);
   /** Entries that pass the current filter. */
   readonly total = ref(0);
+  /** Changes when what the list holds changes (not on a mere redraw), so the list can start from the top. */
+  readonly layout = ref(0);
 
   constructor(
     /** The entries, held without reactivity: they are many and only ever replaced together. */
@@ -315,6 +317,7 @@ export class OrderListSource {
   setData(entries: readonly OrderListEntry[]): void {
     this.entries.splice(0, this.entries.length, ...entries);
     this.items = indexEntries(this.entries);
+    this.layout.value++;
     this.refresh();
   }
 
@@ -323,11 +326,13 @@ export class OrderListSource {
   }
 
   setFilter(filter: OrderFilter): void {
+    if (JSON.stringify(filter) !== JSON.stringify(this.filter)) this.layout.value++;
     this.filter = filter;
     this.refresh();
   }
 
   setOrdering(group: Ordering, sort: Ordering | null): void {
+    if (JSON.stringify([group, sort]) !== JSON.stringify([this.group, this.sort])) this.layout.value++;
     this.group = group;
     this.sort = sort;
     this.refresh();
