@@ -12,7 +12,8 @@ async function loginAs(page: Page, who: { email: string; ring: string }): Promis
 /** The orders screen. */
 async function goToOrders(page: Page): Promise<void> {
   if (await page.locator('#orders-view').isVisible()) return;
-  // Until the main menu is in place, the route its "Orderlista" entry opens is taken directly.
+  // The route the main menu's "Orderlista" opens, taken directly so that these tests do not depend on
+  // the menu's slide.
   await page.evaluate(() => {
     type Router = { push(to: unknown): Promise<void> };
     const root = document.querySelector('#app') as unknown as {
