@@ -14,6 +14,7 @@ import { setCurrentOrderId } from './currentOrder';
 import {
   NotePlaceholder,
   saveOrder,
+  useNewOrderViewModel,
   useOrderViewModel,
   extraFieldsFor,
   gatherOrderValues,
@@ -357,6 +358,7 @@ describe('the order screen', () => {
     `<Orders><Table><OrderID>${id}</OrderID><OrderGuid>g-${id}</OrderGuid><OrderStatus1>${status}</OrderStatus1>` +
     `<CustomerNo>601</CustomerNo><Information1>Order ${id}</Information1><OrderType>310</OrderType></Table></Orders>`;
   let orderAnswers: Map<string, Promise<Response> | (() => Response)>;
+  let dialogs: ReturnType<typeof recordingDialogs>;
 
   beforeEach(() => {
     const app = createApp({});
@@ -365,7 +367,8 @@ describe('the order screen', () => {
     app.provide(routerKey, { push: vi.fn(), back: vi.fn() } as unknown as Router);
     setActivePinia(pinia);
     useSettings(testSettings());
-    useDialogPlatform(recordingDialogs());
+    dialogs = recordingDialogs();
+    useDialogPlatform(dialogs);
     useStores({ persistent: memoryStore(), session: memoryStore() });
     orderAnswers = new Map();
     fetchMock.mockReset();
@@ -491,5 +494,16 @@ describe('the order screen', () => {
     expect(locked(vm)).toEqual(everything);
     await saveOrder('update');
     expect(fetchMock.mock.calls.filter(([url]) => opOf(url) === 'UpdateOrder')).toHaveLength(0);
+  });
+
+  it('a customer that is not among the bound customers stops the save before any request', async () => {
+    const nvm = useNewOrderViewModel();
+    nvm.initNewOrder();
+    nvm.customer = '601';
+    await saveOrder('new');
+    expect(dialogs.shown).toEqual([
+      { kind: 'alert', message: 'Vald kund kunde inte hittas', title: 'Ett fel inträffade', buttons: ['OK'] },
+    ]);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
