@@ -4,3 +4,5 @@ import './reference';
 import './orderList';
 import './orderForm';
 import './orderWrites';
+import '../routes/news';
+import '../routes/files';

@@ -33,6 +33,20 @@ export function wireSession(app: App): void {
     hideSplash() {
       void import('@/platform/splash').then((m) => m.hideSplash());
     },
-    registerKeys() {},
+    registerKeys() {
+      // The keys come before any login: on the login view the back key asks to end the app, inside the
+      // split view the shell decides. The menu key does nothing on the login view.
+      void import('@/platform/appKeys').then(({ registerHardwareKeys }) =>
+        registerHardwareKeys({
+          back() {
+            if (loggedIn.value) void import('@/shell/navigation').then((m) => m.androidGoBack());
+            else void import('@/shell/exit').then((m) => m.askToExitFromLogin());
+          },
+          menu() {
+            if (loggedIn.value) void import('@/shell/navigation').then((m) => m.androidOpenMenu());
+          },
+        }),
+      );
+    },
   });
 }

@@ -1,0 +1,77 @@
+import { defineRoute, onReset } from '../registry';
+import { companyById, core, ringById } from '../stores/core';
+
+/** A one-page PDF whose only text is `title`. */
+export function tinyPdf(title: string): Buffer {
+  const text = title.replace(/[()\\]/g, '');
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** Documents by id and invoices by number, each with the company that may fetch it. */
+export const files = {
+  documents: new Map<string, { companyId: number; title: string }>(),
+  invoices: new Map<string, { companyId: number; title: string }>(),
+};
+
+onReset(() => {
+  files.documents = new Map([
+    ['7f3c2a10-0001-4c1e-9a11-000000000501', { companyId: 501, title: 'Utbetalning 501' }],
+    ['7f3c2a10-0002-4c1e-9a11-000000000501', { companyId: 501, title: 'Sammandrag 501' }],
+    ['7f3c2a10-0003-4c1e-9a11-000000000502', { companyId: 502, title: 'Utbetalning 502' }],
+  ]);
+  files.invoices = new Map([
+    ['90501', { companyId: 501, title: 'Faktura 90501' }],
+    ['90502', { companyId: 502, title: 'Faktura 90502' }],
+  ]);
+});
+
+const handler: Parameters<typeof defineRoute>[2] = ({ res, url }) => {
+  const q = url.searchParams;
+  const notFound = () => {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end('Filen finns inte');
+  };
+  let found: { companyId: number; title: string } | undefined;
+  if (q.has('GUID')) {
+    found = files.documents.get(q.get('GUID') ?? '');
+  } else if (q.has('invoice')) {
+    // Invoices are fetched with the session and the customer they belong to; anything else is unknown.
+    const session = core.sessions.get(q.get('SessionNr') ?? '');
+    const invoice = files.invoices.get(q.get('invoice') ?? '');
+    const company = companyById(invoice?.companyId);
+    const ring = ringById(company?.idring);
+    const matches =
+      session?.companyId === invoice?.companyId &&
+      q.get('CustomerNo') === company?.customerno &&
+      q.get('VismaCompNo') === ring?.vismacompanynr;
+    found = invoice && matches ? invoice : undefined;
+  }
+  if (!found) return notFound();
+  res.writeHead(200, {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': 'inline; filename="dokument.pdf"',
+    'Cache-Control': 'no-store',
+  });
+  res.end(tinyPdf(found.title));
+};
+
+defineRoute('GET', '/GetFile.aspx', handler);
+defineRoute('GET', '/dev/GetFile.aspx', handler);

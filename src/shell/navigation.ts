@@ -1,0 +1,165 @@
+import type { useIonRouter } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import { filterOrdersOnStatus, showOrders } from '@/orders/orderList';
+import { askToExit } from './exit';
+import { platformName } from '@/platform/runtime';
+import { clickOpenMainMenu } from './sideSwipe';
+import { fadeInContent } from './touchGuards';
+
+type IonRouter = ReturnType<typeof useIonRouter>;
+
+let pane: { ion: IonRouter; router: Router } | null = null;
+
+/** The split view hands its router over when it is built; navigation before that does nothing. */
+export function attachPaneRouter(ion: IonRouter, router: Router): void {
+  pane = { ion, router };
+}
+
+export function detachPaneRouter(): void {
+  pane = null;
+}
+
+/** The route name the main pane shows ('' without a split view). */
+export function currentTarget(): string {
+  return pane ? String(pane.router.currentRoute.value.name ?? '') : '';
+}
+
+/** The page element the main pane shows now. */
+export function currentPage(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#rightPane > .ion-page:not(.ion-page-hidden)');
+}
+
+/** The main content of the page the main pane shows. */
+export function currentContent(): HTMLElement | null {
+  return currentPage()?.querySelector<HTMLElement>('ion-content') ?? null;
+}
+
+/** Scrolls the main pane's current view back to the top. */
+export function resetScroll(): void {
+  const content = currentContent() as (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
+  void content?.scrollToTop?.(0);
+}
+
+/** Navigates the main pane to a view (a route name), without a transition animation. */
+export function rightPaneNavigateToView(target: string): void {
+  if (!pane) return;
+  pane.ion.navigate({ name: target }, 'none', 'push');
+}
+
+/** Handler of buttons that carry their target. */
+export function buttonRightPaneNavigateToView(target: string): void {
+  rightPaneNavigateToView(target);
+}
+
+/** The main pane goes back to its previous view. */
+export function rightPaneGoBack(): void {
+  pane?.ion.back();
+}
+
+// Delays of the main menu: they let the menu's close start before the new view is built.
+const NavigateDelayMs = 150;
+const AndroidStartDelayMs = 200;
+const AndroidSelectsEnableMs = 400;
+
+/**
+ * The main menu's navigation step: the scroll reset, then the target after 150 ms unless it is shown
+ * already; then only the fade on Android and, for the order entries, the order list's show step again.
+ */
+export function menuNavigate(target: string, rerunOrders: boolean): void {
+  resetScroll();
+  if (currentTarget() !== target) {
+    setTimeout(() => rightPaneNavigateToView(target), NavigateDelayMs);
+    return;
+  }
+  fadeInContent('android', currentContent());
+  if (rerunOrders) showOrders();
+}
+
+/** What the main menu's entries run on a tap. */
+export function menuEntryTapped(target: string, rerunOrders: boolean): void {
+  if (target === 'orders') filterOrdersOnStatus(0);
+  if (target === 'start' && platformName() === 'android') {
+    // Android's drop-down lists catch the tap that falls through the closing menu; keep them off a moment.
+    const selects = [...document.querySelectorAll('select')];
+    for (const select of selects) select.disabled = true;
+    setTimeout(() => menuNavigate(target, rerunOrders), AndroidStartDelayMs);
+    setTimeout(() => {
+      for (const select of selects) select.disabled = false;
+    }, AndroidSelectsEnableMs);
+    return;
+  }
+  menuNavigate(target, rerunOrders);
+}
+
+// ---- Ending the app and the hardware keys ----------------------------------------------------------
+
+/** Asks before ending the app from the split view. */
+export function askToExitFromShell(): void {
+  askToExit(leaveInBrowser);
+}
+
+/** The Android back key inside the split view: ask on the start view, otherwise one view back. */
+export function androidGoBack(): void {
+  if (!pane) return askToExitFromShell();
+  if (currentTarget() === 'start') askToExitFromShell();
+  else rightPaneGoBack();
+}
+
+/** The Android menu key inside the split view. */
+export function androidOpenMenu(): void {
+  if (!pane) return;
+  clickOpenMainMenu();
+}
+
+// ---- Browser history -------------------------------------------------------------------------------
+
+/**
+ * Makes the browser's back button act as the back key: inside this login's views it goes back as usual;
+ * past the start view it is refused (the address stays) and asks before leaving, as the key does. A
+ * logged-in user never lands on entries of an earlier login or on the login view that way.
+ */
+export async function guardHistory(router: Router): Promise<() => void> {
+  const below = historyPosition();
+  // An entry of the app's own under the start view: back from there stays in the page and can ask,
+  // where the tab's previous page would otherwise simply replace the app.
+  await router.push({ path: router.currentRoute.value.fullPath, force: true }).catch(() => undefined);
+  const base = historyPosition();
+  firstPosition ??= below;
+  let popping = false;
+  const onPop = () => {
+    popping = true;
+  };
+  // Capture: this must run before the router's own listener starts the navigation it decides on.
+  window.addEventListener('popstate', onPop, { capture: true });
+  const remove = router.beforeEach(() => {
+    const wasPop = popping;
+    popping = false;
+    if (!wasPop || leaving) return true;
+    const position = historyPosition();
+    if (base === null || position === null || position >= base) return true;
+    askToExitFromShell();
+    return false;
+  });
+  return () => {
+    window.removeEventListener('popstate', onPop, { capture: true });
+    remove();
+  };
+}
+
+/** The history entry the app started on in this tab. */
+let firstPosition: number | null = null;
+let leaving = false;
+
+// A browser tab cannot be closed by its page: ending the app there means going back to what the tab
+// showed before it. When the app is the tab's first page, it stays.
+function leaveInBrowser(): void {
+  const position = historyPosition();
+  if (firstPosition === null || position === null || firstPosition === 0) return;
+  leaving = true;
+  window.history.go(firstPosition - position - 1);
+}
+
+function historyPosition(): number | null {
+  const state = window.history.state as { position?: unknown } | null;
+  return typeof state?.position === 'number' ? state.position : null;
+}

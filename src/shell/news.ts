@@ -1,0 +1,130 @@
+import DOMPurify from 'dompurify';
+import { ref } from 'vue';
+import { settings } from '@/config/settings';
+import { useAppState } from '@/core/appState';
+import { displayLoader, hideLoader } from '@/core/loader';
+import { onAjaxRequestError } from '@/core/service';
+import { _KeyNewsNode, getValueFromSessionStorage, sessionNr } from '@/core/storage';
+
+/** One news item of the ring's news page. */
+export interface NewsRecord {
+  /** The item's whole inner markup, as the page has it (unsanitised: sanitise before showing). */
+  NewsItem: string;
+  /** The inner markup of the item's first h2. */
+  Header: string;
+  /** The inner markup of the item's first `newsDate` element, year-month-day. */
+  Date: string;
+}
+
+/** The record last tapped, shown by the news view. */
+export const NewsToDisplay = ref<NewsRecord | null>(null);
+
+export const HeaderMaxLength = 30;
+
+/** Picks up to `count` items at random: each item goes to a uniformly drawn place among those before it. */
+export function pickNews<T>(items: readonly T[], count: number, random: () => number = Math.random): T[] {
+  const picked: T[] = [];
+  for (const item of items) {
+    const at = Math.floor(random() * (picked.length + 1));
+    picked.splice(Math.min(at, picked.length), 0, item);
+  }
+  return picked.slice(0, Math.max(0, count));
+}
+
+function dateParts(date: string): [number, number, number] {
+  const [y, m, d] = date.split('-').map((part) => parseInt(part, 10));
+  return [y || 0, m || 0, d || 0];
+}
+
+/** Newest first, by year, then month, then day. */
+export function sortNewsByDate<T extends { Date: string }>(items: T[]): T[] {
+  return items.sort((a, b) => {
+    const [ay, am, ad] = dateParts(textOfMarkup(a.Date));
+    const [by, bm, bd] = dateParts(textOfMarkup(b.Date));
+    return by - ay || bm - am || bd - ad;
+  });
+}
+
+/** The text of a piece of markup, without running or loading anything in it. */
+export function textOfMarkup(markup: string): string {
+  const doc = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** The header as the list shows it: its text, cut to 30 characters and "..." when longer. */
+export function listHeader(header: string): string {
+  const text = textOfMarkup(header);
+  const chars = [...text];
+  return chars.length > HeaderMaxLength ? `${chars.slice(0, HeaderMaxLength).join('')}...` : text;
+}
+
+/** Reads the news page into records: a random pick of `count`, newest first. */
+export function readNewsPage(html: string, count: number, random: () => number = Math.random): NewsRecord[] {
+  // A document made by DOMParser is inert: no script in it runs and nothing in it loads.
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const records = [...doc.querySelectorAll('.newsItem')].map((item) => ({
+    NewsItem: item.innerHTML,
+    Header: item.querySelector('h2')?.innerHTML ?? '',
+    Date: item.querySelector('.newsDate')?.innerHTML ?? '',
+  }));
+  return sortNewsByDate(pickNews(records, count, random));
+}
+
+/** Keeps the news records of this login; the start view lists them. */
+export function onGetNewsSuccess(html: string, random: () => number = Math.random): void {
+  const state = useAppState();
+  const list = state.list<NewsRecord>('NewsItems');
+  list.splice(0, list.length, ...readNewsPage(html, state.newsCount, random));
+}
+
+let generation = 0;
+let clearHooked = false;
+
+/** Fetches the ring's news page; a failure shows the network alert and leaves the list empty. */
+export function getNews(): Promise<void> {
+  const state = useAppState();
+  if (!clearHooked) {
+    clearHooked = true;
+    state.onClearMemory(() => {
+      generation++;
+      NewsToDisplay.value = null;
+    });
+  }
+  const mine = ++generation;
+  const url =
+    `${settings()._newsURL}newsnode=${encodeURIComponent(getValueFromSessionStorage(_KeyNewsNode) ?? '')}` +
+    `&SessionNr=${encodeURIComponent(sessionNr())}`;
+  displayLoader();
+  return fetch(url, { method: 'GET', cache: 'no-store' })
+    .then((reply) => (reply.ok ? reply.text() : Promise.reject(new Error(String(reply.status)))))
+    .then(
+      (html) => {
+        // An answer for a login that has ended since is dropped.
+        if (mine === generation) onGetNewsSuccess(html);
+        hideLoader();
+      },
+      () => {
+        if (mine === generation) onAjaxRequestError();
+        else hideLoader();
+      },
+    );
+}
+
+let hooked = false;
+
+/**
+ * The news item's markup made safe to show: no script, no event handler, no script address survives,
+ * and its links open outside the app instead of replacing it.
+ */
+export function sanitizeNews(markup: string): string {
+  if (!hooked) {
+    hooked = true;
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+  return DOMPurify.sanitize(markup, { FORBID_TAGS: ['style', 'form', 'iframe'], ADD_ATTR: ['target'] });
+}

@@ -1,0 +1,126 @@
+import { useAppState } from '@/core/appState';
+import { platformName } from '@/platform/runtime';
+import { closeSettings } from './settingsMenu';
+import { SideSwipe } from './sideSwipe';
+
+/** The kinds of control `bindGeneralTouch` binds all at once. */
+export type TouchKind = 'links' | 'paragraphs' | 'textareas' | 'inputs' | 'selects';
+
+// The settings button opens the drop-down on its click; closing it at the touch end before would make
+// every tap reopen it, so it stays out of the general binding.
+const kindSelectors: Record<TouchKind, string> = {
+  links: 'a, button:not(#settingsButton), [role="button"]:not(#settingsButton), [role="link"]',
+  paragraphs: 'p',
+  textareas: 'textarea',
+  inputs: 'input',
+  selects: 'select',
+};
+
+const bound = new WeakSet<Element>();
+
+function onGuardedTouchStart(): void {
+  useAppState().isSomethingClicked = true;
+}
+
+function onGuardedTouchEnd(): void {
+  useAppState().isSomethingClicked = false;
+  closeSettings();
+  SideSwipe.close();
+}
+
+/** True while the side menu is open or being dragged: taps then only close it. */
+export function isMenuBusy(): boolean {
+  const state = useAppState();
+  return state.isMenuMoving || state.isMenuOpened;
+}
+
+/**
+ * Binds the controls of a kind (or the one control with this id) present right now: a touch on them
+ * never drags the menu, and its end closes the settings drop-down and the side menu. Controls created
+ * later need another call; binding one twice has no effect.
+ */
+export function bindGeneralTouch(target: TouchKind | string, root: ParentNode = document): void {
+  const elements: Element[] =
+    target in kindSelectors
+      ? [...root.querySelectorAll(kindSelectors[target as TouchKind])]
+      : [document.getElementById(target)].filter((el): el is HTMLElement => el !== null);
+  for (const element of elements) {
+    if (bound.has(element)) continue;
+    bound.add(element);
+    // Neither handler cancels the touch, so the page may keep scrolling without waiting for them.
+    element.addEventListener('touchstart', onGuardedTouchStart, { passive: true });
+    element.addEventListener('touchend', onGuardedTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onGuardedTouchEnd, { passive: true });
+  }
+}
+
+/**
+ * A click guard on a widget: clicks anywhere in it are swallowed while the side menu is open or moving,
+ * before any handler of the widget or its rows sees them.
+ */
+export function isMenuSwipingThenStopNavigationForThisWidget(
+  id: string,
+  _kind: 'button' | 'listview' = 'listview',
+): void {
+  const element = document.getElementById(id);
+  if (element) guardClicks(element);
+}
+
+const guarded = new WeakSet<Element>();
+
+/** Swallows clicks inside `element` while the side menu is open or moving. */
+export function guardClicks(element: Element): void {
+  if (guarded.has(element)) return;
+  guarded.add(element);
+  element.addEventListener(
+    'click',
+    (event) => {
+      if (!isMenuBusy()) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * A button handler that navigates only when the side menu is still: while it is open or moving, the tap
+ * only closes it.
+ */
+export function isMenuSwipingThenStopNavigationForThisButton(navigate: () => void): () => void {
+  return () => {
+    if (isMenuBusy()) return;
+    navigate();
+  };
+}
+
+const FadeDelayMs = 500;
+
+/** Hides the content and fades it in after 500 ms; used to cover the repaint after a view change. */
+export function fadeContent(content: HTMLElement | null | undefined): void {
+  if (!content) return;
+  content.classList.remove('content-fade-in');
+  content.classList.add('content-fade-hidden');
+  setTimeout(() => {
+    content.classList.add('content-fade-in');
+    content.classList.remove('content-fade-hidden');
+  }, FadeDelayMs);
+}
+
+/** `fadeContent` on the named platform only ("android", "ios"). */
+export function fadeInContent(platform: string, content: HTMLElement | null | undefined): void {
+  if (platformName() === platform) fadeContent(content);
+}
+
+/** Android: the main pane's content hides while a link of the sheet is touched and fades back after. */
+export function bindAndroidActionSheet(sheet: HTMLElement | null | undefined): void {
+  if (!sheet || platformName() !== 'android') return;
+  const content = () =>
+    document.querySelector<HTMLElement>('#rightPane > .ion-page:not(.ion-page-hidden) ion-content');
+  for (const link of sheet.querySelectorAll('a, button')) {
+    link.addEventListener('touchstart', () => content()?.classList.add('content-fade-hidden'), {
+      passive: true,
+    });
+    link.addEventListener('touchend', () => fadeContent(content()), { passive: true });
+  }
+}
