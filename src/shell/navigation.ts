@@ -125,25 +125,14 @@ export async function guardHistory(router: Router): Promise<() => void> {
   await router.push({ path: router.currentRoute.value.fullPath, force: true }).catch(() => undefined);
   const base = historyPosition();
   firstPosition ??= below;
-  let popping = false;
-  const onPop = () => {
-    popping = true;
-  };
-  // Capture: this must run before the router's own listener starts the navigation it decides on.
-  window.addEventListener('popstate', onPop, { capture: true });
-  const remove = router.beforeEach(() => {
-    const wasPop = popping;
-    popping = false;
-    if (!wasPop || leaving) return true;
+  // During a push the history still stands on the entry being left; after back or forward it already
+  // stands on the one arrived at. Either way, an entry under this login's start view is refused.
+  return router.beforeEach(() => {
     const position = historyPosition();
-    if (base === null || position === null || position >= base) return true;
+    if (leaving || base === null || position === null || position >= base) return true;
     askToExitFromShell();
     return false;
   });
-  return () => {
-    window.removeEventListener('popstate', onPop, { capture: true });
-    remove();
-  };
 }
 
 /** The history entry the app started on in this tab. */
