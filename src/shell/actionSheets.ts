@@ -1,4 +1,4 @@
-import { ensureIonic } from '@/platform/ionic';
+import { actionSheetController } from '@ionic/vue';
 
 /** What a sheet's handler receives: the row's line number, counted from 1 in list order. */
 export interface ActionSheetEvent {
@@ -59,7 +59,6 @@ export function sheetButtons(sheet: ActionSheetDefinition, event: ActionSheetEve
 export async function openActionSheet(id: string, opener: Element | null, lineNr: number): Promise<void> {
   const sheet = sheets.get(id);
   if (!sheet) return;
-  const { actionSheetController } = await ensureIonic();
   const shown = await actionSheetController.create({
     header: onOpen(opener),
     cssClass: 'app-action-sheet',
