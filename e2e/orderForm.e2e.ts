@@ -73,6 +73,7 @@ test.describe('creating an order', () => {
     await page.locator('#newOrderButton').tap();
     const form = page.locator('#new-order-view');
     await expect(form.locator('#selectNewCustomers option')).not.toHaveCount(1);
+    await expect(page.locator('#startSplitView')).toHaveClass(/\bSideSwipe\b/);
     await form.locator('#selectNewCustomers').selectOption('602');
     await form.locator('#taNewNote').fill('Ny väg & trumma <30 m>');
     await form.locator('#showNewOrderDetails').tap();
@@ -323,6 +324,8 @@ test.describe('showing orders', () => {
     await orderView(page).locator('#orderBackButton').tap();
     await openOrder(page, '100');
     await expect(orderView(page).locator('#selectCustomers')).toHaveValue('602');
+    // A detail view: the menu does not slide over an open order.
+    await expect(page.locator('#startSplitView')).not.toHaveClass(/\bSideSwipe\b/);
     for (const operation of ['GetUnits', 'GetContacts', 'GetOrgUnits2', 'GetOrgUnits1']) {
       expect(await sim.requests(operation), operation).toHaveLength(1);
     }
