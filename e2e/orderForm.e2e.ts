@@ -287,6 +287,7 @@ test.describe('locks', () => {
     await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
     await expect(view.locator('.order-buttons')).toBeHidden();
     await expect(view.locator('#taNote')).toHaveAttribute('placeholder', '');
+    await page.screenshot({ path: `${shots}/order-invoiced.png` });
   });
 
   test('a user without the admin module sees every field locked and no buttons', async ({ page }) => {
