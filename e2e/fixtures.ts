@@ -131,3 +131,13 @@ export const demo = {
   inactive: { email: 'inaktiv@velko.test', ring: '3002' },
   special: { email: 'ozge@velko.test', ring: '3001', password: 'Bröd&<Smör>' },
 };
+
+/** Logs out the way a user does: menu button, then the settings drop-down, then "Logga ut". */
+export async function logOutThroughMenu(page: Page): Promise<void> {
+  await page.locator('#menuButton').tap();
+  await expect(page.locator('#leftPane')).toHaveClass(/SideSwipe-open/);
+  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
+  await page.locator('#settingsButton').tap();
+  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await page.locator('#logOutBtn').tap();
+}

@@ -1,4 +1,4 @@
-import { test, expect, openLogin, logIn, acceptAlert, demo } from './fixtures';
+import { test, expect, openLogin, logIn, logOutThroughMenu, acceptAlert, demo } from './fixtures';
 
 const NETWORK = 'Var god kontrollera din anslutning och försök igen.';
 
@@ -184,7 +184,7 @@ test.describe('remembered login', () => {
     await openLogin(page);
     await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
     await expect(page.locator('#start')).toBeVisible();
-    await page.locator('#logOutBtn').tap();
+    await logOutThroughMenu(page);
     await expect(page.locator('#login-view')).toBeVisible();
     await expect(page.locator('#login-shim')).toHaveCount(0);
     await expect(page.locator('#txtUsername')).toHaveValue('');
