@@ -117,6 +117,24 @@ test.describe('creating an order', () => {
     await expect(form.locator('#txtNewDeliveryDate')).toHaveValue(today);
   });
 
+  test('an error text on a new order is shown, and the form is cleared all the same', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await goToOrders(page);
+    await page.locator('#newOrderButton').tap();
+    const form = page.locator('#new-order-view');
+    await expect(form.locator('#selectNewCustomers option')).not.toHaveCount(1);
+    await form.locator('#selectNewCustomers').selectOption('601');
+    await sim.fault('AddOrder', 'sErr', { text: 'Kunden är spärrad.', times: 1 });
+    await form.locator('#saveNewOrderButton').tap();
+    await acceptAlert(page, 'Kunden är spärrad.');
+    await expect(form).toBeVisible();
+    await expect(form.locator('#selectNewCustomers')).toHaveValue('0');
+    await expect.poll(async () => (await sim.requests('GetOrdersBySupplier')).length).toBe(2);
+  });
+
   test('a new order without customer, or for a customer without accounting terms, is not sent', async ({
     page,
     sim,
