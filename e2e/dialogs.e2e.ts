@@ -17,3 +17,17 @@ test('alerts that arrive together queue and show one at a time', async ({ page, 
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('#loader')).toBeHidden();
 });
+
+test('the one loader is hidden when the first of two overlapping calls completes', async ({ page, sim }) => {
+  // The order list and the news are both asked for right after login; the order list is held back.
+  await sim.fault('GetOrdersBySupplier', 'delay', { ms: 6000 });
+  await openLogin(page);
+  await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+  await expect(page.locator('#start')).toBeVisible();
+  await expect(page.locator('#dashBoardNewsListView li').first()).toBeVisible();
+  await expect(page.locator('#loader')).toBeHidden();
+  // The order list is still on its way: its count is not known yet.
+  await expect(page.locator('#dashBoardQuickLinkCountCurrent')).toHaveText('(...)');
+  expect(await sim.requests('GetOrdersBySupplier')).toHaveLength(1);
+  await expect(page.locator('#dashBoardQuickLinkCountCurrent')).toHaveText(/^\(\d+\)$/, { timeout: 10_000 });
+});
