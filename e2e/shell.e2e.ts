@@ -97,6 +97,12 @@ test.describe('the main menu', () => {
     await page.locator('#menuStart').tap();
     await expect(page.locator('#start')).toBeVisible();
     await expect(page).toHaveURL(/\/app\/start$/);
+    await page.locator('#menuButton').tap();
+    await menuOpen(page);
+    await page.locator('#menuOrderList').tap();
+    await expect(page).toHaveURL(/\/app\/orders$/);
+    await expect(page.locator('#orders-view')).toBeVisible();
+    await menuClosed(page);
   });
 
   test('the settings drop-down opens and closes on its button and leads to its views', async ({ page }) => {
@@ -208,6 +214,15 @@ test.describe('browser history', () => {
     await expect(ask).toHaveCount(0);
     await expect(page.locator('#start')).toBeVisible();
     await expect(page).toHaveURL(/\/app\/start$/);
+
+    // "Ja" ends the app: in a browser tab, that is going back to what the tab showed before it.
+    await page.evaluate(() => history.back());
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Vill du avsluta appen?' })
+      .getByRole('button', { name: 'Ja' })
+      .click();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('after a logout and a new login, back never reaches the earlier login nor the login view', async ({

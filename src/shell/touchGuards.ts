@@ -1,5 +1,6 @@
 import { useAppState } from '@/core/appState';
 import { platformName } from '@/platform/runtime';
+import { rightPaneNavigateToView } from './navigation';
 import { closeSettings } from './settingsMenu';
 import { SideSwipe } from './sideSwipe';
 
@@ -84,14 +85,13 @@ export function guardClicks(element: Element): void {
 }
 
 /**
- * A button handler that navigates only when the side menu is still: while it is open or moving, the tap
- * only closes it.
+ * A button's tap that navigates the main pane to the button's target (a view, or any other step) only
+ * while the side menu is still; while it is open or moving the tap only closes it.
  */
-export function isMenuSwipingThenStopNavigationForThisButton(navigate: () => void): () => void {
-  return () => {
-    if (isMenuBusy()) return;
-    navigate();
-  };
+export function isMenuSwipingThenStopNavigationForThisButton(target: string | (() => void)): void {
+  if (isMenuBusy()) return;
+  if (typeof target === 'string') rightPaneNavigateToView(target);
+  else target();
 }
 
 const FadeDelayMs = 500;
