@@ -355,6 +355,28 @@ test.describe('showing orders', () => {
     await expect(page.locator('#orders-view')).toHaveCount(1);
   });
 
+  test('after a logout the next user starts afresh: lookups again, and the locks of their own modules', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '100');
+    await expect(orderView(page).locator('#saveOrderButton')).toBeVisible();
+    await orderView(page).locator('#orderBackButton').tap();
+    await page.locator('#newOrderButton').tap();
+    await page.locator('#new-order-view #menuButton').tap();
+    await page.locator('#settingsButton').tap();
+    await page.locator('#logOutBtn').tap();
+    await expect(page.locator('#login-view')).toBeVisible();
+    await logIn(page, demo.grund.email, 'Demo-1234', demo.grund.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await openOrder(page, '100');
+    const view = orderView(page);
+    await expect(view.locator('#selectCustomers')).toBeDisabled();
+    await expect(view.locator('#saveOrderButton')).toBeHidden();
+    expect(await sim.requests('GetContacts')).toHaveLength(2);
+  });
+
   test('a lost connection while showing an order leaves nothing of the order shown before', async ({
     page,
     sim,
