@@ -3,7 +3,7 @@ import { useAppState, _ModuleAdmin, _ModuleGrund } from '@/core/appState';
 import { _KeyCompanyName, _KeyRingName, getValueFromSessionStorage } from '@/core/storage';
 import { filterOrdersOnStatus } from '@/orders/orderList';
 import { platformName } from '@/platform/runtime';
-import { currentContent, menuNavigate, rightPaneNavigateToView } from './navigation';
+import { menuNavigate, rightPaneNavigateToView } from './navigation';
 import { NewsToDisplay, type NewsRecord } from './news';
 import { setupSideSwipe } from './sideSwipe';
 import {
@@ -101,7 +101,10 @@ export const startInitialized = ref(false);
 /** Once per login, when the start view first shows: the split view exists from here on. */
 export function initStart(): void {
   const state = useAppState();
-  unsubscribers.push(onViewShow(() => fadeContent(currentContent())));
+  // The view being shown, by its root's id: while it enters, the view it replaces is still on the page.
+  unsubscribers.push(
+    onViewShow((viewId) => fadeContent(document.getElementById(viewId)?.querySelector('ion-content'))),
+  );
   if (platformName() === 'ios') fadeContent(document.querySelector<HTMLElement>('#start ion-content'));
   startModel.companyName = getValueFromSessionStorage(_KeyCompanyName) ?? '';
   startModel.ringName = getValueFromSessionStorage(_KeyRingName) ?? '';
