@@ -432,7 +432,8 @@ function isAdmin(): boolean {
   return useAppState().getUserModule(_ModuleAdmin);
 }
 
-function menuBusy(): boolean {
+// A tap while the side menu is open or being dragged only closes the menu.
+function isMenuBusy(): boolean {
   const state = useAppState();
   return state.isMenuMoving || state.isMenuOpened;
 }
@@ -445,7 +446,7 @@ export function addOrderShowRequest(request: (orderId: string) => Promise<unknow
   orderShowRequests.push(request);
 }
 
-/** Where the screens go next; the router's own names for the orders screen and the order screen. */
+/** The order screens' ways out: to the orders screen, to the order screen, and back. */
 function useNavigation() {
   const router = useRouter();
   return {
@@ -934,7 +935,7 @@ function fail(message: string): void {
  * ("cancel"). Resolves when the save has been handed over or refused.
  */
 export async function saveOrder(action: SaveAction): Promise<void> {
-  if (menuBusy()) return;
+  if (isMenuBusy()) return;
   const vm = useOrderViewModel();
   const nvm = useNewOrderViewModel();
   const onOrderScreen = action !== 'new';
