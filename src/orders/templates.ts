@@ -33,7 +33,8 @@ export const template: { data: string[]; input: string[]; string: string } = {
  */
 export async function getTemplate(
   file: string,
-  base: string = document.baseURI,
+  // The app's own root: inside the split view the page's address is a deep route.
+  base: string = new URL(import.meta.env.BASE_URL, window.location.href).href,
 ): Promise<TemplateRead | null> {
   let text: string;
   try {
