@@ -40,11 +40,12 @@ export const useAppState = defineStore('appState', () => {
   const isSomethingClicked = ref(false);
   const canBePushed = ref(false);
   const currency = ref('kr');
-  const ledgerCount = ref(0);
+  /** Open payments; null until this login's answer arrives. */
+  const ledgerCount = ref<number | null>(null);
   /** How many news items the start view lists; set at each login from the page height and modules. */
   const newsCount = ref(6);
   /** Orders in progress, for the start view's quick link; set whenever the order list arrives. */
-  const currentOrdersCount = ref(0);
+  const currentOrdersCount = ref<number | null>(null);
 
   /** The named in-memory list, created empty on first use. */
   function list<T>(name: string): T[] {
@@ -65,6 +66,9 @@ export const useAppState = defineStore('appState', () => {
     User.splice(0);
     Modules.splice(0);
     for (const items of lists.values()) items.splice(0);
+    // Counts belong to one login: the next one shows them as unknown until its own answers arrive.
+    currentOrdersCount.value = null;
+    ledgerCount.value = null;
     for (const hook of clearHooks) hook();
   }
 

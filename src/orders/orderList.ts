@@ -472,7 +472,7 @@ export function setNumOrders(): void {
 
 /** The quick link's text: "(" + the count + ")". */
 export function currentOrdersCountText(): string {
-  return `(${useAppState().currentOrdersCount})`;
+  return `(${useAppState().currentOrdersCount ?? '...'})`;
 }
 
 /** Applies a status choice (by default the drop-down's) and saves it for the next showing. */

@@ -65,8 +65,8 @@ export function countText(count: number | null | undefined): string {
  */
 export function resetQuickLinkCounts(): void {
   const state = useAppState();
-  state.currentOrdersCount = Number.NaN;
-  state.ledgerCount = Number.NaN;
+  state.currentOrdersCount = null;
+  state.ledgerCount = null;
 }
 
 /** A tap on a quick link, or on the count inside it: by the name it carries. */
