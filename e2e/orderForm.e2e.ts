@@ -9,19 +9,21 @@ async function loginAs(page: Page, who: { email: string; ring: string }): Promis
   await expect(page.locator('#start')).toBeVisible();
 }
 
-/** The orders screen. */
+/** The menu at rest, open or shut: while it slides, taps on it are ignored. */
+async function menuAtRest(page: Page, open: boolean): Promise<void> {
+  const pane = expect(page.locator('#leftPane'));
+  await (open ? pane.toHaveClass(/SideSwipe-open/) : pane.not.toHaveClass(/SideSwipe-open/));
+  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
+}
+
+/** The orders screen, through the main menu. */
 async function goToOrders(page: Page): Promise<void> {
   if (await page.locator('#orders-view').isVisible()) return;
-  // The route the main menu's "Orderlista" opens, taken directly so that these tests do not depend on
-  // the menu's slide.
-  await page.evaluate(() => {
-    type Router = { push(to: unknown): Promise<void> };
-    const root = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $router: Router } } };
-    };
-    return root.__vue_app__.config.globalProperties.$router.push({ name: 'orders' });
-  });
+  await page.locator('#menuButton').tap();
+  await menuAtRest(page, true);
+  await page.locator('#menuOrderList').tap();
   await expect(page.locator('#orders-view')).toBeVisible();
+  await menuAtRest(page, false);
 }
 
 /** Opens an order from the order list, under the status choice that lists it. */
@@ -106,7 +108,8 @@ test.describe('creating an order', () => {
     expect(getOrders[getOrders.length - 1].body).toContain(`<OrderID>${newId}</OrderID>`);
 
     // The form was cleared for the next order.
-    await goToOrders(page);
+    await view.locator('#orderBackButton').tap();
+    await expect(page.locator('#orders-view')).toBeVisible();
     await page.locator('#newOrderButton').tap();
     const today = new Date().toLocaleDateString('sv-SE');
     await expect(form.locator('#selectNewCustomers')).toHaveValue('0');
