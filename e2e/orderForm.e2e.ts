@@ -180,6 +180,30 @@ test.describe('changing an order', () => {
     await expect(view.locator('#taNote')).toHaveValue('Schaktning klar till hälften');
   });
 
+  test('choosing another customer fills its number and reference and bills its invoice company', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '100');
+    const view = orderView(page);
+    await view.locator('#selectCustomers').selectOption('605');
+    await openDetails(view);
+    await expect(view.locator('#txtYourReference')).toHaveValue('Styrelsen');
+    await view.locator('#selectOrderType').selectOption('330');
+    await expect(view.locator('#txtRegistrationNo')).toHaveValue('769600-2222');
+    await view.locator('#saveOrderButton').tap();
+    await expect(page.locator('#orders-view')).toBeVisible();
+    expect(await lastRecord(sim, 'UpdateOrder')).toMatchObject({
+      CustomerNo: '605',
+      Name: 'Brf Sjöutsikten',
+      InvoiceCustomerNo: '604',
+      Group4: '0',
+      Information4: '769600-2222',
+      YourReference: 'Styrelsen',
+    });
+  });
+
   test('a reference no longer among the contacts is sent back unchanged, not the one shown before', async ({
     page,
     sim,
