@@ -80,7 +80,8 @@ export function menuEntryTapped(target: string, rerunOrders: boolean): void {
   if (target === 'orders') filterOrdersOnStatus(0);
   if (target === 'start' && platformName() === 'android') {
     // Android's drop-down lists catch the tap that falls through the closing menu; keep them off a moment.
-    const selects = [...document.querySelectorAll('select')];
+    // Only the lists this step turned off are turned on again: screens lock some on purpose.
+    const selects = [...document.querySelectorAll('select')].filter((select) => !select.disabled);
     for (const select of selects) select.disabled = true;
     setTimeout(() => menuNavigate(target, rerunOrders), AndroidStartDelayMs);
     setTimeout(() => {
