@@ -43,7 +43,14 @@ export async function withBenchEnv(run: (env: BenchEnv) => Promise<void>, port =
   const sim = await startSimulator(port, process.env.BENCH_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const baseURL = `http://127.0.0.1:${port}/`;
   const env: BenchEnv = {
@@ -66,9 +73,13 @@ export async function withBenchEnv(run: (env: BenchEnv) => Promise<void>, port =
       if (target?.max !== undefined) ok = value <= target.max;
       if (target?.min !== undefined) ok = (ok ?? true) && value >= target.min;
       results.push({ label, value, unit, ok });
-      const aim = target ? ` (target ${target.max !== undefined ? `≤ ${target.max}` : `≥ ${target.min}`})` : '';
+      const bound = (n: number) => String(Math.round(n * 100) / 100);
+      const aim = target
+        ? ` (target ${target.max !== undefined ? `≤ ${bound(target.max)}` : `≥ ${bound(target.min ?? 0)}`})`
+        : '';
       const mark = ok === null ? '' : ok ? '  ok' : '  MISSED';
-      console.log(`  ${label.padEnd(58)} ${value.toFixed(value < 10 ? 2 : 1).padStart(9)} ${unit}${aim}${mark}`);
+      const shown = Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
+      console.log(`  ${label.padEnd(58)} ${shown.padStart(9)} ${unit}${aim}${mark}`);
     },
   };
   try {
