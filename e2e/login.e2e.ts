@@ -45,8 +45,22 @@ test.describe('start-up', () => {
   }) => {
     await sim.fault('GetRings', 'close');
     await page.goto('/');
-    await acceptAlert(page, NETWORK);
+    const alertBox = page.locator('ion-alert').filter({ hasText: NETWORK });
+    await expect(alertBox).toBeVisible();
+    await expect(alertBox.locator('.alert-title')).toHaveText('Ett fel inträffade');
     await expect(page.locator('#loader')).toBeHidden();
+    // The overlay still keeps the form from use: there are no rings to log in to.
+    await expect(page.locator('#login-shim')).toBeVisible();
+  });
+
+  test('after the network alert at start-up is closed, start-up tries again', async ({ page, sim }) => {
+    await sim.fault('GetRings', 'http500', { times: 1 });
+    await page.goto('/');
+    await acceptAlert(page, NETWORK);
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(page.locator('#ringSelect option')).toHaveCount(5);
+    await expect(page.locator('#loader')).toBeHidden();
+    expect(await sim.requests('OpenSession')).toHaveLength(2);
   });
 
   test('a missing settings file stops start-up with a message, not a blank page', async ({ page }) => {

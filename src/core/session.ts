@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { settings } from '@/config/settings';
 import { credentialVault } from '@/platform/vault';
 import { currencyForRing, newsItemCount, useAppState, type UserRecord } from './appState';
-import { alert, _DefaultAlertButton, _DefaultErrorTitle } from './dialogs';
+import { alert, dialogsClosed, _DefaultAlertButton, _DefaultErrorTitle } from './dialogs';
 import { fire, on } from './events';
 import { displayLoader, hideLoader } from './loader';
 import { callService, type CallResult, type ServiceResponse } from './service';
@@ -101,7 +101,20 @@ export function onDeviceReady(): void {
 export function initializeLogin(): Promise<CallResult<void>> {
   subscribe();
   useLoginViewModel().shimVisible = true;
-  return openSession();
+  const started = openSession();
+  started.catch(retryStartUp);
+  return started;
+}
+
+/**
+ * Without a session or a ring list the form cannot be used. Once the user has closed the network alert
+ * ("försök igen"), start-up runs again, until it gets through.
+ */
+function retryStartUp(): void {
+  void dialogsClosed().then(() => {
+    displayLoader('Startar');
+    void initializeLogin().catch(() => undefined);
+  });
 }
 
 export function openSession(): Promise<CallResult<void>> {
@@ -126,7 +139,7 @@ export function onOpenSessionSuccess(response: ServiceResponse): void {
 
 export function onOpenSessionReady(): void {
   getStoredUserInformation();
-  void getRings();
+  getRings().catch(retryStartUp);
 }
 
 /** Fills the user name and password fields from the remembered login (empty when none). */
