@@ -4,5 +4,6 @@ import './reference';
 import './orderList';
 import './orderForm';
 import './orderWrites';
+import './orderLines';
 import '../routes/news';
 import '../routes/files';
