@@ -520,6 +520,10 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     fullLock();
     lineControlsVisible.value = false;
     addPictureVisible.value = false;
+    // The lines go with the order: none of the last order's may stand, or count, while the next loads.
+    const state = useAppState();
+    state.list('OrderDetails').splice(0);
+    state.list('OrderDetailsTable').splice(0);
   }
 
   function initOrder(): void {

@@ -1,0 +1,146 @@
+import { units, type Unit } from '@/company/referenceData';
+import { useAppState } from '@/core/appState';
+import { displayAmount, displayNumber } from '@/core/formats';
+import { callService, type CallResult, type ServiceResponse } from '@/core/service';
+import { sessionNr } from '@/core/storage';
+import { elementsOf } from '@/core/xml';
+import { currentOrderId } from './currentOrder';
+import { addOrderShowRequest, useOrderViewModel } from './orderForm';
+
+/** One line as the service sent it: every child element of its `Table`, by name, as text. */
+export type OrderDetailRecord = Record<string, string>;
+
+/** One line as the order screen lists it; the amounts are display texts without currency. */
+export interface OrderDetailEntry {
+  OrderDetailID: string;
+  ArticleDescription: string;
+  ArticleNr: string;
+  Quantity: string;
+  APrice: string;
+  Price: string;
+  /** The unit's name; empty when the line's unit is not among the units. */
+  Unit: string;
+  /** The position in the list, from 1: how the screens name a line. */
+  LineNr: number;
+}
+
+export const orderDetails = () => useAppState().list<OrderDetailEntry>('OrderDetails');
+export const orderDetailsTable = () => useAppState().list<OrderDetailRecord>('OrderDetailsTable');
+
+/**
+ * Two decimals, halves away from zero, decided on the binary value itself (1.005 is stored just below
+ * the half and gives 1.00). A result that rounds to nothing is plain 0, never a "-0,00".
+ */
+export function roundToCents(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  // toFixed rounds the exact stored value and treats a negative number as its magnitude.
+  const rounded = Number(value.toFixed(2));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** A decimal of the answer; an empty or unreadable one counts as 0. */
+function decimal(text: string | undefined): number {
+  const value = Number((text ?? '').trim());
+  return Number.isFinite(value) ? value : 0;
+}
+
+function recordOf(table: Element): OrderDetailRecord {
+  const record: OrderDetailRecord = {};
+  for (const child of Array.from(table.children)) {
+    if (!(child.localName in record)) record[child.localName] = child.textContent ?? '';
+  }
+  return record;
+}
+
+/** The list entry of a raw line at a list position. */
+export function orderDetailEntry(
+  record: OrderDetailRecord,
+  lineNr: number,
+  unitList: readonly Unit[],
+): OrderDetailEntry {
+  const quantity = decimal(record.Quantity);
+  const aPrice = decimal(record.Free3);
+  const unitId = (record.Unit ?? '').trim();
+  return {
+    OrderDetailID: record.OrderDetailID ?? '',
+    ArticleDescription: record.Description ?? '',
+    ArticleNr: record.ProductNo ?? '',
+    Quantity: displayNumber(roundToCents(quantity)),
+    APrice: displayNumber(roundToCents(aPrice)),
+    Price: displayNumber(roundToCents(quantity * aPrice)),
+    Unit: unitList.find((unit) => unit.UnitId.trim() === unitId)?.Name ?? '',
+    LineNr: lineNr,
+  };
+}
+
+/** False for a text line: no article, and no quantity to speak of. */
+export function checkTextDeatil(entry: Pick<OrderDetailEntry, 'ArticleNr' | 'Quantity'>): boolean {
+  return !(entry.ArticleNr === '' && (entry.Quantity === '' || entry.Quantity === '0,00'));
+}
+
+export interface OrderDetailsRead {
+  records: OrderDetailRecord[];
+  entries: OrderDetailEntry[];
+  /** The sum of quantity times unit price over the lines, rounded only once at the end. */
+  total: number;
+}
+
+/** The lines of a `GetOrderDetails` result document, in document order. */
+export function readOrderDetails(doc: Document | null, unitList: readonly Unit[]): OrderDetailsRead {
+  const records: OrderDetailRecord[] = [];
+  const entries: OrderDetailEntry[] = [];
+  let total = 0;
+  for (const table of elementsOf(doc, 'Table')) {
+    const record = recordOf(table);
+    records.push(record);
+    entries.push(orderDetailEntry(record, records.length, unitList));
+    total += decimal(record.Quantity) * decimal(record.Free3);
+  }
+  return { records, entries, total: roundToCents(total) };
+}
+
+/** Empties the lines and the total, so that nothing of an order shown before remains. */
+export function clearOrderDetails(): void {
+  orderDetails().splice(0);
+  orderDetailsTable().splice(0);
+  useOrderViewModel().order.OrderTotal = '';
+}
+
+/** Numbers the requests: only the answer to the latest one may fill the list. */
+let latestRequest = 0;
+
+/**
+ * Asks for the lines of the order. The list is emptied when the request goes out, so that after an
+ * error text or a lost connection it stays empty rather than showing the lines of another order.
+ */
+export function getOrderDetails(orderId: string): Promise<CallResult<void>> {
+  const request = ++latestRequest;
+  clearOrderDetails();
+  return callService({
+    operation: 'GetOrderDetails',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['OrderID', orderId],
+    ],
+    loader: 'none',
+    onSuccess: (response) => onGetOrderDetailsSuccess(response, orderId, request),
+  });
+}
+
+export function onGetOrderDetailsSuccess(response: ServiceResponse, orderId: string, request: number): void {
+  const resultText = response.text('GetOrderDetailsResult');
+  const doc = response.resultDocument();
+  // An order without lines may come as an empty result; text that does not parse is a broken answer
+  // and must not pass for "no lines".
+  if (!doc && resultText.trim() !== '') throw new Error('GetOrderDetails answered no document');
+  // The screen may have moved on to another order (or another showing) while this answer was on its way.
+  if (request !== latestRequest || currentOrderId.value !== orderId) return;
+  const read = readOrderDetails(doc, units());
+  orderDetails().splice(0, Infinity, ...read.entries);
+  orderDetailsTable().splice(0, Infinity, ...read.records);
+  useOrderViewModel().order.OrderTotal = displayAmount(read.total, useAppState().currency);
+}
+
+// The order screen waits for the lines together with the order itself, so that its "Utförd" check
+// reads this order's lines.
+addOrderShowRequest(getOrderDetails);
