@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { acceptAlert, demo, expect, logIn, openLogin, test, type Simulator } from './fixtures';
+
+const shots = '/tmp/lines-shots';
+
+async function loginAs(page: Page, who: { email: string; ring: string }): Promise<void> {
+  await openLogin(page);
+  await logIn(page, who.email, 'Demo-1234', who.ring);
+  await expect(page.locator('#start')).toBeVisible();
+}
+
+/** The menu at rest, open or shut: while it slides, taps on it are ignored. */
+async function menuAtRest(page: Page, open: boolean): Promise<void> {
+  const pane = expect(page.locator('#leftPane'));
+  await (open ? pane.toHaveClass(/SideSwipe-open/) : pane.not.toHaveClass(/SideSwipe-open/));
+  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
+}
+
+async function goToOrders(page: Page): Promise<void> {
+  if (await page.locator('#orders-view').isVisible()) return;
+  await page.locator('#menuButton').tap();
+  await menuAtRest(page, true);
+  await page.locator('#menuOrderList').tap();
+  await expect(page.locator('#orders-view')).toBeVisible();
+  await menuAtRest(page, false);
+}
+
+/** Opens an order from the order list and waits until its form is drawn. */
+async function openOrder(page: Page, orderId: string, statusChoice = '0'): Promise<void> {
+  await goToOrders(page);
+  await page.locator('#selectFilterOrderStatus').selectOption(statusChoice);
+  await page.locator(`#orders-view [data-order-id="${orderId}"]`).tap();
+  await expect(page.locator('#order-view ion-title')).toHaveText(`Order ${orderId}`);
+}
+
+async function backToOrders(page: Page): Promise<void> {
+  await page.locator('#order-view #orderBackButton').tap();
+  await expect(page.locator('#orders-view')).toBeVisible();
+}
+
+/** The status the app sent with the last order update. */
+async function lastSentStatus(sim: Simulator): Promise<string | undefined> {
+  const requests = await sim.requests('UpdateOrder');
+  return /<OrderStatus1>([^<]*)<\/OrderStatus1>/.exec(requests.at(-1)?.body ?? '')?.[1];
+}
+
+/** A picture of the order screen once the page transition and the content fade have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('#orders-view')).toBeHidden();
+  await expect(page.locator('#order-view ion-content')).not.toHaveClass(/content-fade-hidden/);
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
+}
+
+const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
+
+test.describe('the lines of an order', () => {
+  test('an admin sees each line with quantity, unit, unit price and price, and the order total', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '26120403');
+    const view = page.locator('#order-view');
+    await expect(lineRows(page)).toHaveCount(2);
+    await expect(lineRows(page).nth(0)).toHaveText(
+      /Traktor med förare\s*3,50 tim\s*á pris 650,00\s*2 275,00/,
+    );
+    await expect(lineRows(page).nth(1)).toHaveText(/Transport\s*42,00 km\s*á pris 18,50\s*777,00/);
+    await expect(view.locator('#orderTotal')).toHaveText('3 052,00 kr');
+    await expect(view.locator('#noOrderDetails')).toHaveCount(0);
+    const asked = await sim.requests('GetOrderDetails');
+    expect(asked).toHaveLength(1);
+    expect(asked[0].body).toContain('<OrderID>26120403</OrderID><sErr></sErr></GetOrderDetails>');
+    await shot(page, 'order-lines-admin');
+  });
+
+  test('without the admin module the lines show quantity and unit only, and no total', async ({ page }) => {
+    await loginAs(page, demo.grund);
+    await openOrder(page, '26120405');
+    const view = page.locator('#order-view');
+    await expect(lineRows(page)).toHaveCount(2);
+    await expect(lineRows(page).nth(0)).toHaveText(/^\s*Grävmaskin 14 ton\s*6,00 tim\s*$/);
+    await expect(view.locator('#currentOrder')).not.toContainText('á pris');
+    await expect(view.locator('#orderTotal')).toHaveCount(0);
+    await shot(page, 'order-lines-plain');
+  });
+});
+
+test.describe('setting an order to "Utförd"', () => {
+  test('an order with lines is sent with status 10 and is then listed under "Utförd"', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '99');
+    const view = page.locator('#order-view');
+    await expect(lineRows(page)).toHaveCount(1);
+    await view.locator('#selectOrderStatus').selectOption('10');
+    await view.locator('#saveOrderButton').tap();
+    await expect(page.locator('#orders-view')).toBeVisible();
+    expect(await lastSentStatus(sim)).toBe('10');
+    await page.locator('#selectFilterOrderStatus').selectOption('10');
+    await expect(page.locator('#orders-view [data-order-id="99"]')).toBeVisible();
+    await page.locator('#selectFilterOrderStatus').selectOption('0');
+    await expect(page.locator('#orders-view [data-order-id="100"]')).toBeVisible();
+    await expect(page.locator('#orders-view [data-order-id="99"]')).toHaveCount(0);
+  });
+
+  test('an order without lines is still refused, even right after an order with lines', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '99');
+    await expect(lineRows(page)).toHaveCount(1);
+    await backToOrders(page);
+    await openOrder(page, '100');
+    const view = page.locator('#order-view');
+    await expect(view.locator('#noOrderDetails')).toHaveText('Denna order har inga orderrader');
+    await expect(view.locator('#orderTotal')).toHaveText('0,00 kr');
+    await expect(lineRows(page)).toHaveCount(0);
+    await shot(page, 'order-no-lines');
+    await view.locator('#selectOrderStatus').selectOption('10');
+    await view.locator('#saveOrderButton').tap();
+    await acceptAlert(page, 'Ordern går inte spara som utförd då den inte har några orderrader', 'Varning');
+    expect(await sim.requests('UpdateOrder')).toHaveLength(0);
+  });
+});
+
+test.describe('failures', () => {
+  test('an error text for the lines is shown, and no line of the order shown before', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '99');
+    await expect(lineRows(page)).toHaveText([/Plöjning/]);
+    await backToOrders(page);
+    await sim.fault('GetOrderDetails', 'sErr', { text: 'Orderraderna kunde inte hämtas.', times: 1 });
+    await openOrder(page, '26120403');
+    await acceptAlert(page, 'Orderraderna kunde inte hämtas.');
+    const view = page.locator('#order-view');
+    await expect(view.locator('#selectCustomers')).toHaveValue('601');
+    await expect(lineRows(page)).toHaveCount(0);
+    await expect(view.locator('.order-lines')).not.toContainText('Plöjning');
+    await expect(view.locator('#orderTotal')).toHaveCount(0);
+    await shot(page, 'order-lines-error');
+    // The lines are unknown: the order cannot be set to "Utförd" on this showing.
+    await view.locator('#selectOrderStatus').selectOption('10');
+    await view.locator('#saveOrderButton').tap();
+    await acceptAlert(page, 'Ordern går inte spara som utförd då den inte har några orderrader', 'Varning');
+    expect(await sim.requests('UpdateOrder')).toHaveLength(0);
+  });
+});
