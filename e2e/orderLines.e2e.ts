@@ -151,4 +151,26 @@ test.describe('failures', () => {
     await acceptAlert(page, 'Ordern går inte spara som utförd då den inte har några orderrader', 'Varning');
     expect(await sim.requests('UpdateOrder')).toHaveLength(0);
   });
+
+  test('a lost connection on the lines leaves the order locked, with no line of the order before', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '99');
+    await expect(lineRows(page)).toHaveCount(1);
+    await backToOrders(page);
+    // Uncounted: the browser silently repeats a request once when a kept-alive connection drops.
+    await sim.fault('GetOrderDetails', 'close');
+    await page.locator('#orders-view [data-order-id="26120403"]').tap();
+    await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+    const view = page.locator('#order-view');
+    await expect(view).toBeVisible();
+    await expect(lineRows(page)).toHaveCount(0);
+    await expect(view).not.toContainText('Plöjning');
+    // Not drawn: nothing was released for editing or saving.
+    await expect(view.locator('#selectOrderStatus')).toBeDisabled();
+    await expect(view.locator('#saveOrderButton')).toBeHidden();
+    await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
+  });
 });

@@ -209,10 +209,11 @@ describe('getOrderDetails', () => {
     expect(orderDetails().map((e) => e.ArticleDescription)).toEqual(['Andra orderns rad']);
   });
 
-  it('the order screen waits for the lines before it draws the order', async () => {
+  it('the order screen draws the order only once its lines have answered', async () => {
+    let answerLines: (response: Response) => void = () => undefined;
     fetchMock.mockImplementation((url) => {
       const op = opOf(url);
-      if (op === 'GetOrderDetails') return Promise.resolve(lines(oneLine('Plöjning')));
+      if (op === 'GetOrderDetails') return new Promise<Response>((resolve) => (answerLines = resolve));
       const doc =
         op === 'GetOrder'
           ? '<Orders><Table><OrderID>9</OrderID><OrderStatus1>0</OrderStatus1><CustomerNo>601</CustomerNo></Table></Orders>'
@@ -226,7 +227,15 @@ describe('getOrderDetails', () => {
     });
     setCurrentOrderId('9');
     const vm = useOrderViewModel();
-    expect(await vm.showOrder()).toBe(true);
+    let displayed: boolean | undefined;
+    const shown = vm.showOrder().then((result) => (displayed = result));
+    await vi.waitFor(() => expect(vm.loaded).toBe(true));
+    // Every other answer is in; only the lines are outstanding.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([displayed, vm.lineControlsVisible]).toEqual([undefined, false]);
+    answerLines(lines(oneLine('Plöjning')));
+    await shown;
+    expect([displayed, vm.lineControlsVisible]).toEqual([true, true]);
     expect(orderDetails().map((e) => e.ArticleDescription)).toEqual(['Plöjning']);
     expect(vm.order.OrderTotal).toBe('20,00 kr');
   });
