@@ -44,7 +44,7 @@ test.describe('order list', () => {
     await expect(page.locator('#selectFilterOrderStatus')).toHaveValue('0');
     await expect(page.locator('#selectSortDirection')).toHaveValue('date');
     const headers = await headerTexts(page);
-    expect(headers.slice(0, 2).map((h) => h.toLowerCase())).toEqual(['idag', 'igår']);
+    expect(headers.slice(0, 2)).toEqual(['Idag', 'Igår']);
     expect(headers[2]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const rows = await rowTexts(page);
     // Status 10 and the cancelled order of today stay out of the list of orders in progress.

@@ -479,3 +479,27 @@ describe('fillers', () => {
     expect(setVehicle(placeholderOptions('(Ingen)'))).toBe(false);
   });
 });
+
+describe('answers that arrive after a logout', () => {
+  it.each<[string, () => Handle, () => unknown[]]>([
+    ['GetCompaniesBoundToCompanyV2', getCompaniesBoundToCompany, customers],
+    ['GetContacts', getContacts, contacts],
+  ])('%s answered after the logout adds nothing to the next login', async (op, fetch, read) => {
+    let answer!: () => void;
+    overrides[op] = () =>
+      new Promise<Response>((resolve) => {
+        answer = () => resolve(new Response(replies[op], { status: 200 }));
+      });
+    const handle = fetch();
+    await vi.waitFor(() => expect(sent(op)).toHaveLength(1));
+    useAppState().clearMemory();
+    answer();
+    await handle;
+    expect(read()).toHaveLength(0);
+    // The next login asks afresh and keeps what it gets.
+    delete overrides[op];
+    await fetch();
+    expect(sent(op)).toHaveLength(2);
+    expect(read().length).toBeGreaterThan(0);
+  });
+});

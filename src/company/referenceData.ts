@@ -180,20 +180,30 @@ const childText = (parent: Element | null, name: string) => {
   return '';
 };
 
+/**
+ * Wraps an answer's reader so that it does nothing when the answer arrives after the login that asked
+ * for it has ended: the lists then belong to the next login.
+ */
+function forThisLogin<A extends unknown[]>(read: (...args: A) => void): (...args: A) => void {
+  const asked = useAppState().loginCount;
+  return (...args) => {
+    if (useAppState().loginCount === asked) read(...args);
+  };
+}
+
 /** Sends one lookup; a second request for the same key while the first is under way shares it. */
 function shared(key: string, send: () => Promise<unknown>): Handle {
   const { pending } = caches();
   const running = pending.get(key);
   if (running) return running;
-  const handle = send().then(
-    () => {
-      pending.delete(key);
-    },
-    (error: unknown) => {
-      pending.delete(key);
-      throw error;
-    },
-  );
+  // Only this request's own entry is removed: after a logout the key may belong to a newer request.
+  const forget = () => {
+    if (pending.get(key) === handle) pending.delete(key);
+  };
+  const handle: Handle = send().then(forget, (error: unknown) => {
+    forget();
+    throw error;
+  });
   pending.set(key, handle);
   return handle;
 }
@@ -211,9 +221,9 @@ function fetchOnce<T>(
       operation,
       body: [['SessionNr', sessionNr()], ...body()],
       loader: 'show',
-      onSuccess: (response) => {
+      onSuccess: forThisLogin((response: ServiceResponse) => {
         list.push(...read(response));
-      },
+      }),
     }),
   );
 }
@@ -229,7 +239,7 @@ export function getCompany(): Handle {
       ['CompanyID', companyId()],
     ],
     loader: 'show',
-    onSuccess: onGetCompanySuccess,
+    onSuccess: forThisLogin(onGetCompanySuccess),
   }).then(() => undefined);
 }
 
@@ -257,7 +267,7 @@ export function getCompaniesBoundToCompany(): Handle {
       ['IDCompany', companyId()],
     ],
     loader: 'none',
-    onSuccess: onGetCompaniesBoundToCompanySuccess,
+    onSuccess: forThisLogin(onGetCompaniesBoundToCompanySuccess),
   }).then(() => undefined);
 }
 
@@ -303,7 +313,7 @@ export function getVismaCustomer(customerNo: string): Handle {
         ['VismaCompanyNr', vismaCompanyNr()],
       ],
       loader: 'show',
-      onSuccess: onGetVismaCustomerSuccess,
+      onSuccess: forThisLogin(onGetVismaCustomerSuccess),
     }),
   );
 }
@@ -493,7 +503,7 @@ export function getProductInformation(
         ['ProjectNo', order.Project],
       ],
       loader: 'showHide',
-      onSuccess: (response) => {
+      onSuccess: forThisLogin((response: ServiceResponse) => {
         const result = firstElement(response.document, 'GetProductPriceInformationResult');
         prices.set(key, {
           ProductNo: childText(result, 'ProductNo'),
@@ -506,7 +516,7 @@ export function getProductInformation(
           TaxAndAccountingGroup: childText(result, 'TaxAndAccountingGroup'),
           PriceType: childText(result, 'PriceType'),
         });
-      },
+      }),
     }),
   );
 }
@@ -520,11 +530,11 @@ export function getLineNr(orderId: string = openOrderSource().OrderId): Handle {
       ['OrderID', orderId],
     ],
     loader: 'none',
-    onSuccess: (response) => {
+    onSuccess: forThisLogin((response: ServiceResponse) => {
       const text = response.text('GetLastOrderLineNrResult').trim();
       // An empty or unreadable answer would number the next line 1 or NaN; the last good one is kept.
       if (/^\d+$/.test(text)) OrderLastLineNr.value = Number(text);
-    },
+    }),
   }).then(() => undefined);
 }
 

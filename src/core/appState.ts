@@ -46,6 +46,8 @@ export const useAppState = defineStore('appState', () => {
   const newsCount = ref(6);
   /** Orders in progress, for the start view's quick link; set whenever the order list arrives. */
   const currentOrdersCount = ref<number | null>(null);
+  /** Counts logouts: an answer asked for under an earlier login can tell it is too late. */
+  const loginCount = ref(0);
 
   /** The named in-memory list, created empty on first use. */
   function list<T>(name: string): T[] {
@@ -63,6 +65,7 @@ export const useAppState = defineStore('appState', () => {
   }
 
   function clearMemory(): void {
+    loginCount.value += 1;
     User.splice(0);
     Modules.splice(0);
     for (const items of lists.values()) items.splice(0);
@@ -89,6 +92,7 @@ export const useAppState = defineStore('appState', () => {
     ledgerCount,
     newsCount,
     currentOrdersCount,
+    loginCount,
     list,
     onClearMemory,
     clearMemory,

@@ -599,7 +599,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     if (status === '0') fullUnlock();
     else if (status === '10') doneLock();
     else fullLock();
-    if (Number(status) >= 10 || status === '') {
+    if (Number(status) >= 10) {
       lineControlsVisible.value = false;
       addPictureVisible.value = false;
     } else {
