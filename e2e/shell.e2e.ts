@@ -225,6 +225,27 @@ test.describe('browser history', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('back on a start view reached through the menu asks before ending, as the back key does', async ({
+    page,
+  }) => {
+    await logInAs(page, demo.all);
+    await page.locator('#dashLedger').tap();
+    await expect(page).toHaveURL(/\/app\/ledger$/);
+    await page.locator('#menuButton').tap();
+    await menuOpen(page);
+    await page.locator('#menuStart').tap();
+    await expect(page).toHaveURL(/\/app\/start$/);
+    await expect(page.locator('#start')).toBeVisible();
+    await menuClosed(page);
+    await page.evaluate(() => history.back());
+    const ask = page.locator('ion-alert').filter({ hasText: 'Vill du avsluta appen?' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Nej' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/start$/);
+    await expect(page.locator('#start')).toBeVisible();
+  });
+
   test('after a logout and a new login, back never reaches the earlier login nor the login view', async ({
     page,
   }) => {

@@ -126,14 +126,26 @@ export async function guardHistory(router: Router): Promise<() => void> {
   await router.push({ path: router.currentRoute.value.fullPath, force: true }).catch(() => undefined);
   const base = historyPosition();
   firstPosition ??= below;
+  let standing = base;
+  const removeAfter = router.afterEach(() => {
+    standing = historyPosition();
+  });
   // During a push the history still stands on the entry being left; after back or forward it already
-  // stands on the one arrived at. Either way, an entry under this login's start view is refused.
-  return router.beforeEach(() => {
+  // stands on the one arrived at. Either way, an entry under this login's start view is refused, and so
+  // is a step back from the start view itself, wherever the menu brought it in the history: there the
+  // back key asks to end the app rather than going back.
+  const removeBefore = router.beforeEach((_to, from) => {
     const position = historyPosition();
-    if (leaving || base === null || position === null || position >= base) return true;
+    if (leaving || base === null || position === null) return true;
+    const backFromStart = from.name === 'start' && standing !== null && position < standing;
+    if (position >= base && !backFromStart) return true;
     askToExitFromShell();
     return false;
   });
+  return () => {
+    removeBefore();
+    removeAfter();
+  };
 }
 
 /** The history entry the app started on in this tab. */
