@@ -105,6 +105,27 @@ test.describe('the main menu', () => {
     await menuClosed(page);
   });
 
+  test('"Orderlista" on the order list stays there and puts the list back on the orders in progress', async ({
+    page,
+  }) => {
+    await logInAs(page, demo.all);
+    await page.locator('#menuButton').tap();
+    await menuOpen(page);
+    await page.locator('#menuOrderList').tap();
+    await expect(page.locator('#orders-view')).toBeVisible();
+    await menuClosed(page);
+    await page.locator('#selectFilterOrderStatus').selectOption('10');
+    await expect(page.locator('#selectFilterOrderStatus')).toHaveValue('10');
+    const before = await page.evaluate(() => history.length);
+    await page.locator('#menuButton').tap();
+    await menuOpen(page);
+    await page.locator('#menuOrderList').tap();
+    await menuClosed(page);
+    await expect(page.locator('#selectFilterOrderStatus')).toHaveValue('0');
+    await expect(page).toHaveURL(/\/app\/orders$/);
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+
   test('the settings drop-down opens and closes on its button and leads to its views', async ({ page }) => {
     await logInAs(page, demo.all);
     await page.locator('#menuButton').tap();
