@@ -76,6 +76,9 @@ function menuWidth(): number {
 
 function open(): void {
   if (!g || g.animation !== 'none') return;
+  // A detail view takes the slide-menu layout off and the menu pane with it: there is nothing to uncover,
+  // and a menu marked open with no width would leave it stuck open (drags could then only close it).
+  if (!g.els.split.classList.contains('SideSwipe')) return;
   const width = menuWidth();
   if (g.translation === width) {
     enterOpened();
