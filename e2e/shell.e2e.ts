@@ -7,6 +7,7 @@ async function logInAs(page: Page, user: { email: string; ring: string }): Promi
   await logIn(page, user.email, 'Demo-1234', user.ring);
   await expect(page.locator('#start')).toBeVisible();
   await expect(page.locator('#startSplitView')).toHaveClass(/\bSideSwipe\b/);
+  await expect(page.locator('#rightPane')).toHaveClass(/\bdefault-layout\b/);
 }
 
 // Open or closed means at rest: while the 200 ms animation runs, taps on the menu are ignored.
