@@ -97,11 +97,23 @@ test.describe('news on the start view', () => {
     await expect(page).toHaveURL(/\/app\/ledger$/);
   });
 
-  test('a page without news items gives an empty list', async ({ page }) => {
+  test('a page without news items gives an empty list', async ({ page, sim }) => {
+    // A page that answers but holds no news item: the list stays empty, no alert, the quick links work.
+    await sim.fault('/NyheterExt.aspx', 'malformed', { times: 1 });
     await openLogin(page);
-    // Ring 3004 has no company of its own among the demo logins: reach its empty page by its address.
+    const answered = page.waitForResponse((reply) => reply.url().includes('/NyheterExt.aspx'));
     await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
     await expect(page.locator('#start')).toBeVisible();
+    await (await answered).finished();
+    // The page's text is read in the tasks after the answer; two frames later it has been handled.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('#dashBoardQuickLinksListView .quick-link')).toHaveCount(3);
+    // Ring 3004 has no company of its own among the demo logins: reach its empty page by its address.
     const session = await page.evaluate(() => sessionStorage.getItem('SessionNr'));
     const empty = await page.request.get(`/NyheterExt.aspx?newsnode=1204&SessionNr=${session}`);
     expect(await empty.text()).not.toContain('newsItem');
