@@ -3,14 +3,21 @@ import { acceptAlert, demo, expect, logIn, openLogin, test } from './fixtures';
 
 const SHOTS = '/tmp/orderlist-shots';
 
-/** Goes to the orders screen inside the running app, the way the menu entry does. */
+/** The menu at rest, open or shut: while it slides, taps on it are ignored. */
+async function menuAtRest(page: Page, open: boolean): Promise<void> {
+  const pane = expect(page.locator('#leftPane'));
+  await (open ? pane.toHaveClass(/SideSwipe-open/) : pane.not.toHaveClass(/SideSwipe-open/));
+  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
+}
+
+/** Goes to the orders screen through the main menu. */
 async function openOrders(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/start/);
-  await page.evaluate(() => {
-    history.pushState(history.state, '', '/app/orders');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  });
+  await page.locator('#menuButton').tap();
+  await menuAtRest(page, true);
+  await page.locator('#menuOrderList').tap();
   await expect(page.locator('#orders-view')).toBeVisible();
+  await menuAtRest(page, false);
 }
 
 const list = (page: Page) => page.locator('#currentOrders');
@@ -116,6 +123,19 @@ test.describe('order list', () => {
     await expect(page).toHaveURL(/\/app\/order$/);
   });
 
+  test('with the menu open, a tap on a row only closes the menu', async ({ page }) => {
+    await loginToOrders(page, demo.all);
+    const row = page.locator('#orders-view [data-order-id]').first();
+    const box = (await row.boundingBox())!;
+    await page.locator('#menuButton').tap();
+    await menuAtRest(page, true);
+    // The row still shows in the strip of the main pane beside the open menu.
+    await page.touchscreen.tap(page.viewportSize()!.width - 15, box.y + box.height / 2);
+    await menuAtRest(page, false);
+    await expect(page.locator('#orders-view')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/orders$/);
+  });
+
   test('a user without the admin module sees only their own and unassigned orders', async ({ page }) => {
     await loginToOrders(page, demo.grund);
     await expect(list(page).getByText('100 - Hedlunds Åkeri & Schakt')).toBeVisible();
@@ -129,9 +149,13 @@ test.describe('order list', () => {
     await shot(page, 'orders-grund');
   });
 
-  test('a company without orders of the user shows the empty text', async ({ page }) => {
-    await loginToOrders(page, demo.tracking);
+  test('a status under which the company has no orders shows the empty text', async ({ page }) => {
+    // David's company has orders in progress and invoiced ones, none marked "Utförd".
+    await loginToOrders(page, demo.grundTracking);
+    await expect(list(page).locator('[data-order-id]').first()).toBeVisible();
+    await page.locator('#selectFilterOrderStatus').selectOption('10');
     await expect(list(page).getByText('Inga order hittades')).toBeVisible();
+    await expect(list(page).locator('[data-order-id]')).toHaveCount(0);
     await shot(page, 'orders-empty');
   });
 
