@@ -1,38 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { acceptAlert, demo, expect, logIn, openLogin, test, type Simulator } from './fixtures';
+import { acceptAlert, demo, expect, logIn, test, type Simulator } from './fixtures';
+import { goToOrders, loginAs, openOrder } from './navigate';
 
 const shots = '/tmp/orderform-shots';
-
-async function loginAs(page: Page, who: { email: string; ring: string }): Promise<void> {
-  await openLogin(page);
-  await logIn(page, who.email, 'Demo-1234', who.ring);
-  await expect(page.locator('#start')).toBeVisible();
-}
-
-/** The menu at rest, open or shut: while it slides, taps on it are ignored. */
-async function menuAtRest(page: Page, open: boolean): Promise<void> {
-  const pane = expect(page.locator('#leftPane'));
-  await (open ? pane.toHaveClass(/SideSwipe-open/) : pane.not.toHaveClass(/SideSwipe-open/));
-  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
-}
-
-/** The orders screen, through the main menu. */
-async function goToOrders(page: Page): Promise<void> {
-  if (await page.locator('#orders-view').isVisible()) return;
-  await page.locator('#menuButton').tap();
-  await menuAtRest(page, true);
-  await page.locator('#menuOrderList').tap();
-  await expect(page.locator('#orders-view')).toBeVisible();
-  await menuAtRest(page, false);
-}
-
-/** Opens an order from the order list, under the status choice that lists it. */
-async function openOrder(page: Page, orderId: string, statusChoice = '0'): Promise<void> {
-  await goToOrders(page);
-  await page.locator('#selectFilterOrderStatus').selectOption(statusChoice);
-  await page.locator(`#orders-view [data-order-id="${orderId}"]`).tap();
-  await expect(page.locator('#order-view ion-title')).toHaveText(`Order ${orderId}`);
-}
 
 /** Answers the prompt with that message. */
 async function answerPrompt(page: Page, message: string, answer: 'Ja' | 'Nej'): Promise<void> {

@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, demo, expect, logIn, openLogin, test } from './fixtures';
+import { goToOrders, menuAtRest } from './navigate';
 
 const SHOTS = '/tmp/orderlist-shots';
 
-/** The menu at rest, open or shut: while it slides, taps on it are ignored. */
-async function menuAtRest(page: Page, open: boolean): Promise<void> {
-  const pane = expect(page.locator('#leftPane'));
-  await (open ? pane.toHaveClass(/SideSwipe-open/) : pane.not.toHaveClass(/SideSwipe-open/));
-  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
-}
-
-/** Goes to the orders screen through the main menu. */
+/** Goes to the orders screen through the main menu, from the start view. */
 async function openOrders(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/start/);
-  await page.locator('#menuButton').tap();
-  await menuAtRest(page, true);
-  await page.locator('#menuOrderList').tap();
-  await expect(page.locator('#orders-view')).toBeVisible();
-  await menuAtRest(page, false);
+  await goToOrders(page);
 }
 
 const list = (page: Page) => page.locator('#currentOrders');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openLogin, logIn, logOutThroughMenu, demo } from './fixtures';
+import { menuTo } from './navigate';
 
 /** Ids that stand on more than one element of the page (hidden pages kept by the router included). */
 function duplicateIds(page: Page): Promise<string[]> {
@@ -8,15 +9,6 @@ function duplicateIds(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll('[id]')) seen.set(el.id, (seen.get(el.id) ?? 0) + 1);
     return [...seen].filter(([, n]) => n > 1).map(([id]) => id);
   });
-}
-
-async function menuTo(page: Page, entry: string, view: string): Promise<void> {
-  await page.locator('#menuButton').tap();
-  await expect(page.locator('#leftPane')).toHaveClass(/SideSwipe-open/);
-  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
-  await page.locator(entry).tap();
-  await expect(page.locator(view)).toBeVisible();
-  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
 }
 
 test('a demo user walks the main screens and logs out; ids stay unique on every screen', async ({ page }) => {

@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test';
+import { expect, logIn, openLogin } from './fixtures';
+
+/** Logs in from a fresh start and waits for the start view. */
+export async function loginAs(
+  page: Page,
+  who: { email: string; ring: string; password?: string },
+): Promise<void> {
+  await openLogin(page);
+  await logIn(page, who.email, who.password ?? 'Demo-1234', who.ring);
+  await expect(page.locator('#start')).toBeVisible();
+}
+
+/** The menu at rest, open or shut: while it slides, taps on it are ignored. */
+export async function menuAtRest(page: Page, open: boolean): Promise<void> {
+  const pane = expect(page.locator('#leftPane'));
+  await (open ? pane.toHaveClass(/SideSwipe-open/) : pane.not.toHaveClass(/SideSwipe-open/));
+  await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
+}
+
+/** Taps a main-menu entry the way a user does: menu button, wait for the menu, the entry. */
+export async function menuTo(page: Page, entry: string, view: string): Promise<void> {
+  await page.locator('#menuButton').tap();
+  await menuAtRest(page, true);
+  await page.locator(entry).tap();
+  await expect(page.locator(view)).toBeVisible();
+  await menuAtRest(page, false);
+}
+
+/** The orders screen, through the main menu (stays put when it is already shown). */
+export async function goToOrders(page: Page): Promise<void> {
+  if (await page.locator('#orders-view').isVisible()) return;
+  await menuTo(page, '#menuOrderList', '#orders-view');
+}
+
+/** Opens an order from the order list, under the status choice that lists it. */
+export async function openOrder(page: Page, orderId: string, statusChoice = '0'): Promise<void> {
+  await goToOrders(page);
+  await page.locator('#selectFilterOrderStatus').selectOption(statusChoice);
+  await page.locator(`#orders-view [data-order-id="${orderId}"]`).tap();
+  await expect(page.locator('#order-view ion-title')).toHaveText(`Order ${orderId}`);
+}
