@@ -197,12 +197,12 @@ export function ringById(id: number | undefined): SimRing | undefined {
   return core.rings.find((r) => r.idring === id);
 }
 
-/** The demo logins `npm start` prints. */
+/** The demo logins `npm start` prints: everyone in the seed data, the other stores' additions included. */
 export function demoLogins(): { email: string; password: string; ring: string; modules: string }[] {
-  return seedPersons().map((p) => ({
+  return core.persons.map((p) => ({
     email: p.email,
     password: p.password,
-    ring: String(seedCompanies().find((c) => c.idcompany === p.idcompany)?.idring ?? ''),
+    ring: String(companyById(p.idcompany)?.idring ?? ''),
     modules: p.active === '0' ? 'inaktiverat konto' : p.modules.join('+'),
   }));
 }
