@@ -19,6 +19,7 @@ import {
   setOpenOrderSource,
   setProjects,
   setResultUnits,
+  type Customer,
   type SelectOption,
 } from '@/company/referenceData';
 import { _ModuleAdmin, useAppState } from '@/core/appState';
@@ -241,20 +242,8 @@ export function orderValidation(form: OrderFormFields, lineCount?: number): stri
   return null;
 }
 
-/** The fields of a bound customer that an order copies. */
-export interface OrderCustomer {
-  CompanyId: string;
-  CustomerNo: string;
-  Name: string;
-  RegistrationNo: string;
-  Address1: string;
-  Address2: string;
-  City: string;
-  ZipCode: string;
-  Reference: string;
-  AggregateInvoice: string;
-  InvoiceCompany: string;
-}
+/** The fields of a bound customer that an order copies: the bound customer record itself. */
+export type OrderCustomer = Customer;
 
 /** The customer's accounting terms that an order copies. */
 export interface OrderTerms {
