@@ -1,3 +1,5 @@
+import { onMounted, type Ref } from 'vue';
+
 /** A text area that is always exactly as high as its content. */
 export class TextAreaExpander {
   constructor(readonly textarea: HTMLTextAreaElement) {
@@ -14,4 +16,16 @@ export class TextAreaExpander {
     area.style.overflow = 'hidden';
     area.style.height = `${area.scrollHeight}px`;
   }
+}
+
+/**
+ * For a view's text area given by its template ref: makes it grow with its text once mounted, and
+ * returns the resize step for views that must resize it themselves (after filling it from code).
+ */
+export function useGrowingTextArea(area: Ref<HTMLTextAreaElement | null>): () => void {
+  let expander: TextAreaExpander | null = null;
+  onMounted(() => {
+    if (area.value) expander = new TextAreaExpander(area.value);
+  });
+  return () => expander?.ResizeTextarea();
 }
