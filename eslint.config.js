@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+/** The feature folders under src/. */
+const features = ['orders', 'company', 'economy', 'staff', 'tracking', 'messaging'];
+const featureGroups = () => [...features.flatMap((f) => [`@/${f}`, `@/${f}/*`]), '@/app', '@/app/*'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -25,9 +29,36 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Unused imports and variables fail whatever their name; only parameters a signature needs may
+      // stand unused, marked by a leading "_".
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Features plug into the shell: the core, the shell, the platform layer and the settings know no
+  // feature, and a feature reaches another only through that feature's entry file (its index.ts).
+  {
+    files: ['src/core/**', 'src/shell/**', 'src/platform/**', 'src/config/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: featureGroups(), message: 'The core and the shell import no feature; the app lists the features.' }] }],
+    },
+  },
+  ...features.map((feature) => ({
+    files: [`src/${feature}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: features.filter((other) => other !== feature).map((other) => `@/${other}/*`),
+              message: 'Import another feature through its entry file only (`@/<feature>`).',
+            },
+            { group: ['@/app', '@/app/*'], message: 'Features do not import the app entry.' },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Command-line scripts report to the terminal.
     files: ['scripts/**', 'bench/**', 'simulator/**'],

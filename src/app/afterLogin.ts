@@ -1,19 +1,19 @@
-import { getCompaniesBoundToCompany } from '@/company/referenceData';
-import { getOrders } from '@/orders/orderList';
-import { getNews } from '@/shell/news';
-import { resetQuickLinkCounts } from '@/shell/start';
+import { onClearMemory } from '@/core/memory';
+import { afterLoginSteps, beforeLogoutSteps, featureResets, installFeatures } from '@/shell/features';
+import { features } from './features';
 
-/**
- * What each feature does right after a login, in this order and without waiting between the steps:
- * the GPS store, the bound companies, the order list, the open-payments count, the news, push notices.
- */
-export function afterLoginSteps(): void {
-  // The start view's counts are unknown until this login's answers arrive.
-  resetQuickLinkCounts();
-  void getCompaniesBoundToCompany();
-  void getOrders();
-  void getNews();
+installFeatures(features);
+// What a feature holds for one login goes with the session's lists at logout.
+onClearMemory(() => {
+  for (const reset of featureResets()) reset();
+});
+
+/** What the features do right after a login, in the login's order and without waiting between them. */
+export function runAfterLoginSteps(): void {
+  for (const step of afterLoginSteps()) step();
 }
 
-/** What runs at logout before the in-memory lists are emptied: stop tracking, unregister push notices. */
-export function beforeLogoutSteps(): void {}
+/** What the features do at logout before the in-memory lists are emptied. */
+export function runBeforeLogoutSteps(): void {
+  for (const step of beforeLogoutSteps()) step();
+}

@@ -2,8 +2,9 @@ import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { ensureIonic } from '@/platform/ionic';
-import { routes } from './routes';
-import { afterLoginSteps, beforeLogoutSteps } from './afterLogin';
+import { buildRoutes } from './routes';
+import { runAfterLoginSteps, runBeforeLogoutSteps } from './afterLogin';
+import { features } from './features';
 
 let router: Router | null = null;
 
@@ -11,7 +12,7 @@ let router: Router | null = null;
 async function enter(app: App): Promise<Router> {
   if (router) return router;
   await ensureIonic();
-  router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(features) });
   app.use(router);
   return router;
 }
@@ -21,12 +22,12 @@ async function enter(app: App): Promise<Router> {
  * `show` puts the logged-in screens up once the router stands on the start page.
  */
 export function afterLogin(app: App, show: () => void): void {
-  afterLoginSteps();
+  runAfterLoginSteps();
   void enter(app)
     .then((r) => r.replace('/app/start'))
     .then(show);
 }
 
 export function beforeLogout(): void {
-  beforeLogoutSteps();
+  runBeforeLogoutSteps();
 }

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
-import { useAppState } from '@/core/appState';
+import { clearMemory } from '@/core/memory';
+import { useTestSession } from '@/core/testSession';
 import { loaderVisible } from '@/core/loader';
 import { TransportError, xmlEscape } from '@/core/service';
 import { _KeyCompanyId, _KeyRingId, _KeySessionNr, _KeyVismaCompanyNr } from '@/core/storage';
@@ -41,8 +42,15 @@ import {
   units,
   vehicles,
   vismaCustomers,
+  useReferenceStore,
   type Handle,
 } from './referenceData';
+
+/** The end of a login as the app wires it: the session's memory and the reference lists go. */
+function endLogin(): void {
+  clearMemory();
+  useReferenceStore().reset();
+}
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 
@@ -124,6 +132,7 @@ beforeEach(() => {
   const persistent = memoryStore();
   persistent.set(_KeyRingId, '3002');
   useStores({ persistent, session });
+  useTestSession({ CompanyId: '501', VismaCompanyNr: '32', RingId: '3002' });
   loaderVisible.value = false;
   overrides = {};
   fetchMock.mockReset();
@@ -276,7 +285,7 @@ describe('list fetchers', () => {
   it('every list is fetched again after logout', async () => {
     await getContacts();
     await getProductInformation(1030);
-    useAppState().clearMemory();
+    endLogin();
     await getContacts();
     await getProductInformation(1030);
     expect(sent('GetContacts')).toHaveLength(2);
@@ -323,7 +332,7 @@ describe('customers and the company record', () => {
       );
     await getCompany();
     expect(companyRecord()?.getAttribute('city')).toBe('Skara');
-    expect(useAppState().list('Company')).toHaveLength(1);
+    expect(useReferenceStore().Company).toHaveLength(1);
   });
 });
 
@@ -492,7 +501,7 @@ describe('answers that arrive after a logout', () => {
       });
     const handle = fetch();
     await vi.waitFor(() => expect(sent(op)).toHaveLength(1));
-    useAppState().clearMemory();
+    endLogin();
     answer();
     await handle;
     expect(read()).toHaveLength(0);

@@ -1,15 +1,11 @@
-import { useAppState } from '@/core/appState';
+import { defineStore } from 'pinia';
+import { reactive, shallowReactive } from 'vue';
+import { fetchListOnce, shared, type Handle } from '@/core/fetchOnce';
+import { forThisLogin } from '@/core/late';
 import { callService, type RequestPair, type ServiceResponse } from '@/core/service';
-import {
-  _KeyCompanyId,
-  _KeyRingId,
-  _KeyVismaCompanyNr,
-  getValueFromLocalStorage,
-  getValueFromSessionStorage,
-  sessionNr,
-} from '@/core/storage';
+import { useSession } from '@/core/sessionStore';
+import { sessionNr } from '@/core/storage';
 import { attributeOf, elementsOf, firstElement } from '@/core/xml';
-import { currentOrderId } from '@/orders/currentOrder';
 
 /** A customer bound to the signed-in company. `CompanyId` is the option value of customer lists. */
 export interface Customer {
@@ -113,65 +109,83 @@ export interface OpenOrderRef {
   Project: string;
 }
 
-/** A completion handle: settles after the answer was stored, or at once when nothing was fetched. */
-export type Handle = Promise<void>;
+export type { Handle };
 
 const done: () => Handle = () => Promise.resolve();
 
-export const customers = () => useAppState().list<Customer>('Customers');
-export const vismaCustomers = () => useAppState().list<VismaCustomer>('VismaCustomers');
-export const contacts = () => useAppState().list<Contact>('Contacts');
-export const projects = () => useAppState().list<OrgUnit>('Projects');
-export const resultUnits = () => useAppState().list<OrgUnit>('ResultUnits');
-export const units = () => useAppState().list<Unit>('Units');
-export const products = () => useAppState().list<Product>('Products');
-export const vehicles = () => useAppState().list<Machine>('Vehicle');
-export const machineGroups = () => useAppState().list<MachineGroup>('MachineGroup');
-/** The company record as the service sent it; at most one element. */
-const companyList = () => useAppState().list<Element>('Company');
-
-interface ReferenceCaches {
+/** The reference lists of one login, fetched once and emptied at logout. */
+export const useReferenceStore = defineStore('reference', () => {
+  const Customers = reactive<Customer[]>([]);
+  const VismaCustomers = reactive<VismaCustomer[]>([]);
+  const Contacts = reactive<Contact[]>([]);
+  const Projects = reactive<OrgUnit[]>([]);
+  const ResultUnits = reactive<OrgUnit[]>([]);
+  const Units = reactive<Unit[]>([]);
+  const Products = reactive<Product[]>([]);
+  const Vehicle = reactive<Machine[]>([]);
+  const MachineGroup = reactive<MachineGroup[]>([]);
+  /** The company record as the service sent it; at most one element. */
+  const Company = shallowReactive<Element[]>([]);
   /** Price records by the product number they were asked for. */
-  prices: Map<string, ProductInformation>;
-  /** Requests under way, so that two screens asking at once share one request. */
-  pending: Map<string, Handle>;
-}
+  const prices = new Map<string, ProductInformation>();
 
-const cachesByState = new WeakMap<object, ReferenceCaches>();
-
-function caches(): ReferenceCaches {
-  const state = useAppState();
-  let found = cachesByState.get(state);
-  if (!found) {
-    const created: ReferenceCaches = { prices: new Map(), pending: new Map() };
-    state.onClearMemory(() => {
-      created.prices.clear();
-      created.pending.clear();
-    });
-    cachesByState.set(state, created);
-    found = created;
+  function reset(): void {
+    for (const list of [
+      Customers,
+      VismaCustomers,
+      Contacts,
+      Projects,
+      ResultUnits,
+      Units,
+      Products,
+      Vehicle,
+      MachineGroup,
+      Company,
+    ] as unknown[][])
+      list.splice(0);
+    prices.clear();
   }
-  return found;
-}
+
+  return {
+    Customers,
+    VismaCustomers,
+    Contacts,
+    Projects,
+    ResultUnits,
+    Units,
+    Products,
+    Vehicle,
+    MachineGroup,
+    Company,
+    prices,
+    reset,
+  };
+});
+
+export const customers = () => useReferenceStore().Customers;
+export const vismaCustomers = () => useReferenceStore().VismaCustomers;
+export const contacts = () => useReferenceStore().Contacts;
+export const projects = () => useReferenceStore().Projects;
+export const resultUnits = () => useReferenceStore().ResultUnits;
+export const units = () => useReferenceStore().Units;
+export const products = () => useReferenceStore().Products;
+export const vehicles = () => useReferenceStore().Vehicle;
+export const machineGroups = () => useReferenceStore().MachineGroup;
+const companyList = () => useReferenceStore().Company;
 
 /** The last line number of the open order as the service last reported it. */
 export const OrderLastLineNr = { value: 1 };
 
-let openOrderSource: () => OpenOrderRef = () => ({
-  OrderId: currentOrderId.value,
-  CustomerNo: '',
-  SupplierNo: '',
-  Project: '',
-});
+let openOrderSource: () => OpenOrderRef = () => ({ OrderId: '', CustomerNo: '', SupplierNo: '', Project: '' });
 
 /** The order screen tells the lookups which order is open (its customer, supplier and project). */
 export function setOpenOrderSource(source: () => OpenOrderRef): void {
   openOrderSource = source;
 }
 
-const companyId = () => getValueFromSessionStorage(_KeyCompanyId) ?? '';
-const vismaCompanyNr = () => getValueFromSessionStorage(_KeyVismaCompanyNr) ?? '';
-const ringId = () => getValueFromLocalStorage(_KeyRingId) ?? '';
+const companyId = () => useSession().values.CompanyId;
+const vismaCompanyNr = () => useSession().values.VismaCompanyNr;
+const ringId = () => useSession().values.RingId;
 
 const childText = (parent: Element | null, name: string) => {
   if (!parent) return '';
@@ -180,34 +194,6 @@ const childText = (parent: Element | null, name: string) => {
   return '';
 };
 
-/**
- * Wraps an answer's reader so that it does nothing when the answer arrives after the login that asked
- * for it has ended: the lists then belong to the next login.
- */
-function forThisLogin<A extends unknown[]>(read: (...args: A) => void): (...args: A) => void {
-  const asked = useAppState().loginCount;
-  return (...args) => {
-    if (useAppState().loginCount === asked) read(...args);
-  };
-}
-
-/** Sends one lookup; a second request for the same key while the first is under way shares it. */
-function shared(key: string, send: () => Promise<unknown>): Handle {
-  const { pending } = caches();
-  const running = pending.get(key);
-  if (running) return running;
-  // Only this request's own entry is removed: after a logout the key may belong to a newer request.
-  const forget = () => {
-    if (pending.get(key) === handle) pending.delete(key);
-  };
-  const handle: Handle = send().then(forget, (error: unknown) => {
-    forget();
-    throw error;
-  });
-  pending.set(key, handle);
-  return handle;
-}
-
 /** A list fetched only while it is empty. */
 function fetchOnce<T>(
   list: T[],
@@ -215,17 +201,7 @@ function fetchOnce<T>(
   body: () => readonly RequestPair[],
   read: (response: ServiceResponse) => T[],
 ): Handle {
-  if (list.length > 0) return done();
-  return shared(operation, () =>
-    callService({
-      operation,
-      body: [['SessionNr', sessionNr()], ...body()],
-      loader: 'show',
-      onSuccess: forThisLogin((response: ServiceResponse) => {
-        list.push(...read(response));
-      }),
-    }),
-  );
+  return fetchListOnce({ list, operation, body, read });
 }
 
 // ---- The company record and the customers ----------------------------------------------------------
@@ -473,7 +449,7 @@ export function placeholderProductInformation(): ProductInformation {
 
 /** The price record held for a product number, if any. */
 export function productInformation(productNo: string | number): ProductInformation | undefined {
-  return caches().prices.get(String(productNo).trim());
+  return useReferenceStore().prices.get(String(productNo).trim());
 }
 
 /**
@@ -485,7 +461,7 @@ export function getProductInformation(
   order: OpenOrderRef = openOrderSource(),
 ): Handle {
   const key = String(productNo).trim();
-  const { prices } = caches();
+  const { prices } = useReferenceStore();
   if (prices.has(key)) return done();
   if (Number(key) === 0) {
     prices.set(key, placeholderProductInformation());

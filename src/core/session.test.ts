@@ -6,7 +6,8 @@ import { settings, testSettings, useSettings } from '@/config/settings';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
 import { memoryVault, useVault } from '@/platform/vault';
-import { currencyForRing, newsItemCount, useAppState } from './appState';
+import { clearMemory, onClearMemory } from './memory';
+import { currencyForRing, useSession } from './sessionStore';
 import { on } from './events';
 import { ServiceResponse } from './service';
 import { onAuthenticatePersonSuccess, useLoginViewModel } from './session';
@@ -44,7 +45,7 @@ describe('the login answer', () => {
     const off = on('personAuthenticated', () => announced++);
     onAuthenticatePersonSuccess(answer('1'));
     off();
-    const state = useAppState();
+    const state = useSession();
     expect(announced).toBe(1);
     expect(state.User).toHaveLength(1);
     expect(state.User[0]).toMatchObject({
@@ -71,6 +72,8 @@ describe('the login answer', () => {
       NewsNode: '1202',
       ZendeskId: '72',
     });
+    // The typed session holds the same values, and the ring of the login.
+    expect(state.values).toMatchObject({ CompanyId: '501', SupplierNo: '20501', ZendeskId: '72', RingId: '3001' });
     expect(settings()._fileURL).toBe('https://files.example.se/GetFile.aspx?');
     await flush();
     // The remembered password is in the vault only, never in plain storage.
@@ -94,7 +97,7 @@ describe('the login answer', () => {
     off();
     await flush();
     expect(announced).toBe(0);
-    expect(useAppState().User).toHaveLength(0);
+    expect(useSession().User).toHaveLength(0);
     expect(session.entries()).toEqual({});
     expect(dialogs.shown).toEqual([
       { kind: 'alert', message: 'Kontot är inaktiverat.', title: 'Ett fel inträffade', buttons: ['OK'] },
@@ -105,15 +108,17 @@ describe('the login answer', () => {
 
   it('empties every list in place at logout', () => {
     onAuthenticatePersonSuccess(answer('1'));
-    const state = useAppState();
-    const orders = state.list<{ id: number }>('Orders');
-    orders.push({ id: 1 });
+    const state = useSession();
+    const held: number[] = [1];
+    const off = onClearMemory(() => held.splice(0));
     const user = state.User;
-    state.clearMemory();
+    clearMemory();
+    off();
     expect(state.User).toBe(user);
     expect(state.User).toHaveLength(0);
     expect(state.Modules).toHaveLength(0);
-    expect(state.list('Orders')).toHaveLength(0);
+    expect(state.values.CompanyId).toBe('');
+    expect(held).toHaveLength(0);
   });
 });
 
@@ -126,20 +131,5 @@ describe('rules of the login', () => {
     ['0', 'kr'],
   ])('ring %j pays in %s', (ring, word) => {
     expect(currencyForRing(ring)).toBe(word);
-  });
-
-  it.each([
-    [1200, [], 12],
-    [1200, [1001], 10],
-    [1200, [1101], 11],
-    [1200, [1001, 1101], 9],
-    [1200, [1001, 1101, 1201], 9],
-    [1000, [], 6],
-    [800, [1001], 4],
-    [800, [1101], 5],
-    [800, [1001, 1101], 3],
-    [800, [1201], 6],
-  ])('a page %d px high with modules %j lists %d news items', (height, modules, count) => {
-    expect(newsItemCount(height, (id) => (modules as number[]).includes(id))).toBe(count);
   });
 });

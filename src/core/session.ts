@@ -2,11 +2,12 @@ import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { settings } from '@/config/settings';
 import { credentialVault } from '@/platform/vault';
-import { currencyForRing, newsItemCount, useAppState, type UserRecord } from './appState';
 import { alert, dialogsClosed, _DefaultAlertButton, _DefaultErrorTitle } from './dialogs';
 import { fire, on } from './events';
+import { clearMemory } from './memory';
 import { displayLoader, hideLoader } from './loader';
 import { callService, type CallResult, type ServiceResponse } from './service';
+import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
 import {
   _KeyCompanyId,
   _KeyCompanyName,
@@ -56,7 +57,7 @@ export const useLoginViewModel = defineStore('loginViewModel', () => {
 export interface SessionHooks {
   /** Runs in order, without waiting, after a person was authenticated (ends with the start page). */
   afterLogin(): void;
-  /** Runs first at logout, before the lists are emptied (stop tracking, unregister push notices). */
+  /** Runs first at logout, before the lists are emptied: the features' logout steps. */
   beforeLogout(): void;
   /** Shows the login view; the logged-in screens go away with it. */
   showLogin(): void;
@@ -242,7 +243,7 @@ export function readUserRecord(person: Document | null): UserRecord {
 
 export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
   const form = useLoginViewModel();
-  const state = useAppState();
+  const session = useSession();
   const ring = form.selectedRing;
   if (form.rememberMe) {
     setValueInLocalStorage(_KeyUsername, form.username);
@@ -251,7 +252,7 @@ export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
       .catch(() => undefined);
   }
   setValueInLocalStorage(_KeyRingId, ring);
-  state.currency = currencyForRing(ring);
+  session.currency = currencyForRing(ring);
 
   const person = response.resultDocument('AuthenticatePersonResult');
   const active = parseInt(textOf(person, 'active'), 10);
@@ -260,36 +261,49 @@ export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
     return;
   }
   const user = readUserRecord(person);
-  state.User.push(user);
-  setValueInSessionStorage(_KeyCoworkerNo, textOf(person, 'coworker'));
-  setValueInSessionStorage(_KeyUserPersonalName, textOf(person, 'name'));
-  setValueInSessionStorage(_KeyPersonId, user.PersonId);
-
+  session.User.push(user);
   const company = response.resultDocument('Company');
-  setValueInSessionStorage(_KeyCompanyId, textOf(company, 'idcompany'));
-  setValueInSessionStorage(_KeyCompanyName, textOf(company, 'name'));
-  setValueInSessionStorage(_KeyVismaCustomerNr, textOf(company, 'customerno'));
-  setValueInSessionStorage(_KeySupplierNo, textOf(company, 'supplierno'));
-
   const ringData = response.resultDocument('RingData');
-  setValueInSessionStorage(_KeyVismaCompanyNr, textOf(ringData, 'vismacompanynr'));
-  setValueInSessionStorage(_KeyRingOwnCustNo, textOf(ringData, 'ringowncustno'));
-  setValueInSessionStorage(_KeyRingName, textOf(ringData, 'name'));
-  setValueInSessionStorage(_KeyNewsNode, textOf(ringData, 'newsnode'));
-  setValueInSessionStorage(_KeyZendeskId, textOf(ringData, 'idzendesk'));
+  const values: SessionValues = {
+    CoworkerNo: textOf(person, 'coworker'),
+    UserPersonalName: textOf(person, 'name'),
+    PersonId: user.PersonId,
+    CompanyId: textOf(company, 'idcompany'),
+    CompanyName: textOf(company, 'name'),
+    VismaCustomerNr: textOf(company, 'customerno'),
+    SupplierNo: textOf(company, 'supplierno'),
+    VismaCompanyNr: textOf(ringData, 'vismacompanynr'),
+    RingOwnCustNo: textOf(ringData, 'ringowncustno'),
+    RingId: ring,
+    RingName: textOf(ringData, 'name'),
+    NewsNode: textOf(ringData, 'newsnode'),
+    ZendeskId: textOf(ringData, 'idzendesk'),
+  };
+  Object.assign(session.values, values);
+  // The session storage keeps them under their keys as well, for the run.
+  setValueInSessionStorage(_KeyCoworkerNo, values.CoworkerNo);
+  setValueInSessionStorage(_KeyUserPersonalName, values.UserPersonalName);
+  setValueInSessionStorage(_KeyPersonId, values.PersonId);
+  setValueInSessionStorage(_KeyCompanyId, values.CompanyId);
+  setValueInSessionStorage(_KeyCompanyName, values.CompanyName);
+  setValueInSessionStorage(_KeyVismaCustomerNr, values.VismaCustomerNr);
+  setValueInSessionStorage(_KeySupplierNo, values.SupplierNo);
+  setValueInSessionStorage(_KeyVismaCompanyNr, values.VismaCompanyNr);
+  setValueInSessionStorage(_KeyRingOwnCustNo, values.RingOwnCustNo);
+  setValueInSessionStorage(_KeyRingName, values.RingName);
+  setValueInSessionStorage(_KeyNewsNode, values.NewsNode);
+  setValueInSessionStorage(_KeyZendeskId, values.ZendeskId);
   const download = textOf(ringData, 'urldownload');
   // Without a download address of the ring's own, the configured one stays in use.
   if (download !== '') settings()._fileURL = `${download}?`;
 
   for (const module of elementsOf(response.resultDocument('Modules'), 'idmodules')) {
-    state.Modules.push(module.textContent ?? '');
+    session.Modules.push(module.textContent ?? '');
   }
   fire('personAuthenticated');
 }
 
 export function onPersonAuthenticated(): void {
-  const state = useAppState();
-  state.newsCount = newsItemCount(window.innerHeight, (id) => state.getUserModule(id));
   hooks.afterLogin();
 }
 
@@ -304,15 +318,14 @@ export function closeSession(): Promise<CallResult<void>> {
 
 /** Logs out: everything in memory and the remembered login go; the ring stays preselected. */
 export async function logOut(): Promise<void> {
-  const state = useAppState();
   const form = useLoginViewModel();
   displayLoader('Loggar ut');
   hooks.beforeLogout();
-  state.clearMemory();
+  // Every list of this login goes, the side menu's flags with them.
+  clearMemory();
   removeValueFromLocalStorage(_KeyUsername);
   form.username = '';
   form.password = '';
-  state.isMenuOpened = false;
   closeSession().catch(() => undefined);
   hooks.showLogin();
   // The new session must not find the old password, or it would log in again by itself.

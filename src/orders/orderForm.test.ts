@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { routerKey, type Router } from 'vue-router';
 import { testSettings, useSettings } from '@/config/settings';
-import { _ModuleAdmin, useAppState } from '@/core/appState';
+import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { xmlEscape } from '@/core/service';
 import { parseXml } from '@/core/xml';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
@@ -388,8 +388,7 @@ describe('the order screen', () => {
   });
 
   async function show(orderId: string, status: string, admin: boolean) {
-    const state = useAppState();
-    if (admin) state.Modules.push(String(_ModuleAdmin));
+    if (admin) useSession().Modules.push(String(_ModuleAdmin));
     orderAnswers.set(orderId, () =>
       reply('GetOrder', `<GetOrderResult>${xmlEscape(orderDoc(orderId, status))}</GetOrderResult>`),
     );

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref } from 'vue';
-import { useRouter } from 'vue-router';
 import {
   ContactPlaceholder,
   CustomerPlaceholder,
@@ -21,8 +20,7 @@ import {
   setResultUnits,
   type Customer,
   type SelectOption,
-} from '@/company/referenceData';
-import { _ModuleAdmin, useAppState } from '@/core/appState';
+} from '@/company';
 import {
   alert,
   confirmThen,
@@ -39,17 +37,15 @@ import {
 } from '@/core/formats';
 import { hideLoader } from '@/core/loader';
 import { callService, TransportError, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
-import {
-  getValueFromLocalStorage,
-  getValueFromSessionStorage,
-  sessionNr,
-  _KeyCompanyId,
-  _KeyRingId,
-  _KeyRingOwnCustNo,
-} from '@/core/storage';
+import { onClearMemory } from '@/core/memory';
+import { useSession, _ModuleAdmin } from '@/core/sessionStore';
+import { sessionNr } from '@/core/storage';
+import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
+import { isMenuBusy } from '@/shell/touchGuards';
 import { elementsOf } from '@/core/xml';
 import { currentOrderId, orderBackTarget, setCurrentOrderId } from './currentOrder';
 import { refreshOrders } from './orderList';
+import { useOrdersStore } from './ordersStore';
 import { addOrder, ImpSourceIPhone, updateOrder, type OrderValues } from './orderMessages';
 
 /** A new order being entered has no number yet. */
@@ -418,13 +414,7 @@ function fillLookupOptions(options: LookupOptions): void {
 }
 
 function isAdmin(): boolean {
-  return useAppState().getUserModule(_ModuleAdmin);
-}
-
-// A tap while the side menu is open or being dragged only closes the menu.
-function isMenuBusy(): boolean {
-  const state = useAppState();
-  return state.isMenuMoving || state.isMenuOpened;
+  return useSession().getUserModule(_ModuleAdmin);
 }
 
 /** Requests that the order screen waits for together with `GetOrder` (the lines, the documents). */
@@ -437,14 +427,12 @@ export function addOrderShowRequest(request: (orderId: string) => Promise<unknow
 
 /** The order screens' ways out: to the orders screen, to the order screen, and back. */
 function useNavigation() {
-  const router = useRouter();
   return {
-    toOrders: () => void router?.push({ name: 'orders' }),
-    toOrder: () => void router?.push({ name: 'order' }),
+    toOrders: () => rightPaneNavigateToView('orders'),
+    toOrder: () => rightPaneNavigateToView('order'),
     back: () => {
-      if (!router) return;
-      if (orderBackTarget.value === 'previous' && window.history.length > 1) router.back();
-      else void router.push({ name: 'orders' });
+      if (orderBackTarget.value === 'previous' && window.history.length > 1) rightPaneGoBack();
+      else rightPaneNavigateToView('orders');
     },
   };
 }
@@ -510,9 +498,9 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     lineControlsVisible.value = false;
     addPictureVisible.value = false;
     // The lines go with the order: none of the last order's may stand, or count, while the next loads.
-    const state = useAppState();
-    state.list('OrderDetails').splice(0);
-    state.list('OrderDetailsTable').splice(0);
+    const orders = useOrdersStore();
+    orders.OrderDetails.splice(0);
+    orders.OrderDetailsTable.splice(0);
   }
 
   function initOrder(): void {
@@ -708,7 +696,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     resetLookupOptions(options);
   }
 
-  useAppState().onClearMemory(reset);
+  onClearMemory(reset);
   // Price and line-number lookups ask about the order open here.
   setOpenOrderSource(() => ({
     OrderId: order.OrderId,
@@ -793,7 +781,7 @@ export const useNewOrderViewModel = defineStore('newOrderViewModel', () => {
     return whenAll([getContacts(), getProjects(), getResultUnits()])
       .then(() => {
         fillLookupOptions(options);
-        const actorNo = useAppState().User[0]?.ActorNo ?? '';
+        const actorNo = useSession().user()?.ActorNo ?? '';
         if (options.contacts.some((option) => option.value === actorNo)) ourReference.value = actorNo;
         hideLoader();
         return true;
@@ -879,7 +867,7 @@ export const useNewOrderViewModel = defineStore('newOrderViewModel', () => {
     resetLookupOptions(options);
   }
 
-  useAppState().onClearMemory(reset);
+  onClearMemory(reset);
 
   return {
     initialized,
@@ -936,7 +924,7 @@ export async function saveOrder(action: SaveAction): Promise<void> {
   const showingAtStart = vm.currentShowing();
   const fields = onOrderScreen ? vm.formFields() : nvm.formFields();
   if (action !== 'cancel') {
-    const lineCount = onOrderScreen ? useAppState().list('OrderDetails').length : undefined;
+    const lineCount = onOrderScreen ? useOrdersStore().OrderDetails.length : undefined;
     const message = orderValidation(fields, lineCount);
     if (message) return warn(message);
   }
@@ -965,9 +953,9 @@ export async function saveOrder(action: SaveAction): Promise<void> {
     order: onOrderScreen ? vm.readOrderRecord() : undefined,
     customer,
     terms,
-    ringId: getValueFromLocalStorage(_KeyRingId) ?? '',
-    ringOwnCustNo: getValueFromSessionStorage(_KeyRingOwnCustNo) ?? '',
-    companyId: getValueFromSessionStorage(_KeyCompanyId) ?? '',
+    ringId: useSession().values.RingId,
+    ringOwnCustNo: useSession().values.RingOwnCustNo,
+    companyId: useSession().values.CompanyId,
   });
 
   if (action === 'new') {

@@ -4,9 +4,10 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { routerKey, type Router } from 'vue-router';
-import type { Unit } from '@/company/referenceData';
+import type { Unit } from '@/company';
 import { testSettings, useSettings } from '@/config/settings';
-import { useAppState } from '@/core/appState';
+import { useReferenceStore } from '@/company';
+import { useSession } from '@/core/sessionStore';
 import { loaderVisible } from '@/core/loader';
 import { TransportError, xmlEscape } from '@/core/service';
 import { _KeySessionNr, setValueInSessionStorage } from '@/core/storage';
@@ -132,9 +133,7 @@ describe('getOrderDetails', () => {
     useDialogPlatform(dialogs);
     useStores({ persistent: memoryStore(), session: memoryStore() });
     setValueInSessionStorage(_KeySessionNr, '77');
-    useAppState()
-      .list<Unit>('Units')
-      .push(...unitList);
+    useReferenceStore().Units.push(...unitList);
     loaderVisible.value = false;
     fetchMock.mockReset();
     vi.stubGlobal('fetch', fetchMock);
@@ -147,7 +146,7 @@ describe('getOrderDetails', () => {
   }
 
   it('asks for the order by number without the loader, and fills the lines and the total', async () => {
-    useAppState().currency = 'EUR';
+    useSession().currency = 'EUR';
     fetchMock.mockResolvedValue(lines(fixture));
     const result = await showing('4711');
     expect(result.ok).toBe(true);

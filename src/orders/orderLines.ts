@@ -1,11 +1,12 @@
-import { units, type Unit } from '@/company/referenceData';
-import { useAppState } from '@/core/appState';
+import { units, type Unit } from '@/company';
+import { useSession } from '@/core/sessionStore';
 import { displayAmount, displayNumber } from '@/core/formats';
 import { callService, type CallResult, type ServiceResponse } from '@/core/service';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
 import { currentOrderId } from './currentOrder';
 import { addOrderShowRequest, useOrderViewModel } from './orderForm';
+import { useOrdersStore } from './ordersStore';
 
 /** One line as the service sent it: every child element of its `Table`, by name, as text. */
 export type OrderDetailRecord = Record<string, string>;
@@ -24,8 +25,8 @@ export interface OrderDetailEntry {
   LineNr: number;
 }
 
-export const orderDetails = () => useAppState().list<OrderDetailEntry>('OrderDetails');
-export const orderDetailsTable = () => useAppState().list<OrderDetailRecord>('OrderDetailsTable');
+export const orderDetails = () => useOrdersStore().OrderDetails;
+export const orderDetailsTable = () => useOrdersStore().OrderDetailsTable;
 
 /**
  * Two decimals, halves away from zero, decided on the binary value itself (1.005 is stored just below
@@ -138,7 +139,7 @@ export function onGetOrderDetailsSuccess(response: ServiceResponse, orderId: str
   const read = readOrderDetails(doc, units());
   orderDetails().splice(0, Infinity, ...read.entries);
   orderDetailsTable().splice(0, Infinity, ...read.records);
-  useOrderViewModel().order.OrderTotal = displayAmount(read.total, useAppState().currency);
+  useOrderViewModel().order.OrderTotal = displayAmount(read.total, useSession().currency);
 }
 
 // The order screen waits for the lines together with the order itself, so that its "Utförd" check

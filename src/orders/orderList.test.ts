@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
-import { useAppState } from '@/core/appState';
+import { clearMemory } from '@/core/memory';
+import { useTestSession } from '@/core/testSession';
+import { ordersFeature } from '.';
+import { useOrdersStore } from './ordersStore';
 import { loaderVisible } from '@/core/loader';
 import { TransportError, xmlEscape } from '@/core/service';
 import { _KeyCompanyId, _KeySessionNr } from '@/core/storage';
@@ -215,7 +218,7 @@ describe('fetching the list', () => {
     loaderVisible.value = false;
     fetchMock.mockReset();
     vi.stubGlobal('fetch', fetchMock);
-    useAppState().Modules.push('1001', '1101');
+    useTestSession({ CompanyId: '501' }, ['1001', '1101']);
   });
 
   it('sends the session and supplier, hides the loader and counts the orders in progress', async () => {
@@ -226,20 +229,20 @@ describe('fetching the list', () => {
     );
     expect(fetchMock.mock.calls[0][0]).toMatch(/op=GetOrdersBySupplier$/);
     expect(loaderVisible.value).toBe(false);
-    expect(useAppState().currentOrdersCount).toBe(5);
-    expect(useAppState().list('Orders')).toHaveLength(8);
+    expect(useOrdersStore().currentOrdersCount).toBe(5);
+    expect(useOrdersStore().Orders).toHaveLength(8);
     expect(ids(useOrdersViewModel().source)).toEqual(['100', '99', '2001', '2002', '2006']);
   });
 
   it('an error text shows its alert and leaves an empty list with the count 0', async () => {
-    useAppState().currentOrdersCount = 3;
+    useOrdersStore().currentOrdersCount = 3;
     fetchMock.mockImplementation(() => answer(reply('', 'Registret är låst')));
     await getOrders();
     expect(dialogs.shown).toEqual([
       { kind: 'alert', message: 'Registret är låst', title: 'Ett fel inträffade', buttons: ['OK'] },
     ]);
     expect(useOrdersViewModel().source.total.value).toBe(0);
-    expect(useAppState().currentOrdersCount).toBe(0);
+    expect(useOrdersStore().currentOrdersCount).toBe(0);
   });
 
   it('refresh keeps the "Utförd" filter and the grouping while the count follows the orders in progress', async () => {
@@ -255,7 +258,7 @@ describe('fetching the list', () => {
     expect(s.filter).toEqual(statusFilter(10));
     expect(s.group).toEqual({ field: 'Name', dir: 'asc' });
     expect(ids(s)).toEqual([]);
-    expect(useAppState().currentOrdersCount).toBe(6);
+    expect(useOrdersStore().currentOrdersCount).toBe(6);
   });
 
   it('a failed refresh empties the list, leaves the count and never resolves', async () => {
@@ -267,7 +270,7 @@ describe('fetching the list', () => {
     await expect(outcome).rejects.toBeInstanceOf(TransportError);
     expect(continued).toBe(false);
     expect(useOrdersViewModel().source.total.value).toBe(0);
-    expect(useAppState().currentOrdersCount).toBe(5);
+    expect(useOrdersStore().currentOrdersCount).toBe(5);
     expect(dialogs.shown.map((d) => d.message)).toEqual([
       'Var god kontrollera din anslutning och försök igen.\n',
     ]);
@@ -277,11 +280,12 @@ describe('fetching the list', () => {
     let release: (r: Response) => void = () => undefined;
     fetchMock.mockImplementation(() => new Promise<Response>((r) => (release = r)));
     const pending = getOrders();
-    useAppState().clearMemory();
+    clearMemory();
+    ordersFeature.reset?.();
     release(new Response(reply(resultDoc), { status: 200 }));
     await pending;
     await flush();
-    expect(useAppState().list('Orders')).toHaveLength(0);
+    expect(useOrdersStore().Orders).toHaveLength(0);
     expect(useOrdersViewModel().source.total.value).toBe(0);
   });
 

@@ -1,9 +1,11 @@
 import { defineStore } from 'pinia';
-import { markRaw, ref, shallowRef, toRaw } from 'vue';
-import { useAppState, _ModuleAdmin } from '@/core/appState';
+import { markRaw, ref, shallowRef } from 'vue';
+import { onClearMemory } from '@/core/memory';
+import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { getShortDate } from '@/core/formats';
 import { callService, type ServiceResponse } from '@/core/service';
-import { _KeyCompanyId, getValueFromSessionStorage, sessionNr } from '@/core/storage';
+import { sessionNr } from '@/core/storage';
+import { useOrdersStore } from './ordersStore';
 
 export const OrderStatusCurrent = 0;
 export const OrderStatusPerformed = 10;
@@ -360,10 +362,9 @@ export class OrderListSource {
  * drop-downs.
  */
 export const useOrdersViewModel = defineStore('ordersViewModel', () => {
-  const state = useAppState();
-  // The entries live in the app's list "Orders" (emptied at logout); the raw array avoids proxying
-  // thousands of records on every sort.
-  const source = shallowRef(new OrderListSource(toRaw(state.list<OrderListEntry>('Orders'))));
+  const orders = useOrdersStore();
+  // The entries live in the orders store's list (emptied at logout), a raw array.
+  const source = shallowRef(new OrderListSource(orders.Orders));
   /** The saved status choice; null until the first choice of this login. */
   const selectFilterOrderStatusInt = ref<StatusChoice | null>(null);
   const ordersDataSourceFilter = ref<OrderFilter | null>(null);
@@ -385,9 +386,9 @@ export const useOrdersViewModel = defineStore('ordersViewModel', () => {
     return g === generation;
   }
 
-  state.onClearMemory(() => {
+  onClearMemory(() => {
     nextGeneration();
-    source.value = new OrderListSource(toRaw(state.list<OrderListEntry>('Orders')));
+    source.value = new OrderListSource(orders.Orders);
     selectFilterOrderStatusInt.value = null;
     ordersDataSourceFilter.value = null;
     selectFilterOrderStatus.value = '0';
@@ -411,10 +412,10 @@ export const useOrdersViewModel = defineStore('ordersViewModel', () => {
 
 /** Reads the answer into entries; an error answer or one without a result document gives none. */
 export function onGetOrdersBySupplierSuccess(response: ServiceResponse): OrderListEntry[] {
-  const state = useAppState();
+  const session = useSession();
   return readOrders(response.resultDocument(), {
-    isAdmin: state.getUserModule(_ModuleAdmin),
-    actorNo: state.User[0]?.ActorNo ?? '',
+    isAdmin: session.getUserModule(_ModuleAdmin),
+    actorNo: session.user()?.ActorNo ?? '',
   });
 }
 
@@ -427,7 +428,7 @@ function fetchOrders(): Promise<void> {
     operation: 'GetOrdersBySupplier',
     body: [
       ['SessionNr', sessionNr()],
-      ['SupplierID', getValueFromSessionStorage(_KeyCompanyId) ?? ''],
+      ['SupplierID', useSession().values.CompanyId],
     ],
     loader: 'showHide',
     onSuccess: onGetOrdersBySupplierSuccess,
@@ -447,7 +448,7 @@ function fetchOrders(): Promise<void> {
 /** At login: a new source grouped by date, newest first, without sort; then the count. */
 export function getOrders(): Promise<void> {
   const model = useOrdersViewModel();
-  model.source = new OrderListSource(toRaw(useAppState().list<OrderListEntry>('Orders')));
+  model.source = new OrderListSource(useOrdersStore().Orders);
   return fetchOrders().then(() => setNumOrders());
 }
 
@@ -467,12 +468,12 @@ export function setNumOrders(): void {
   const model = useOrdersViewModel();
   const filter = statusFilter(OrderStatusCurrent);
   model.source.setFilter(filter);
-  useAppState().currentOrdersCount = model.source.count(filter);
+  useOrdersStore().currentOrdersCount = model.source.count(filter);
 }
 
 /** The quick link's text: "(" + the count + ")". */
 export function currentOrdersCountText(): string {
-  return `(${useAppState().currentOrdersCount ?? '...'})`;
+  return `(${useOrdersStore().currentOrdersCount ?? '...'})`;
 }
 
 /** Applies a status choice (by default the drop-down's) and saves it for the next showing. */

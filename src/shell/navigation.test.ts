@@ -2,10 +2,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 
 vi.mock('@/platform/runtime', () => ({ platformName: () => 'android', isNativePlatform: () => true }));
-vi.mock('@/orders/orderList', () => ({ filterOrdersOnStatus: vi.fn(), showOrders: vi.fn() }));
 
 const { attachPaneRouter, detachPaneRouter, menuEntryTapped, menuNavigate } = await import('./navigation');
-const { showOrders } = await import('@/orders/orderList');
+const { installFeatures } = await import('./features');
+const { defineFeature } = await import('@/core/feature');
+
+const chosen = vi.fn();
+const chosenAgain = vi.fn();
+const entry = (id: string, target: string, steps: object) => ({
+  id,
+  text: id,
+  iconClass: id,
+  icon: '',
+  module: 1001,
+  target,
+  position: 0,
+  ...steps,
+});
+installFeatures([
+  defineFeature({
+    id: 'test',
+    menuEntries: [
+      entry('flagged', 'orders', { chosen, chosenAgain }),
+      entry('plain', 'ledger', {}),
+      entry('start', 'start', {}),
+    ],
+  }),
+]);
 
 describe('"Start" from the menu on Android', () => {
   beforeEach(() => {
@@ -17,7 +40,7 @@ describe('"Start" from the menu on Android', () => {
   it('keeps the drop-down lists off for a moment and turns on again only those it turned off', () => {
     const free = document.getElementById('free') as HTMLSelectElement;
     const locked = document.getElementById('locked') as HTMLSelectElement;
-    menuEntryTapped('start', false);
+    menuEntryTapped('start');
     expect(free.disabled).toBe(true);
     expect(locked.disabled).toBe(true);
     vi.advanceTimersByTime(400);
@@ -33,7 +56,8 @@ describe('the main menu step', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.mocked(showOrders).mockClear();
+    chosen.mockClear();
+    chosenAgain.mockClear();
     navigations = [];
     scrolls = [];
     document.body.innerHTML =
@@ -42,7 +66,8 @@ describe('the main menu step', () => {
     content = document.getElementById('shown')!;
     Object.assign(content, { scrollToTop: (ms: number) => void scrolls.push(ms) });
     const ion = { navigate: (...args: unknown[]) => void navigations.push(args), back: () => undefined };
-    attachPaneRouter(ion as never, { currentRoute: ref({ name: 'orders' }) } as never);
+    const router = { currentRoute: ref({ name: 'orders' }), hasRoute: (name: string) => name !== 'missing' };
+    attachPaneRouter(ion as never, router as never);
   });
   afterEach(() => {
     detachPaneRouter();
@@ -50,26 +75,31 @@ describe('the main menu step', () => {
   });
 
   it('resets the scroll at once and goes to another view after 150 ms, without animation', () => {
-    menuNavigate('ledger', true);
+    menuNavigate('ledger');
     expect(scrolls).toEqual([0]);
     vi.advanceTimersByTime(149);
     expect(navigations).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(navigations).toEqual([[{ name: 'ledger' }, 'none', 'push']]);
-    expect(showOrders).not.toHaveBeenCalled();
+    expect(chosenAgain).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['runs the order list show step again for a flagged entry', true, 1],
-    ['leaves the order list alone for an entry without the flag', false, 0],
-  ])('on the view already shown, stays and %s', (_name, rerun, showCalls) => {
-    menuNavigate('orders', rerun);
+  it('runs the entry\'s own step at every tap, before the pane moves, and never goes to a missing route', () => {
+    menuEntryTapped('orders');
+    expect(chosen).toHaveBeenCalledTimes(1);
+    menuNavigate('missing');
+    vi.advanceTimersByTime(500);
+    expect(navigations).toEqual([]);
+  });
+
+  it('on the view already shown, stays and runs the entry\'s step for a view shown again', () => {
+    menuNavigate('orders');
     vi.advanceTimersByTime(500);
     expect(navigations).toEqual([]);
     expect(scrolls).toEqual([0]);
-    expect(showOrders).toHaveBeenCalledTimes(showCalls);
+    expect(chosenAgain).toHaveBeenCalledTimes(1);
     // Android fades the content in again: hidden now, shown once the fade has begun.
-    menuNavigate('orders', rerun);
+    menuNavigate('orders');
     expect(content.classList.contains('content-fade-hidden')).toBe(true);
     vi.advanceTimersByTime(500);
     expect(content.classList.contains('content-fade-in')).toBe(true);

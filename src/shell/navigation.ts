@@ -1,7 +1,7 @@
 import type { useIonRouter } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { filterOrdersOnStatus, showOrders } from '@/orders/orderList';
 import { askToExit } from './exit';
+import { menuEntryFor } from './features';
 import { platformName } from '@/platform/runtime';
 import { clickOpenMainMenu } from './sideSwipe';
 import { fadeInContent } from './touchGuards';
@@ -40,9 +40,12 @@ export function resetScroll(): void {
   void content?.scrollToTop?.(0);
 }
 
-/** Navigates the main pane to a view (a route name), without a transition animation. */
+/**
+ * Navigates the main pane to a view (a route name), without a transition animation. Every way from one
+ * view to another goes through here or `rightPaneGoBack`: nothing else touches the router.
+ */
 export function rightPaneNavigateToView(target: string): void {
-  if (!pane) return;
+  if (!pane || !pane.router.hasRoute(target)) return;
   pane.ion.navigate({ name: target }, 'none', 'push');
 }
 
@@ -63,33 +66,33 @@ const AndroidSelectsEnableMs = 400;
 
 /**
  * The main menu's navigation step: the scroll reset, then the target after 150 ms unless it is shown
- * already; then only the fade on Android and, for the order entries, the order list's show step again.
+ * already; then only the fade on Android and the entry's own step for a view shown again.
  */
-export function menuNavigate(target: string, rerunOrders: boolean): void {
+export function menuNavigate(target: string): void {
   resetScroll();
   if (currentTarget() !== target) {
     setTimeout(() => rightPaneNavigateToView(target), NavigateDelayMs);
     return;
   }
   fadeInContent('android', currentContent());
-  if (rerunOrders) showOrders();
+  menuEntryFor(target)?.chosenAgain?.();
 }
 
 /** What the main menu's entries run on a tap. */
-export function menuEntryTapped(target: string, rerunOrders: boolean): void {
-  if (target === 'orders') filterOrdersOnStatus(0);
+export function menuEntryTapped(target: string): void {
+  menuEntryFor(target)?.chosen?.();
   if (target === 'start' && platformName() === 'android') {
     // Android's drop-down lists catch the tap that falls through the closing menu; keep them off a moment.
     // Only the lists this step turned off are turned on again: screens lock some on purpose.
     const selects = [...document.querySelectorAll('select')].filter((select) => !select.disabled);
     for (const select of selects) select.disabled = true;
-    setTimeout(() => menuNavigate(target, rerunOrders), AndroidStartDelayMs);
+    setTimeout(() => menuNavigate(target), AndroidStartDelayMs);
     setTimeout(() => {
       for (const select of selects) select.disabled = false;
     }, AndroidSelectsEnableMs);
     return;
   }
-  menuNavigate(target, rerunOrders);
+  menuNavigate(target);
 }
 
 // ---- Ending the app and the hardware keys ----------------------------------------------------------

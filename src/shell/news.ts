@@ -1,10 +1,12 @@
 import DOMPurify from 'dompurify';
-import { ref } from 'vue';
+import { defineStore } from 'pinia';
+import { reactive, ref } from 'vue';
 import { settings } from '@/config/settings';
-import { useAppState } from '@/core/appState';
+import { isCurrentLogin, loginMark } from '@/core/late';
 import { displayLoader, hideLoader } from '@/core/loader';
 import { onAjaxRequestError } from '@/core/service';
-import { _KeyNewsNode, getValueFromSessionStorage, sessionNr } from '@/core/storage';
+import { useSession } from '@/core/sessionStore';
+import { sessionNr } from '@/core/storage';
 
 /** One news item of the ring's news page. */
 export interface NewsRecord {
@@ -18,6 +20,17 @@ export interface NewsRecord {
 
 /** The record last tapped, shown by the news view. */
 export const NewsToDisplay = ref<NewsRecord | null>(null);
+
+/** The news of this login and how many of them the start view lists. */
+export const useNewsStore = defineStore('news', () => {
+  const NewsItems = reactive<NewsRecord[]>([]);
+  /** Set at each login from the page height and the user's modules. */
+  const newsCount = ref(6);
+  function reset(): void {
+    NewsItems.splice(0);
+  }
+  return { NewsItems, newsCount, reset };
+});
 
 export const HeaderMaxLength = 30;
 
@@ -72,27 +85,15 @@ export function readNewsPage(html: string, count: number, random: () => number =
 
 /** Keeps the news records of this login; the start view lists them. */
 export function onGetNewsSuccess(html: string, random: () => number = Math.random): void {
-  const state = useAppState();
-  const list = state.list<NewsRecord>('NewsItems');
-  list.splice(0, list.length, ...readNewsPage(html, state.newsCount, random));
+  const news = useNewsStore();
+  news.NewsItems.splice(0, news.NewsItems.length, ...readNewsPage(html, news.newsCount, random));
 }
-
-let generation = 0;
-let clearHooked = false;
 
 /** Fetches the ring's news page; a failure shows the network alert and leaves the list empty. */
 export function getNews(): Promise<void> {
-  const state = useAppState();
-  if (!clearHooked) {
-    clearHooked = true;
-    state.onClearMemory(() => {
-      generation++;
-      NewsToDisplay.value = null;
-    });
-  }
-  const mine = ++generation;
+  const mine = loginMark();
   const url =
-    `${settings()._newsURL}newsnode=${encodeURIComponent(getValueFromSessionStorage(_KeyNewsNode) ?? '')}` +
+    `${settings()._newsURL}newsnode=${encodeURIComponent(useSession().values.NewsNode)}` +
     `&SessionNr=${encodeURIComponent(sessionNr())}`;
   displayLoader();
   return fetch(url, { method: 'GET', cache: 'no-store' })
@@ -100,11 +101,11 @@ export function getNews(): Promise<void> {
     .then(
       (html) => {
         // An answer for a login that has ended since is dropped.
-        if (mine === generation) onGetNewsSuccess(html);
+        if (isCurrentLogin(mine)) onGetNewsSuccess(html);
         hideLoader();
       },
       () => {
-        if (mine === generation) onAjaxRequestError();
+        if (isCurrentLogin(mine)) onAjaxRequestError();
         else hideLoader();
       },
     );

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useAppState } from '@/core/appState';
+import { useShellState } from './shellState';
 import { clickOpenMainMenu, setupSideSwipe, SideSwipe, teardownSideSwipe } from './sideSwipe';
 
 describe('the slide menu opened by the menu button or the menu key', () => {
@@ -18,7 +18,7 @@ describe('the slide menu opened by the menu button or the menu key', () => {
   afterEach(() => teardownSideSwipe());
 
   it('opens and closes again on a top-level view', () => {
-    const state = useAppState();
+    const state = useShellState();
     clickOpenMainMenu();
     expect(state.isMenuOpened).toBe(true);
     expect(document.getElementById('leftPane')!.classList.contains('SideSwipe-open')).toBe(true);
@@ -30,7 +30,7 @@ describe('the slide menu opened by the menu button or the menu key', () => {
     document.getElementById('startSplitView')!.classList.remove('SideSwipe');
     clickOpenMainMenu();
     SideSwipe.toggle('left');
-    expect(useAppState().isMenuOpened).toBe(false);
+    expect(useShellState().isMenuOpened).toBe(false);
     expect(document.getElementById('leftPane')!.classList.contains('SideSwipe-open')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useAppState } from '@/core/appState';
+import { useShellState } from './shellState';
 import { AnimationMs, decideEnd, startTrack, updateTrack, type TouchTrack } from './gesture';
 import { closeSettings } from './settingsMenu';
 
@@ -21,7 +21,7 @@ interface GestureState {
   translation: number;
   track: TouchTrack | null;
   endTimer: ReturnType<typeof setTimeout> | null;
-  navigate: (target: string, rerunOrders: boolean) => void;
+  navigate: (target: string) => void;
 }
 
 let g: GestureState | null = null;
@@ -37,7 +37,7 @@ function enterOpened(): void {
   if (!g) return;
   g.els.left.classList.add('SideSwipe-open');
   g.opened = true;
-  useAppState().isMenuOpened = true;
+  useShellState().isMenuOpened = true;
   closeSettings();
 }
 
@@ -45,7 +45,7 @@ function leaveOpened(): void {
   if (!g) return;
   g.els.left.classList.remove('SideSwipe-open');
   g.opened = false;
-  useAppState().isMenuOpened = false;
+  useShellState().isMenuOpened = false;
   closeSettings();
 }
 
@@ -114,7 +114,7 @@ function onTouchStart(event: TouchEvent): void {
 
 function onTouchMove(event: TouchEvent): void {
   if (!g || !g.track) return;
-  const state = useAppState();
+  const state = useShellState();
   if (state.isSomethingClicked) return;
   state.isMenuMoving = true;
   const touch = event.touches[0];
@@ -161,7 +161,7 @@ function cleanUp(): void {
   g.els.main.removeEventListener('touchcancel', onTouchEnd);
   g.els.split.classList.remove('SideSwipe-moving');
   g.track = null;
-  useAppState().isMenuMoving = false;
+  useShellState().isMenuMoving = false;
 }
 
 /** Removes the gesture from the panes (the split view is going away at logout). */
@@ -171,7 +171,7 @@ export function teardownSideSwipe(): void {
   if (g.endTimer) clearTimeout(g.endTimer);
   g.els.main.removeEventListener('touchstart', onTouchStart);
   g.els.main.removeEventListener('transitionend', onTransitionEnd);
-  const state = useAppState();
+  const state = useShellState();
   state.isMenuOpened = false;
   state.isMenuMoving = false;
   g = null;
@@ -183,7 +183,7 @@ export function teardownSideSwipe(): void {
  */
 export function setupSideSwipe(
   els: SideSwipeElements,
-  navigate: (target: string, rerunOrders: boolean) => void,
+  navigate: (target: string) => void,
 ): void {
   teardownSideSwipe();
   g = { els, opened: false, animation: 'none', translation: 0, track: null, endTimer: null, navigate };
@@ -209,8 +209,8 @@ export const SideSwipe = {
     if (g.opened) close();
     else SideSwipe.open(pane);
   },
-  navigate(target: string, rerunOrders = false): void {
-    g?.navigate(target, rerunOrders);
+  navigate(target: string): void {
+    g?.navigate(target);
   },
   /** For tests and the benchmark: the state the gesture is in. */
   inspect(): { opened: boolean; animation: Animation; translation: number; tracking: boolean } | null {
@@ -223,6 +223,6 @@ export const SideSwipe = {
 /** The header menu button and the Android menu key: closes an open menu, opens a closed one. */
 export function clickOpenMainMenu(event?: Event): void {
   event?.preventDefault();
-  if (useAppState().isMenuOpened) SideSwipe.close();
+  if (useShellState().isMenuOpened) SideSwipe.close();
   else SideSwipe.open('left');
 }

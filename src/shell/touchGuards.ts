@@ -1,4 +1,4 @@
-import { useAppState } from '@/core/appState';
+import { useShellState } from './shellState';
 import { platformName } from '@/platform/runtime';
 import { rightPaneNavigateToView } from './navigation';
 import { closeSettings } from './settingsMenu';
@@ -20,18 +20,18 @@ const kindSelectors: Record<TouchKind, string> = {
 const bound = new WeakSet<Element>();
 
 function onGuardedTouchStart(): void {
-  useAppState().isSomethingClicked = true;
+  useShellState().isSomethingClicked = true;
 }
 
 function onGuardedTouchEnd(): void {
-  useAppState().isSomethingClicked = false;
+  useShellState().isSomethingClicked = false;
   closeSettings();
   SideSwipe.close();
 }
 
 /** True while the side menu is open or being dragged: taps then only close it. */
 export function isMenuBusy(): boolean {
-  const state = useAppState();
+  const state = useShellState();
   return state.isMenuMoving || state.isMenuOpened;
 }
 

@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useAppState } from '@/core/appState';
-import { currentViewId, onViewShow, registerView, resetViewLifecycle, viewHidden, viewShown } from './views';
+import { clearMemory } from '@/core/memory';
+import { useShellState } from './shellState';
+import { currentViewId, onViewShow, registerPage, resetViewLifecycle, viewHidden, viewShown } from './views';
 
 describe('the view lifecycle', () => {
   let calls: string[];
@@ -11,16 +12,16 @@ describe('the view lifecycle', () => {
     resetViewLifecycle();
     calls = [];
     document.body.innerHTML = '<div id="startSplitView" class="SideSwipe"></div>';
-    const steps = (id: string, sideSwipe?: boolean) => ({
+    const steps = (id: string, kind: 'top' | 'detail') => ({
+      id,
       title: id,
-      sideSwipe,
+      kind,
       init: () => calls.push(`init ${id}`),
       show: () => calls.push(`show ${id}`),
       hide: () => calls.push(`hide ${id}`),
     });
-    registerView('top', steps('top', true));
-    registerView('detail', steps('detail', false));
-    registerView('plain', steps('plain'));
+    registerPage(steps('top', 'top'));
+    registerPage(steps('detail', 'detail'));
   });
 
   const splitClass = () => document.getElementById('startSplitView')!.classList.contains('SideSwipe');
@@ -43,26 +44,40 @@ describe('the view lifecycle', () => {
     expect(currentViewId.value).toBe('top');
 
     // Logout empties the memory; the next login starts every view afresh.
-    useAppState().clearMemory();
+    clearMemory();
     calls = [];
     viewShown('top');
     expect(calls).toEqual(['init top', 'show top']);
   });
 
-  it('puts the slide-menu class on for top-level views, off for detail views, and leaves it otherwise', () => {
+  it('puts the slide-menu class on for top-level views and off for detail views, and sets the title', () => {
     viewShown('detail');
     expect(splitClass()).toBe(false);
-    viewShown('plain');
-    expect(splitClass()).toBe(false);
+    expect(document.title).toBe('detail');
     viewShown('top');
     expect(splitClass()).toBe(true);
-    viewShown('plain');
-    expect(splitClass()).toBe(true);
+    viewShown('detail');
+    expect(splitClass()).toBe(false);
+  });
+
+  it('binds the guarded controls at every showing, also those the router built anew', () => {
+    document.body.innerHTML += '<div id="guardedPage"><button id="one"></button></div>';
+    registerPage({ id: 'guardedPage', title: 'g', kind: 'top', guarded: ['one'] });
+    viewShown('guardedPage');
+    const first = document.getElementById('one')!;
+    first.dispatchEvent(new Event('touchstart'));
+    expect(useShellState().isSomethingClicked).toBe(true);
+    first.dispatchEvent(new Event('touchend'));
+    // The page is built again: the new control is bound at the next showing.
+    document.getElementById('guardedPage')!.innerHTML = '<button id="one"></button>';
+    viewShown('guardedPage');
+    document.getElementById('one')!.dispatchEvent(new Event('touchstart'));
+    expect(useShellState().isSomethingClicked).toBe(true);
   });
 
   it('tells show listeners of every later showing, not of the one whose init subscribed them', () => {
     const seen: string[] = [];
-    registerView('subscriber', { init: () => void onViewShow((id) => seen.push(id)) });
+    registerPage({ id: 'subscriber', title: 's', kind: 'top', init: () => void onViewShow((id) => seen.push(id)) });
     viewShown('subscriber');
     viewShown('top');
     viewShown('subscriber');

@@ -1,36 +1,41 @@
-import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { ref } from 'vue';
-import { useAppState } from '@/core/appState';
+import { onClearMemory } from '@/core/memory';
+import { bindGeneralTouch, type TouchKind } from './touchGuards';
 
 /**
- * The steps a right-pane view shares with the shell. `sideSwipe` true puts the slide-menu layout on when
- * the view shows (top-level views), false takes it off (detail views), absent leaves it as it is.
+ * How every view of the main pane is declared. A top-level view carries the slide menu (the layout
+ * class goes on when it shows); a detail view takes it off. `init` runs once per login before the first
+ * show, `show` at every showing, `hide` as another view starts to replace it. `guarded` names the controls (by
+ * id, or a kind of control) whose touches never drag the menu and whose touch end closes it; they are
+ * bound at every showing, since the router may have built the view anew.
  */
-export interface ViewSteps {
-  title?: string;
-  sideSwipe?: boolean;
-  /** Once per login, before the first show. */
+export interface PageContract {
+  id: string;
+  title: string;
+  kind: 'top' | 'detail';
   init?: () => void;
-  /** Every time the view shows. */
   show?: () => void;
-  /** When another view replaces it. */
   hide?: () => void;
+  guarded?: readonly (TouchKind | string)[];
 }
 
-const registry = new Map<string, ViewSteps>();
+const registry = new Map<string, PageContract>();
 const initialized = new Set<string>();
 const showListeners = new Set<(viewId: string) => void>();
-let clearHookAdded = false;
 
 /** The view the main pane shows now ('' before the first one). */
 export const currentViewId = ref('');
 
-/** Registers (or replaces) a view's steps. Feature modules call this once, at import. */
-export function registerView(viewId: string, steps: ViewSteps): void {
-  registry.set(viewId, steps);
+// Init steps run once per login: the split view is built afresh at every login and so are its views.
+onClearMemory(() => resetViewLifecycle());
+
+/** Registers (or replaces) a page's declaration. */
+export function registerPage(page: PageContract): void {
+  registry.set(page.id, page);
 }
 
-export function viewSteps(viewId: string): ViewSteps | undefined {
+export function pageContract(viewId: string): PageContract | undefined {
   return registry.get(viewId);
 }
 
@@ -49,30 +54,23 @@ export function setSideSwipeClass(on: boolean): void {
   splitView()?.classList.toggle('SideSwipe', on);
 }
 
-// Init steps run once per login: the split view is built afresh at every login and so are its views.
-function ensureClearHook(): void {
-  if (clearHookAdded) return;
-  clearHookAdded = true;
-  useAppState().onClearMemory(() => {
-    initialized.clear();
-    currentViewId.value = '';
-  });
-}
-
-/** Runs a view's shared steps for a showing: the swipe class, init the first time, then show. */
+/** Runs a page's shared steps for a showing: the layout class, the guards, init the first time, show. */
 export function viewShown(viewId: string): void {
-  ensureClearHook();
-  const steps = registry.get(viewId);
+  const page = registry.get(viewId);
   currentViewId.value = viewId;
-  if (steps?.sideSwipe !== undefined) setSideSwipeClass(steps.sideSwipe);
-  if (steps?.title) document.title = steps.title;
+  if (page) {
+    setSideSwipeClass(page.kind === 'top');
+    document.title = page.title;
+    const root = document.getElementById(viewId) ?? document;
+    for (const target of page.guarded ?? []) bindGeneralTouch(target, root);
+  }
   // Listeners that the init step adds hear from the next showing on, not from this one.
   const listeners = [...showListeners];
   if (!initialized.has(viewId)) {
     initialized.add(viewId);
-    steps?.init?.();
+    page?.init?.();
   }
-  steps?.show?.();
+  page?.show?.();
   for (const listener of listeners) listener(viewId);
 }
 
@@ -87,11 +85,11 @@ export function resetViewLifecycle(): void {
 }
 
 /**
- * Hooks a right-pane view component to its registered steps. The router keeps views it has left mounted,
- * so the steps follow the page's enter and leave events, not the component's mounting.
+ * Declares a view of the main pane from its component. The router keeps views it has left mounted, so
+ * the steps follow the page's enter and leave events, not the component's mounting.
  */
-export function useShellView(viewId: string, steps?: ViewSteps): void {
-  if (steps) registerView(viewId, steps);
-  onIonViewWillEnter(() => viewShown(viewId));
-  onIonViewDidLeave(() => viewHidden(viewId));
+export function usePage(page: PageContract): void {
+  registerPage(page);
+  onIonViewWillEnter(() => viewShown(page.id));
+  onIonViewWillLeave(() => viewHidden(page.id));
 }

@@ -1,0 +1,21 @@
+import { defineFeature } from '@/core/feature';
+import { _ModuleGrund } from '@/core/sessionStore';
+import { placeholderPage } from '@/shell/features';
+import { getCompaniesBoundToCompany, useReferenceStore } from './referenceData';
+
+export * from './referenceData';
+
+/** The company's record and lookups, the company screen and the user's own account. */
+export const companyFeature = defineFeature({
+  id: 'company',
+  pages: [
+    placeholderPage('account', 'acount', 'Mina uppgifter'),
+    placeholderPage('companyInformation', 'companyInformation', 'Mitt företag'),
+  ],
+  settingsItems: [
+    { id: 'myInfoBtn', text: 'Mina uppgifter', module: _ModuleGrund, target: 'account', position: 10 },
+    { id: 'myCompanyBtn', text: 'Mitt företag', module: _ModuleGrund, target: 'companyInformation', position: 40 },
+  ],
+  afterLogin: { boundCompanies: () => void getCompaniesBoundToCompany() },
+  reset: () => useReferenceStore().reset(),
+});

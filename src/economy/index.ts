@@ -1,0 +1,68 @@
+import { barChartOutline, cardOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
+import { defineFeature } from '@/core/feature';
+import { _ModuleAdmin, _ModuleGrund } from '@/core/sessionStore';
+import { placeholderPage } from '@/shell/features';
+import { rightPaneNavigateToView } from '@/shell/navigation';
+import { useEconomyStore } from './economyStore';
+
+/** Invoices, self-billing summaries, payments and statistics. */
+export const economyFeature = defineFeature({
+  id: 'economy',
+  pages: [
+    placeholderPage('selfBilling', 'selfBillings', 'Sammandrag'),
+    placeholderPage('invoice', 'invoices', 'Fakturor'),
+    placeholderPage('ledger', 'ledger', 'Utbetalningar'),
+    placeholderPage('economicStatistics', 'economicStatistic', 'Ekonomisk statistik'),
+  ],
+  menuEntries: [
+    {
+      id: 'menuSelfBillings',
+      text: 'Sammandrag',
+      iconClass: 'mainMenuIconEconomySFS',
+      icon: documentTextOutline,
+      module: _ModuleAdmin,
+      target: 'selfBilling',
+      position: 30,
+    },
+    {
+      id: 'menuInvoices',
+      text: 'Fakturor',
+      iconClass: 'mainMenuIconEconomyF',
+      icon: receiptOutline,
+      module: _ModuleAdmin,
+      target: 'invoice',
+      position: 40,
+    },
+    {
+      id: 'menuLedger',
+      text: 'Utbetalningar',
+      iconClass: 'mainMenuIconEconomyR',
+      icon: cardOutline,
+      module: _ModuleAdmin,
+      target: 'ledger',
+      position: 50,
+    },
+    {
+      id: 'menuEconomicStatistic',
+      text: 'Ekonomisk statistik',
+      iconClass: 'mainMenuEconomicStatistic',
+      icon: barChartOutline,
+      module: _ModuleGrund,
+      target: 'economicStatistics',
+      position: 60,
+    },
+  ],
+  quickLinks: [
+    {
+      id: 'dashLedger',
+      text: 'Utbetalningar',
+      name: 'ledger',
+      module: _ModuleAdmin,
+      position: 30,
+      countId: 'dashBoardQuickLinkCountCurrentLedger',
+      count: () => useEconomyStore().ledgerCount,
+      open: () => rightPaneNavigateToView('ledger'),
+    },
+  ],
+  reset: () => useEconomyStore().reset(),
+});

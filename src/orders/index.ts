@@ -1,0 +1,68 @@
+import { addCircleOutline, listOutline } from 'ionicons/icons';
+import { defineFeature } from '@/core/feature';
+import { _ModuleGrund } from '@/core/sessionStore';
+import { rightPaneNavigateToView } from '@/shell/navigation';
+import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
+import { useOrdersStore } from './ordersStore';
+
+export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
+export { filterOrdersOnStatus, refreshOrders } from './orderList';
+
+/** The order list, the order screens and their lines. */
+export const ordersFeature = defineFeature({
+  id: 'orders',
+  pages: [
+    { path: 'order', name: 'order', component: () => import('./OrderView.vue') },
+    { path: 'newOrder', name: 'newOrder', component: () => import('./NewOrderView.vue') },
+    { path: 'orders', name: 'orders', component: () => import('./OrdersView.vue') },
+  ],
+  menuEntries: [
+    {
+      id: 'menuNewOrder',
+      text: 'Ny order',
+      iconClass: 'mainMenuIconNewOrder',
+      icon: addCircleOutline,
+      module: _ModuleGrund,
+      target: 'newOrder',
+      position: 10,
+      chosenAgain: showOrders,
+    },
+    {
+      id: 'menuOrderList',
+      text: 'Orderlista',
+      iconClass: 'mainMenuIconOrderList',
+      icon: listOutline,
+      module: _ModuleGrund,
+      target: 'orders',
+      position: 20,
+      // The list opens on the orders in progress, whatever was chosen before.
+      chosen: () => filterOrdersOnStatus(0),
+      chosenAgain: showOrders,
+    },
+  ],
+  quickLinks: [
+    {
+      id: 'dashNewOrder',
+      text: 'Ny order',
+      name: 'newOrder',
+      module: _ModuleGrund,
+      position: 10,
+      open: () => rightPaneNavigateToView('newOrder'),
+    },
+    {
+      id: 'dashCurrentOrders',
+      text: 'Pågående order',
+      name: 'currentOrders',
+      module: _ModuleGrund,
+      position: 20,
+      countId: 'dashBoardQuickLinkCountCurrent',
+      count: () => useOrdersStore().currentOrdersCount,
+      open: () => {
+        filterOrdersOnStatus(0);
+        rightPaneNavigateToView('orders');
+      },
+    },
+  ],
+  afterLogin: { orderList: () => void getOrders() },
+  reset: () => useOrdersStore().reset(),
+});

@@ -1,0 +1,91 @@
+import type { RouteRecordRaw } from 'vue-router';
+import {
+  AfterLoginSteps,
+  BeforeLogoutSteps,
+  stepsInOrder,
+  type Feature,
+  type MenuEntry,
+  type PageRoute,
+  type QuickLink,
+  type SettingsItem,
+} from '@/core/feature';
+
+let installed: readonly Feature[] = [];
+
+/** The app hands its feature list over once, before the first login. */
+export function installFeatures(features: readonly Feature[]): void {
+  installed = features;
+}
+
+export function installedFeatures(): readonly Feature[] {
+  return installed;
+}
+
+const byPosition = <T extends { position: number }>(items: T[]) => items.sort((a, b) => a.position - b.position);
+
+/** The main menu, top to bottom. */
+export function mainMenuEntries(features = installed): MenuEntry[] {
+  return byPosition(features.flatMap((feature) => feature.menuEntries ?? []));
+}
+
+/** The settings drop-down's items after "Logga ut", top to bottom. */
+export function settingsItems(features = installed): SettingsItem[] {
+  return byPosition(features.flatMap((feature) => feature.settingsItems ?? []));
+}
+
+/** The start view's quick links a user's modules give, in their order. */
+export function quickLinksFor(hasModule: (id: number) => boolean, features = installed): QuickLink[] {
+  return byPosition(features.flatMap((feature) => feature.quickLinks ?? [])).filter((link) =>
+    hasModule(link.module),
+  );
+}
+
+/** The quick link with this name, whatever the user's modules. */
+export function quickLink(name: string | undefined, features = installed): QuickLink | undefined {
+  return features.flatMap((feature) => feature.quickLinks ?? []).find((link) => link.name === name);
+}
+
+/** The main menu's entry that leads to a route, when there is one. */
+export function menuEntryFor(target: string, features = installed): MenuEntry | undefined {
+  return mainMenuEntries(features).find((entry) => entry.target === target);
+}
+
+/** The split view's child routes, one per page of every feature. */
+export function featureRoutes(features = installed): RouteRecordRaw[] {
+  return features.flatMap((feature) =>
+    (feature.pages ?? []).map((page) => ({
+      path: page.path,
+      name: page.name,
+      component: page.component,
+      meta: page.meta ?? {},
+    })),
+  );
+}
+
+/** Every feature's step after a login, in the login's order. */
+export function afterLoginSteps(features = installed): (() => void)[] {
+  return stepsInOrder(AfterLoginSteps, features, (feature) => feature.afterLogin);
+}
+
+/** Every feature's step at logout before the lists are emptied, in order. */
+export function beforeLogoutSteps(features = installed): (() => void)[] {
+  return stepsInOrder(BeforeLogoutSteps, features, (feature) => feature.beforeLogout);
+}
+
+/** Every feature's reset, for the end of a login. */
+export function featureResets(features = installed): (() => void)[] {
+  return features.map((feature) => feature.reset).filter((reset): reset is () => void => reset !== undefined);
+}
+
+/**
+ * A menu target whose screen is not built yet: a titled, empty top-level view, replaced when the screen
+ * arrives.
+ */
+export function placeholderPage(name: string, viewId: string, title: string): PageRoute {
+  return {
+    path: name,
+    name,
+    component: () => import('./PlaceholderView.vue'),
+    meta: { viewId, title },
+  };
+}
