@@ -1,20 +1,18 @@
 import { defineOperation, type OperationContext } from '../registry';
 import type { OperationAnswer } from '../soap';
-import { ringById } from '../stores/core';
+import { companyStore, contactsOf, ringById } from '../stores/company';
+import { findOrder, lastLineNr } from '../stores/orders';
 import {
-  contactsOf,
   customersOf,
-  findOrder,
   findProduct,
   findVismaCustomer,
-  lastLineNr,
+  machineGroups,
   machinesOf,
-  orderStore,
   productsFor,
   projectsOf,
   resultUnitsOf,
   unitsOf,
-} from '../stores/orders';
+} from '../stores/reference';
 import { el, tx } from '../xml';
 import { loggedIn, otherCompany, refuseRequest } from './checks';
 
@@ -34,7 +32,7 @@ defineOperation('GetCompany', (ctx) => {
   const refused =
     refuseRequest(ctx, ['SessionNr', 'CompanyID']) ?? otherCompany(ctx, ctx.request.text('CompanyID'));
   if (refused) return refused;
-  const record = orderStore.companyRecords.get(loggedIn(ctx).companyId) ?? {};
+  const record = companyStore.records.get(loggedIn(ctx).companyId) ?? {};
   return { result: el('companies', {}, el('company', record)) };
 });
 
@@ -172,7 +170,7 @@ defineOperation('GetResourceGroups', (ctx) => {
   const refused = refuseRequest(ctx, ['SessionNr']);
   if (refused) return refused;
   return {
-    result: el('machinegroups', {}, ...orderStore.machineGroups.map((g) => el('machinegroup', { ...g }))),
+    result: el('machinegroups', {}, ...machineGroups().map((g) => el('machinegroup', { ...g }))),
   };
 });
 

@@ -1,5 +1,6 @@
 import { defineRoute, onReset } from '../registry';
-import { companyById, core, ringById } from '../stores/core';
+import { companyById, ringById } from '../stores/company';
+import { core } from '../stores/core';
 
 /** A one-page PDF whose only text is `title`. */
 export function tinyPdf(title: string): Buffer {
