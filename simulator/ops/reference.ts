@@ -1,7 +1,6 @@
 import { defineOperation, type OperationContext } from '../registry';
 import type { OperationAnswer } from '../soap';
-import { companyStore, contactsOf, ringById } from '../stores/company';
-import { findOrder, lastLineNr } from '../stores/orders';
+import { ringById } from '../stores/company';
 import {
   customersOf,
   findProduct,
@@ -27,14 +26,6 @@ function otherVismaCompany(
     ? null
     : { ...empty, sErr: 'Okänt företag i ekonomisystemet.' };
 }
-
-defineOperation('GetCompany', (ctx) => {
-  const refused =
-    refuseRequest(ctx, ['SessionNr', 'CompanyID']) ?? otherCompany(ctx, ctx.request.text('CompanyID'));
-  if (refused) return refused;
-  const record = companyStore.records.get(loggedIn(ctx).companyId) ?? {};
-  return { result: el('companies', {}, el('company', record)) };
-});
 
 defineOperation('GetCompaniesBoundToCompanyV2', (ctx) => {
   const refused =
@@ -84,16 +75,6 @@ defineOperation('GetVismaCustomer', (ctx) => {
     'PaymentMethod',
   ] as const;
   return { resultXml: names.map((n) => tx(n, terms?.[n] ?? '')).join('') };
-});
-
-defineOperation('GetContacts', (ctx) => {
-  const refused =
-    refuseRequest(ctx, ['SessionNr', 'CompanyID']) ?? otherCompany(ctx, ctx.request.text('CompanyID'));
-  if (refused) return refused;
-  const persons = contactsOf(loggedIn(ctx).companyId).map((p) =>
-    el('person', { idvbs: p.idvbs, name: `${p.givenname} ${p.surename}` }),
-  );
-  return { result: el('persons', {}, ...persons) };
 });
 
 function orgUnits(level: 1 | 2) {
@@ -207,14 +188,4 @@ defineOperation('GetProductPriceInformation', (ctx) => {
     ['PriceType', product.PriceType],
   ];
   return { resultXml: fields.map(([n, v]) => tx(n, v)).join('') };
-});
-
-defineOperation('GetLastOrderLineNr', (ctx) => {
-  const refused = refuseRequest(ctx, ['SessionNr', 'OrderID']);
-  if (refused) return refused;
-  const order = findOrder(ctx.request.text('OrderID'));
-  if (!order || order.fields.SupplierNo !== String(loggedIn(ctx).companyId)) {
-    return { result: '', sErr: `Order ${ctx.request.text('OrderID')} finns inte.` };
-  }
-  return { result: String(lastLineNr(order.fields.OrderID)) };
 });
