@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createSimServer } from './server';
-import { demoLogins } from './stores/core';
+import { demoLogins } from './stores/company';
 
 const args = process.argv.slice(2);
 const flag = (name: string) => {

@@ -1,5 +1,6 @@
 // Every area's operations register themselves when imported.
 import './session';
+import './company';
 import './reference';
 import './orderList';
 import './orderForm';

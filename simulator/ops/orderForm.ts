@@ -1,5 +1,5 @@
 import { defineOperation, type OperationContext } from '../registry';
-import { personById } from '../stores/core';
+import { personById } from '../stores/company';
 import { copyOrder, findOrder, type SimOrder } from '../stores/orders';
 import { el, tx } from '../xml';
 import { loggedIn, refuseRequest } from './checks';

@@ -1,5 +1,5 @@
 import { defineOperation, type OperationContext } from '../registry';
-import { findOrder, type SimFields, type SimOrder } from '../stores/orders';
+import { findOrder, lastLineNr, type SimFields, type SimOrder } from '../stores/orders';
 import { el, tx } from '../xml';
 import { loggedIn, refuseRequest } from './checks';
 
@@ -26,4 +26,14 @@ defineOperation('GetOrderDetails', (ctx) => {
   const order = ownOrder(ctx, ctx.request.text('OrderID'));
   if (!order) return { result: '', sErr: 'Ordern kunde inte hittas.' };
   return { result: el('NewDataSet', {}, ...order.lines.map(lineRow)) };
+});
+
+defineOperation('GetLastOrderLineNr', (ctx) => {
+  const refused = refuseRequest(ctx, ['SessionNr', 'OrderID']);
+  if (refused) return refused;
+  const order = findOrder(ctx.request.text('OrderID'));
+  if (!order || order.fields.SupplierNo !== String(loggedIn(ctx).companyId)) {
+    return { result: '', sErr: `Order ${ctx.request.text('OrderID')} finns inte.` };
+  }
+  return { result: String(lastLineNr(order.fields.OrderID)) };
 });

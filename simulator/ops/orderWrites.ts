@@ -1,6 +1,7 @@
 import { defineOperation, type OperationContext } from '../registry';
 import type { OperationAnswer } from '../soap';
-import { personById } from '../stores/core';
+import { serviceDateTime } from '../clock';
+import { personById, vismaCompanyOf } from '../stores/company';
 import {
   KEPT_LINE_FIELDS,
   KEPT_ORDER_FIELDS,
@@ -12,18 +13,15 @@ import {
 import {
   addOrder,
   addOrderLine,
-  findCustomer,
   findOrder,
-  findProduct,
   insertOrderLine,
   lastLineNr,
-  serviceDateTime,
   updateOrder,
   updateOrderLine,
-  vismaCompanyOf,
   type SimFields,
   type SimOrder,
 } from '../stores/orders';
+import { findCustomer, findProduct } from '../stores/reference';
 import { loggedIn, refuseRequest } from './checks';
 
 const ADMIN_MODULE = 1101;

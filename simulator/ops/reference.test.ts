@@ -4,7 +4,8 @@ import { simConfig } from '../config';
 import { operation, resetAll } from '../registry';
 import { readEnvelope, responseEnvelope } from '../soap';
 import { core } from '../stores/core';
-import { BULK_COMPANY_ID, BULK_ORDER_COUNT, findOrder, ordersBySupplier } from '../stores/orders';
+import { BULK_COMPANY_ID, BULK_ORDER_COUNT } from '../seed/bulk';
+import { findOrder, ordersBySupplier } from '../stores/orders';
 import { parseXmlText } from '../xml';
 import './index';
 

@@ -1,20 +1,17 @@
 import { defineOperation, type OperationContext } from '../registry';
 import type { OperationAnswer } from '../soap';
-import { ringById } from '../stores/core';
+import { ringById } from '../stores/company';
 import {
-  contactsOf,
   customersOf,
-  findOrder,
   findProduct,
   findVismaCustomer,
-  lastLineNr,
+  machineGroups,
   machinesOf,
-  orderStore,
   productsFor,
   projectsOf,
   resultUnitsOf,
   unitsOf,
-} from '../stores/orders';
+} from '../stores/reference';
 import { el, tx } from '../xml';
 import { loggedIn, otherCompany, refuseRequest } from './checks';
 
@@ -29,14 +26,6 @@ function otherVismaCompany(
     ? null
     : { ...empty, sErr: 'Okänt företag i ekonomisystemet.' };
 }
-
-defineOperation('GetCompany', (ctx) => {
-  const refused =
-    refuseRequest(ctx, ['SessionNr', 'CompanyID']) ?? otherCompany(ctx, ctx.request.text('CompanyID'));
-  if (refused) return refused;
-  const record = orderStore.companyRecords.get(loggedIn(ctx).companyId) ?? {};
-  return { result: el('companies', {}, el('company', record)) };
-});
 
 defineOperation('GetCompaniesBoundToCompanyV2', (ctx) => {
   const refused =
@@ -86,16 +75,6 @@ defineOperation('GetVismaCustomer', (ctx) => {
     'PaymentMethod',
   ] as const;
   return { resultXml: names.map((n) => tx(n, terms?.[n] ?? '')).join('') };
-});
-
-defineOperation('GetContacts', (ctx) => {
-  const refused =
-    refuseRequest(ctx, ['SessionNr', 'CompanyID']) ?? otherCompany(ctx, ctx.request.text('CompanyID'));
-  if (refused) return refused;
-  const persons = contactsOf(loggedIn(ctx).companyId).map((p) =>
-    el('person', { idvbs: p.idvbs, name: `${p.givenname} ${p.surename}` }),
-  );
-  return { result: el('persons', {}, ...persons) };
 });
 
 function orgUnits(level: 1 | 2) {
@@ -172,7 +151,7 @@ defineOperation('GetResourceGroups', (ctx) => {
   const refused = refuseRequest(ctx, ['SessionNr']);
   if (refused) return refused;
   return {
-    result: el('machinegroups', {}, ...orderStore.machineGroups.map((g) => el('machinegroup', { ...g }))),
+    result: el('machinegroups', {}, ...machineGroups().map((g) => el('machinegroup', { ...g }))),
   };
 });
 
@@ -209,14 +188,4 @@ defineOperation('GetProductPriceInformation', (ctx) => {
     ['PriceType', product.PriceType],
   ];
   return { resultXml: fields.map(([n, v]) => tx(n, v)).join('') };
-});
-
-defineOperation('GetLastOrderLineNr', (ctx) => {
-  const refused = refuseRequest(ctx, ['SessionNr', 'OrderID']);
-  if (refused) return refused;
-  const order = findOrder(ctx.request.text('OrderID'));
-  if (!order || order.fields.SupplierNo !== String(loggedIn(ctx).companyId)) {
-    return { result: '', sErr: `Order ${ctx.request.text('OrderID')} finns inte.` };
-  }
-  return { result: String(lastLineNr(order.fields.OrderID)) };
 });

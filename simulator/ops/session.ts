@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { simConfig } from '../config';
 import { defineOperation } from '../registry';
-import { companyById, core, ringById } from '../stores/core';
+import { companyById, companyStore, ringById } from '../stores/company';
+import { core } from '../stores/core';
 import { el, tx } from '../xml';
 
 /** The address the ring's documents download from; set per request from the Host header. */
@@ -19,7 +20,7 @@ defineOperation('OpenSession', ({ request }) => {
 defineOperation('GetRings', ({ session }) => {
   if (!session) return { result: el('rings'), sErr: 'Ogiltig session.' };
   return {
-    result: el('rings', {}, ...core.rings.map((r) => el('ring', { name: r.name, idring: r.idring }))),
+    result: el('rings', {}, ...companyStore.rings.map((r) => el('ring', { name: r.name, idring: r.idring }))),
   };
 });
 
@@ -29,7 +30,7 @@ defineOperation('AuthenticatePerson', ({ request, session }) => {
   if (request.text('AuthType') !== 'appVelko') return { ...empty, sErr: 'Okänd inloggningstyp.' };
   const ringId = Number(request.text('RingID'));
   const email = request.text('Email').trim().toLowerCase();
-  const person = core.persons.find(
+  const person = companyStore.persons.find(
     (p) =>
       p.email === email && p.password === request.text('Pwd') && companyById(p.idcompany)?.idring === ringId,
   );

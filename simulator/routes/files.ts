@@ -1,5 +1,7 @@
-import { defineRoute, onReset } from '../registry';
-import { companyById, core, ringById } from '../stores/core';
+import { defineRoute } from '../registry';
+import { companyById, ringById } from '../stores/company';
+import { core } from '../stores/core';
+import { files, type SimFile } from '../stores/files';
 
 /** A one-page PDF whose only text is `title`. */
 export function tinyPdf(title: string): Buffer {
@@ -25,31 +27,13 @@ export function tinyPdf(title: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-/** Documents by id and invoices by number, each with the company that may fetch it. */
-export const files = {
-  documents: new Map<string, { companyId: number; title: string }>(),
-  invoices: new Map<string, { companyId: number; title: string }>(),
-};
-
-onReset(() => {
-  files.documents = new Map([
-    ['7f3c2a10-0001-4c1e-9a11-000000000501', { companyId: 501, title: 'Utbetalning 501' }],
-    ['7f3c2a10-0002-4c1e-9a11-000000000501', { companyId: 501, title: 'Sammandrag 501' }],
-    ['7f3c2a10-0003-4c1e-9a11-000000000502', { companyId: 502, title: 'Utbetalning 502' }],
-  ]);
-  files.invoices = new Map([
-    ['90501', { companyId: 501, title: 'Faktura 90501' }],
-    ['90502', { companyId: 502, title: 'Faktura 90502' }],
-  ]);
-});
-
 const handler: Parameters<typeof defineRoute>[2] = ({ res, url }) => {
   const q = url.searchParams;
   const notFound = () => {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end('Filen finns inte');
   };
-  let found: { companyId: number; title: string } | undefined;
+  let found: SimFile | undefined;
   if (q.has('GUID')) {
     found = files.documents.get(q.get('GUID') ?? '');
   } else if (q.has('invoice')) {
