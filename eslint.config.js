@@ -30,8 +30,8 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       // Unused imports and variables fail whatever their name; only parameters a signature needs may
-      // stand unused, marked by a leading "_".
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // stand unused, marked by a leading "_", and names a rest pattern leaves out of a copy.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
   // Features plug into the shell: the core, the shell, the platform layer and the settings know no
@@ -39,7 +39,17 @@ export default tseslint.config(
   {
     files: ['src/core/**', 'src/shell/**', 'src/platform/**', 'src/config/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: featureGroups(), message: 'The core and the shell import no feature; the app lists the features.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: featureGroups(),
+              message: 'The core and the shell import no feature; the app lists the features.',
+            },
+          ],
+        },
+      ],
     },
   },
   ...features.map((feature) => ({

@@ -71,7 +71,10 @@ describe('the app built from its features', () => {
   });
 
   it('reads each quick link count from its feature, unknown until the answer arrives', () => {
-    const count = (name: string) => quickLinksFor(() => true, features).find((l) => l.name === name)?.count?.();
+    const count = (name: string) =>
+      quickLinksFor(() => true, features)
+        .find((l) => l.name === name)
+        ?.count?.();
     expect(count('currentOrders')).toBeNull();
     expect(count('ledger')).toBeNull();
     useOrdersStore().currentOrdersCount = 4;

@@ -12,7 +12,10 @@ let router: Router | null = null;
 async function enter(app: App): Promise<Router> {
   if (router) return router;
   await ensureIonic();
-  router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes(features) });
+  router = createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: buildRoutes(features),
+  });
   app.use(router);
   return router;
 }

@@ -14,7 +14,13 @@ export const companyFeature = defineFeature({
   ],
   settingsItems: [
     { id: 'myInfoBtn', text: 'Mina uppgifter', module: _ModuleGrund, target: 'account', position: 10 },
-    { id: 'myCompanyBtn', text: 'Mitt företag', module: _ModuleGrund, target: 'companyInformation', position: 40 },
+    {
+      id: 'myCompanyBtn',
+      text: 'Mitt företag',
+      module: _ModuleGrund,
+      target: 'companyInformation',
+      position: 40,
+    },
   ],
   afterLogin: { boundCompanies: () => void getCompaniesBoundToCompany() },
   reset: () => useReferenceStore().reset(),

@@ -176,7 +176,12 @@ const companyList = () => useReferenceStore().Company;
 /** The last line number of the open order as the service last reported it. */
 export const OrderLastLineNr = { value: 1 };
 
-let openOrderSource: () => OpenOrderRef = () => ({ OrderId: '', CustomerNo: '', SupplierNo: '', Project: '' });
+let openOrderSource: () => OpenOrderRef = () => ({
+  OrderId: '',
+  CustomerNo: '',
+  SupplierNo: '',
+  Project: '',
+});
 
 /** The order screen tells the lookups which order is open (its customer, supplier and project). */
 export function setOpenOrderSource(source: () => OpenOrderRef): void {

@@ -73,7 +73,12 @@ describe('the login answer', () => {
       ZendeskId: '72',
     });
     // The typed session holds the same values, and the ring of the login.
-    expect(state.values).toMatchObject({ CompanyId: '501', SupplierNo: '20501', ZendeskId: '72', RingId: '3001' });
+    expect(state.values).toMatchObject({
+      CompanyId: '501',
+      SupplierNo: '20501',
+      ZendeskId: '72',
+      RingId: '3001',
+    });
     expect(settings()._fileURL).toBe('https://files.example.se/GetFile.aspx?');
     await flush();
     // The remembered password is in the vault only, never in plain storage.

@@ -6,5 +6,7 @@ import { placeholderPage } from '@/shell/features';
 export const messagingFeature = defineFeature({
   id: 'messaging',
   pages: [placeholderPage('feedback', 'feedbackView', 'Feedback')],
-  settingsItems: [{ id: 'feedBackButton', text: 'Feedback', module: _ModuleGrund, target: 'feedback', position: 60 }],
+  settingsItems: [
+    { id: 'feedBackButton', text: 'Feedback', module: _ModuleGrund, target: 'feedback', position: 60 },
+  ],
 });

@@ -21,7 +21,8 @@ export function installedFeatures(): readonly Feature[] {
   return installed;
 }
 
-const byPosition = <T extends { position: number }>(items: T[]) => items.sort((a, b) => a.position - b.position);
+const byPosition = <T extends { position: number }>(items: T[]) =>
+  items.sort((a, b) => a.position - b.position);
 
 /** The main menu, top to bottom. */
 export function mainMenuEntries(features = installed): MenuEntry[] {

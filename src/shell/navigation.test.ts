@@ -84,7 +84,7 @@ describe('the main menu step', () => {
     expect(chosenAgain).not.toHaveBeenCalled();
   });
 
-  it('runs the entry\'s own step at every tap, before the pane moves, and never goes to a missing route', () => {
+  it("runs the entry's own step at every tap, before the pane moves, and never goes to a missing route", () => {
     menuEntryTapped('orders');
     expect(chosen).toHaveBeenCalledTimes(1);
     menuNavigate('missing');
@@ -92,7 +92,7 @@ describe('the main menu step', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('on the view already shown, stays and runs the entry\'s step for a view shown again', () => {
+  it("on the view already shown, stays and runs the entry's step for a view shown again", () => {
     menuNavigate('orders');
     vi.advanceTimersByTime(500);
     expect(navigations).toEqual([]);

@@ -181,10 +181,7 @@ export function teardownSideSwipe(): void {
  * Sets the gesture up on a freshly built split view. `navigate` is the main-menu navigation step that
  * `SideSwipe.navigate` runs.
  */
-export function setupSideSwipe(
-  els: SideSwipeElements,
-  navigate: (target: string) => void,
-): void {
+export function setupSideSwipe(els: SideSwipeElements, navigate: (target: string) => void): void {
   teardownSideSwipe();
   g = { els, opened: false, animation: 'none', translation: 0, track: null, endTimer: null, navigate };
   setTranslation(0);

@@ -16,7 +16,14 @@ describe('the quick links', () => {
         id: 'test',
         quickLinks: [
           { id: 'a', text: 'A', name: 'first', module: 1001, position: 1, open: () => opened.push('first') },
-          { id: 'b', text: 'B', name: 'second', module: 1101, position: 2, open: () => opened.push('second') },
+          {
+            id: 'b',
+            text: 'B',
+            name: 'second',
+            module: 1101,
+            position: 2,
+            open: () => opened.push('second'),
+          },
         ],
       }),
     ]);

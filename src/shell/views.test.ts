@@ -77,7 +77,12 @@ describe('the view lifecycle', () => {
 
   it('tells show listeners of every later showing, not of the one whose init subscribed them', () => {
     const seen: string[] = [];
-    registerPage({ id: 'subscriber', title: 's', kind: 'top', init: () => void onViewShow((id) => seen.push(id)) });
+    registerPage({
+      id: 'subscriber',
+      title: 's',
+      kind: 'top',
+      init: () => void onViewShow((id) => seen.push(id)),
+    });
     viewShown('subscriber');
     viewShown('top');
     viewShown('subscriber');

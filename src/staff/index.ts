@@ -11,6 +11,12 @@ export const staffFeature = defineFeature({
   ],
   settingsItems: [
     { id: 'myMachinesBtn', text: 'Mina maskiner', module: _ModuleGrund, target: 'machines', position: 20 },
-    { id: 'myCoworkersBtn', text: 'Mina medarbetare', module: _ModuleGrund, target: 'coworkers', position: 30 },
+    {
+      id: 'myCoworkersBtn',
+      text: 'Mina medarbetare',
+      module: _ModuleGrund,
+      target: 'coworkers',
+      position: 30,
+    },
   ],
 });

@@ -6,5 +6,7 @@ import { placeholderPage } from '@/shell/features';
 export const trackingFeature = defineFeature({
   id: 'tracking',
   pages: [placeholderPage('tracking', 'tracking', 'Spårning')],
-  settingsItems: [{ id: 'trackingBtn', text: 'Spårning', module: _ModuleTracking, target: 'tracking', position: 50 }],
+  settingsItems: [
+    { id: 'trackingBtn', text: 'Spårning', module: _ModuleTracking, target: 'tracking', position: 50 },
+  ],
 });
