@@ -5,7 +5,12 @@ import globals from 'globals';
 
 /** The feature folders under src/. */
 const features = ['orders', 'company', 'economy', 'staff', 'tracking', 'messaging'];
-const featureGroups = () => [...features.flatMap((f) => [`@/${f}`, `@/${f}/*`]), '@/app', '@/app/*'];
+const featureGroups = () => [
+  ...features.flatMap((f) => [`@/${f}`, `@/${f}/*`, `../${f}`, `../${f}/*`]),
+  '@/app',
+  '@/app/*',
+  '../app/*',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
@@ -60,7 +65,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: features.filter((other) => other !== feature).map((other) => `@/${other}/*`),
+              group: features
+                .filter((other) => other !== feature)
+                .flatMap((other) => [`@/${other}/*`, `../${other}`, `../${other}/*`]),
               message: 'Import another feature through its entry file only (`@/<feature>`).',
             },
             { group: ['@/app', '@/app/*'], message: 'Features do not import the app entry.' },

@@ -17,6 +17,9 @@ async function enter(app: App): Promise<Router> {
     routes: buildRoutes(features),
   });
   app.use(router);
+  // The first navigation of a router always replaces the entry it stands on; the start view's push
+  // comes after it.
+  await router.isReady();
   return router;
 }
 
@@ -27,7 +30,9 @@ async function enter(app: App): Promise<Router> {
 export function afterLogin(app: App, show: () => void): void {
   runAfterLoginSteps();
   void enter(app)
-    .then((r) => r.replace('/app/start'))
+    // A push, not a replace: the entry it leaves under the start view is the app's own, so the browser's
+    // back from the start view stays in the page, where it asks before ending the app.
+    .then((r) => r.push('/app/start'))
     .then(show);
 }
 

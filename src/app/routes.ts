@@ -9,7 +9,9 @@ import { featureRoutes } from '@/shell/features';
  */
 export function buildRoutes(features: readonly Feature[]): RouteRecordRaw[] {
   return [
-    { path: '/', redirect: '/app/start' },
+    // The login page's own address. It stays an entry of its own under the start view (a redirect would
+    // replace it), so that the browser's back from the start view is the app's to refuse.
+    { path: '/', component: { render: () => null } },
     {
       path: '/app',
       component: () => import('@/shell/StartPage.vue'),

@@ -3,7 +3,7 @@ import { exitApp } from '@/platform/appKeys';
 
 export const ExitQuestion = 'Vill du avsluta appen?';
 
-/** Work that must succeed before the app ends (push notices unregister); a rejection keeps it open. */
+/** Work a feature needs done before the app ends (set with `setBeforeExit`); a rejection keeps it open. */
 let beforeExit: () => Promise<unknown> = () => Promise.resolve();
 
 export function setBeforeExit(step: () => Promise<unknown>): void {
@@ -14,7 +14,7 @@ export function setBeforeExit(step: () => Promise<unknown>): void {
 export function askToExit(leave: () => void = () => undefined, withSteps = true): void {
   confirm(ExitQuestion, (button) => {
     if (button !== 1) return;
-    // A failed unregister has shown its alert already; the app then stays open.
+    // A step that failed has shown its alert already; the app then stays open.
     (withSteps ? beforeExit() : Promise.resolve()).then(
       () => {
         if (!exitApp()) leave();

@@ -123,12 +123,11 @@ export function androidOpenMenu(): void {
  * logged-in user never lands on entries of an earlier login or on the login view that way.
  */
 export async function guardHistory(router: Router): Promise<() => void> {
-  const below = historyPosition();
-  // An entry of the app's own under the start view: back from there stays in the page and can ask,
-  // where the tab's previous page would otherwise simply replace the app.
-  await router.push({ path: router.currentRoute.value.fullPath, force: true }).catch(() => undefined);
+  // The login put the start view on an entry of its own, above one of the app's (see the after-login
+  // navigation). A second entry of the same view is never pushed: the router outlet loses track of the
+  // views pushed after it once the user has gone back past one of them.
   const base = historyPosition();
-  firstPosition ??= below;
+  if (base !== null) firstPosition ??= base - 1;
   let standing = base;
   const removeAfter = router.afterEach(() => {
     standing = historyPosition();

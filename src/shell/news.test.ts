@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listHeader, pickNews, readNewsPage, sanitizeNews, sortNewsByDate } from './news';
+import {
+  listHeader,
+  pickNews,
+  readNewsPage,
+  sanitizeNews,
+  sortNewsByDate,
+  stripInlineHandlers,
+} from './news';
 
 const page = readFileSync(join(__dirname, '__fixtures__/news.html'), 'utf8');
 
@@ -91,5 +98,27 @@ describe('the news markup shown', () => {
     const link = doc.querySelector('a[href^="https"]');
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+});
+
+describe('inline handlers before parsing', () => {
+  it.each([
+    ['<img src=x onerror="a()">', '<img src=x>'],
+    ["<p class='x' onclick='a(\">\")' id=p>t</p>", "<p class='x' id=p>t</p>"],
+    ['<a href="/n" ONMOUSEOVER=a() title="on=1">on click</a>', '<a href="/n" title="on=1">on click</a>'],
+    ['<svg><g onload = "x"/></svg>', '<svg><g/></svg>'],
+    ['<span title="a onclick=b()">x</span>', '<span title="a onclick=b()">x</span>'],
+    ['<div data-onx="1">Tryck onclick="här"</div>', '<div data-onx="1">Tryck onclick="här"</div>'],
+  ])('%s becomes %s', (markup, expected) => {
+    expect(stripInlineHandlers(markup)).toBe(expected);
+  });
+
+  it('leaves no handler in the records read from a page', () => {
+    const page =
+      '<div class="newsItem"><h2 onmouseover="x()">Rubrik</h2><span class="newsDate">2026-12-01</span>' +
+      '<img src="a.png" onerror="window.__xss=1"></div>';
+    const [record] = readNewsPage(page, 6, () => 0);
+    expect(record.NewsItem).not.toMatch(/on[a-z]+=/i);
+    expect(record.Header).toBe('Rubrik');
   });
 });

@@ -71,10 +71,30 @@ export function listHeader(header: string): string {
   return chars.length > HeaderMaxLength ? `${chars.slice(0, HeaderMaxLength).join('')}...` : text;
 }
 
+// A start tag with its attributes; a quoted value may hold ">".
+const startTag = /<[a-zA-Z][^\s/>]*(?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*\s*\/?>/g;
+// One attribute after another, each with its whole value, so that nothing inside a value is taken for one.
+const attribute = /(\s+)([^\s"'>/=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?/g;
+
+/**
+ * The markup without inline event handler attributes. The page's script policy blocks them anyway, but
+ * the browser reports every one it meets while parsing, even in a document that never runs them; so they
+ * go before any parse. The sanitiser still has the last word on what is shown.
+ */
+export function stripInlineHandlers(html: string): string {
+  return html.replace(startTag, (tag) => {
+    const name = /^<[^\s/>]+/.exec(tag)?.[0] ?? '';
+    const rest = tag
+      .slice(name.length)
+      .replace(attribute, (whole, _space, attr: string) => (/^on/i.test(attr) ? '' : whole));
+    return name + rest;
+  });
+}
+
 /** Reads the news page into records: a random pick of `count`, newest first. */
 export function readNewsPage(html: string, count: number, random: () => number = Math.random): NewsRecord[] {
   // A document made by DOMParser is inert: no script in it runs and nothing in it loads.
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const doc = new DOMParser().parseFromString(stripInlineHandlers(html), 'text/html');
   const records = [...doc.querySelectorAll('.newsItem')].map((item) => ({
     NewsItem: item.innerHTML,
     Header: item.querySelector('h2')?.innerHTML ?? '',
