@@ -241,6 +241,22 @@ export function readUserRecord(person: Document | null): UserRecord {
   };
 }
 
+/** The session storage key of each login value kept there (the ring is kept in persistent storage). */
+const sessionKeys: Partial<Record<keyof SessionValues, string>> = {
+  CoworkerNo: _KeyCoworkerNo,
+  UserPersonalName: _KeyUserPersonalName,
+  PersonId: _KeyPersonId,
+  CompanyId: _KeyCompanyId,
+  CompanyName: _KeyCompanyName,
+  VismaCustomerNr: _KeyVismaCustomerNr,
+  SupplierNo: _KeySupplierNo,
+  VismaCompanyNr: _KeyVismaCompanyNr,
+  RingOwnCustNo: _KeyRingOwnCustNo,
+  RingName: _KeyRingName,
+  NewsNode: _KeyNewsNode,
+  ZendeskId: _KeyZendeskId,
+};
+
 export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
   const form = useLoginViewModel();
   const session = useSession();
@@ -281,18 +297,9 @@ export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
   };
   Object.assign(session.values, values);
   // The session storage keeps them under their keys as well, for the run.
-  setValueInSessionStorage(_KeyCoworkerNo, values.CoworkerNo);
-  setValueInSessionStorage(_KeyUserPersonalName, values.UserPersonalName);
-  setValueInSessionStorage(_KeyPersonId, values.PersonId);
-  setValueInSessionStorage(_KeyCompanyId, values.CompanyId);
-  setValueInSessionStorage(_KeyCompanyName, values.CompanyName);
-  setValueInSessionStorage(_KeyVismaCustomerNr, values.VismaCustomerNr);
-  setValueInSessionStorage(_KeySupplierNo, values.SupplierNo);
-  setValueInSessionStorage(_KeyVismaCompanyNr, values.VismaCompanyNr);
-  setValueInSessionStorage(_KeyRingOwnCustNo, values.RingOwnCustNo);
-  setValueInSessionStorage(_KeyRingName, values.RingName);
-  setValueInSessionStorage(_KeyNewsNode, values.NewsNode);
-  setValueInSessionStorage(_KeyZendeskId, values.ZendeskId);
+  for (const [name, key] of Object.entries(sessionKeys) as [keyof SessionValues, string][]) {
+    setValueInSessionStorage(key, values[name]);
+  }
   const download = textOf(ringData, 'urldownload');
   // Without a download address of the ring's own, the configured one stays in use.
   if (download !== '') settings()._fileURL = `${download}?`;
