@@ -9,11 +9,20 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function openOrders(page: Page): Promise<void> {
   await page.waitForURL(/\/app\/start/);
-  await page.evaluate(() => {
-    history.pushState(history.state, '', '/app/orders');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  });
+  // Through the main menu, as a user goes there.
+  await page.locator('#start').waitFor();
+  await page.locator('#menuButton').tap();
+  await page.waitForFunction(() => document.getElementById('leftPane')?.classList.contains('SideSwipe-open'));
+  await page.waitForFunction(
+    () => !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
+  );
+  await page.locator('#menuOrderList').tap();
   await page.locator('#currentOrders .order-row').first().waitFor();
+  await page.waitForFunction(
+    () =>
+      !document.getElementById('leftPane')?.classList.contains('SideSwipe-open') &&
+      !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
+  );
 }
 
 /** Time from the last byte of the list's reply to the list drawn from it (the last draw after it). */
