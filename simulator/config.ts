@@ -6,6 +6,7 @@ interface LocalSettings {
   production: { apiPwd: string };
   development: { apiPwd: string };
   serviceNamespace: string;
+  sms: { password: string; namespace: string };
 }
 
 const file = fileURLToPath(new URL('../public/config/settings.json', import.meta.url));
@@ -14,4 +15,6 @@ const local = JSON.parse(readFileSync(file, 'utf8')) as LocalSettings;
 export const simConfig = {
   servicePasswords: [local.production.apiPwd, local.development.apiPwd],
   serviceNamespace: local.serviceNamespace,
+  smsPassword: local.sms.password,
+  smsNamespace: local.sms.namespace,
 };

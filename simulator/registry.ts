@@ -63,3 +63,14 @@ export function defineRoute(method: 'GET' | 'POST', path: string, handler: Route
 export function route(method: string, path: string): RouteHandler | undefined {
   return routes.get(`${method} ${path}`);
 }
+
+const controlReads = new Map<string, () => unknown>();
+
+/** Adds a read-only view of a store to the control interface, answered as JSON at `/__sim/<name>`. */
+export function defineControlRead(name: string, read: () => unknown): void {
+  controlReads.set(`/__sim/${name}`, read);
+}
+
+export function controlRead(path: string): (() => unknown) | undefined {
+  return controlReads.get(path);
+}

@@ -4,7 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { simConfig } from './config';
 import { addFault, receivedRequests, record, resetControl, takeFaults, type Fault } from './control';
-import { operation, resetAll, route as findRoute, type RouteContext } from './registry';
+import { controlRead, operation, resetAll, route as findRoute, type RouteContext } from './registry';
 import { faultEnvelope, readEnvelope, responseEnvelope } from './soap';
 import { core } from './stores/core';
 import { downloadBase } from './ops/session';
@@ -131,8 +131,11 @@ async function control(ctx: RouteContext): Promise<void> {
       return json({ ok: true });
     case '/__sim/requests':
       return json(receivedRequests(url.searchParams.get('target') ?? undefined));
-    default:
+    default: {
+      const read = controlRead(url.pathname);
+      if (read) return json(read());
       send(res, 404, 'text/plain', 'Not found');
+    }
   }
 }
 

@@ -8,3 +8,5 @@ import './orderWrites';
 import './orderLines';
 import '../routes/news';
 import '../routes/files';
+import './staff';
+import './staffSms';

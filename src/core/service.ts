@@ -114,6 +114,8 @@ export interface ServiceCall<T> {
   onSuccess?: (response: ServiceResponse) => T;
   /** Another SOAP service with the same convention (the SMS service). */
   endpoint?: { url: string; namespace: string };
+  /** What follows the endpoint's URL; "op=" and the operation name unless given. */
+  query?: string;
   sErr?: string;
 }
 
@@ -147,7 +149,7 @@ export function callService<T = void>(call: ServiceCall<T>): Promise<CallResult<
   const policy = call.loader ?? 'showHide';
   if (policy !== 'none') displayLoader(call.operation);
 
-  return exchange(`${endpoint.url}op=${call.operation}`, envelope).then((doc) => {
+  return exchange(`${endpoint.url}${call.query ?? `op=${call.operation}`}`, envelope).then((doc) => {
     let result: CallResult<T> | null = null;
     if (doc) {
       const response = new ServiceResponse(call.operation, doc);

@@ -1,13 +1,19 @@
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
-import { placeholderPage } from '@/shell/features';
+import { useCoworkerViewModel } from './coworkers';
+import { useMachineViewModel } from './machines';
 
-/** The company's coworkers and machines. */
+/** The company's coworkers with their module rights, and its machines. */
 export const staffFeature = defineFeature({
   id: 'staff',
   pages: [
-    placeholderPage('machines', 'machines', 'Hantera maskiner'),
-    placeholderPage('coworkers', 'coworkers', 'Medarbetarlista'),
+    { path: 'machines', name: 'machines', component: () => import('./MachinesView.vue') },
+    { path: 'machine', name: 'machine', component: () => import('./MachineView.vue') },
+    { path: 'machineStatic', name: 'machineStatic', component: () => import('./MachineStaticView.vue') },
+    { path: 'coworkers', name: 'coworkers', component: () => import('./CoworkersView.vue') },
+    { path: 'coworkerInfo', name: 'coworkerInfo', component: () => import('./CoworkerInfoView.vue') },
+    { path: 'coworker', name: 'coworker', component: () => import('./CoworkerView.vue') },
+    { path: 'coworkerStatic', name: 'coworkerStatic', component: () => import('./CoworkerStaticView.vue') },
   ],
   settingsItems: [
     { id: 'myMachinesBtn', text: 'Mina maskiner', module: _ModuleGrund, target: 'machines', position: 20 },
@@ -19,4 +25,8 @@ export const staffFeature = defineFeature({
       position: 30,
     },
   ],
+  reset: () => {
+    useCoworkerViewModel().reset();
+    useMachineViewModel().reset();
+  },
 });

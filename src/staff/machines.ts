@@ -1,0 +1,188 @@
+import { defineStore } from 'pinia';
+import { computed, reactive, ref } from 'vue';
+import {
+  clearVehicle,
+  getMachineGroup,
+  getVehicle,
+  machineGroups,
+  MachineGroupPlaceholder,
+  vehicles,
+  type Machine,
+  type SelectOption,
+} from '@/company';
+import { alert, confirmThen, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
+import { hideLoader } from '@/core/loader';
+import { callService, whenAll, type CallResult } from '@/core/service';
+import { useSession, _ModuleAdmin } from '@/core/sessionStore';
+import { sessionNr } from '@/core/storage';
+import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
+import {
+  collectMachine,
+  emptyMachineForm,
+  machineBody,
+  machineFormOf,
+  NewMachinesId,
+  validateMachine,
+  type MachineForm,
+} from './machineRules';
+
+/** The machine screens: the machine chosen, the form and the machine groups it offers. */
+export const useMachineViewModel = defineStore('machineViewModel', () => {
+  /** The `LineNr` of the machine chosen in the list, or -1 while a new one is entered. */
+  const MachineId = ref(NewMachinesId);
+  const form = reactive<MachineForm>(emptyMachineForm());
+  const groupOptions = reactive<SelectOption[]>([{ value: '0', text: MachineGroupPlaceholder }]);
+
+  /** The list as drawn: the machine list itself, so a row never outlives its record. */
+  const rows = computed(() => vehicles());
+
+  function selected(): Machine | undefined {
+    return vehicles().find((m) => m.LineNr === MachineId.value);
+  }
+
+  function reset(): void {
+    MachineId.value = NewMachinesId;
+    Object.assign(form, emptyMachineForm());
+    groupOptions.splice(1);
+  }
+
+  return { MachineId, form, groupOptions, rows, selected, reset };
+});
+
+export function canManageMachines(): boolean {
+  return useSession().getUserModule(_ModuleAdmin);
+}
+
+/** Fills the form's group list once, from the machine groups of this login. */
+export function setMachineGroup(): void {
+  const options = useMachineViewModel().groupOptions;
+  if (options.length > 1) return;
+  for (const g of machineGroups()) options.push({ value: g.MachineGroupId, text: g.MachineGroupName });
+}
+
+/** The list view's first showing: the groups and the machines together. */
+export function initMachines(): Promise<void> {
+  return whenAll([getMachineGroup(), getVehicle()]).then(() => {
+    setMachineGroup();
+    hideLoader();
+  });
+}
+
+/**
+ * Empties the machine list and fetches it again; `followUp` runs once the new list is there. After a
+ * failed request the list stays empty, so no row is left without a machine behind it.
+ */
+export function refreshMachines(followUp?: () => void): Promise<void> {
+  clearVehicle();
+  return getVehicle().then(() => {
+    hideLoader();
+    followUp?.();
+  });
+}
+
+// ---- Showing one machine -------------------------------------------------------------------------------
+
+export function displayMachine(): void {
+  const vm = useMachineViewModel();
+  const record = vm.selected();
+  Object.assign(vm.form, record ? machineFormOf(record) : emptyMachineForm());
+}
+
+export function displayNewMachine(): void {
+  Object.assign(useMachineViewModel().form, emptyMachineForm());
+}
+
+export function showMachineForm(): void {
+  if (useMachineViewModel().MachineId === NewMachinesId) displayNewMachine();
+  else displayMachine();
+}
+
+// ---- Saving and deleting -------------------------------------------------------------------------------
+
+function sendMachine(
+  operation: 'AddMachine' | 'UpdateMachine',
+  record: Machine | null,
+): Promise<CallResult<void>> {
+  const data = collectMachine(useMachineViewModel().form);
+  return callService({
+    operation,
+    body: [['SessionNr', sessionNr()], ...machineBody(data, record, useSession().values)],
+  });
+}
+
+function deleteMachine(record: Machine): Promise<CallResult<void>> {
+  return callService({
+    operation: 'DeleteMachine',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['VismaCompanyNr', useSession().values.VismaCompanyNr],
+      ['idMachine', record.MachineNr],
+      ['OrgUnit5No', record.MachineId],
+    ],
+  });
+}
+
+export function saveMachineConfirm(): void {
+  confirmThen('Är du säker på att du vill spara den här maskinen?', saveMachine);
+}
+
+export function saveMachine(): void {
+  const vm = useMachineViewModel();
+  const valid = validateMachine(collectMachine(vm.form));
+  if (valid !== true) {
+    alert(valid, null, _DefaultAlertTitle, _DefaultAlertButton);
+    return;
+  }
+  const isNew = vm.MachineId === NewMachinesId;
+  const record = isNew ? null : vm.selected();
+  if (record === undefined) return;
+  void sendMachine(isNew ? 'AddMachine' : 'UpdateMachine', record).then((saved) => {
+    // Back only once the list holds the change.
+    if (saved.ok) void refreshMachines(rightPaneGoBack);
+  });
+}
+
+/** The form's delete button: deletes the machine shown, or only clears the form of a new one. */
+export function delMachineConfirm(): void {
+  confirmThen('Är du säker på att du vill ta bort den här maskinen?', () => {
+    const vm = useMachineViewModel();
+    if (vm.MachineId === NewMachinesId) {
+      displayNewMachine();
+      return;
+    }
+    const record = vm.selected();
+    if (!record) return;
+    void deleteMachine(record).then((deleted) => {
+      if (deleted.ok) void refreshMachines(rightPaneGoBack);
+    });
+  });
+}
+
+// ---- The list's action sheet ---------------------------------------------------------------------------
+
+export function showMachine(lineNr: number): void {
+  useMachineViewModel().MachineId = lineNr;
+  rightPaneNavigateToView('machineStatic');
+}
+
+export function editMachine(lineNr: number): void {
+  useMachineViewModel().MachineId = lineNr;
+  rightPaneNavigateToView('machine');
+}
+
+export function delMachine(lineNr: number): void {
+  const vm = useMachineViewModel();
+  vm.MachineId = lineNr;
+  const record = vm.selected();
+  confirmThen('Är du säker på att du vill ta bort den här maskinen?.', () => {
+    if (!record) return;
+    void deleteMachine(record).then((deleted) => {
+      if (deleted.ok) void refreshMachines();
+    });
+  });
+}
+
+export function newMachine(): void {
+  useMachineViewModel().MachineId = NewMachinesId;
+  rightPaneNavigateToView('machine');
+}
