@@ -55,8 +55,6 @@ async function startNewCoworker(page: Page): Promise<void> {
   await expect(page.locator('#coworker')).toBeVisible();
 }
 
-// Marked fixme: these walks fail once the main pane returns to a list (back after a save or delete, a
-// second row opened, the refresh button); the cause is still open and the behaviour must not ship as done.
 test.describe('coworkers', () => {
   test('the list groups the others by activation, and a new coworker with the SMS switch on gets modules and a text message', async ({
     page,
@@ -121,7 +119,7 @@ test.describe('coworkers', () => {
     await expect(page.locator('#txtCoworkerFirstName')).toHaveValue('');
   });
 
-  test.fixme('editing: Admin ticked and Tracking unticked send the update, then the module add, then the link removal', async ({
+  test('editing: Admin ticked and Tracking unticked send the update, then the module add, then the link removal', async ({
     page,
     sim,
   }) => {
@@ -132,6 +130,8 @@ test.describe('coworkers', () => {
     await expect(page.locator('#txtCoworkerFirstName')).toHaveValue('Bo');
     await expect(page.locator('#coworkerSmsArea')).toHaveCount(0);
     await page.locator('#coworkerModuleTracking').check();
+    // The seeded number is written with a hyphen and blanks, which a save refuses.
+    await page.locator('#txtCoworkerPhone').fill('0101234567');
     await page.locator('#saveCoworkerButton').tap();
     await answerPrompt(page, 'Är du säker på att du vill spara den här medarbetaren?');
     await expect(page.locator('#coworkers')).toBeVisible();
@@ -168,7 +168,7 @@ test.describe('coworkers', () => {
     await page.screenshot({ path: `${shots}/coworker-static.png` });
   });
 
-  test.fixme('deleting from the sheet keeps the list; deleting from the form goes back to it; an sErr leaves the list as it was', async ({
+  test('deleting from the sheet keeps the list; deleting from the form goes back to it; an sErr leaves the list as it was', async ({
     page,
     sim,
   }) => {
@@ -213,7 +213,7 @@ test.describe('coworkers', () => {
 });
 
 test.describe('machines', () => {
-  test.fixme('a machine is added, changed and deleted, and the list shows each change when the app returns to it', async ({
+  test('a machine is added, changed and deleted, and the list shows each change when the app returns to it', async ({
     page,
     sim,
   }) => {
@@ -313,14 +313,13 @@ test.describe('machines', () => {
     expect(await ops(sim, ['AddMachine', 'DeleteMachine'])).toEqual([]);
   });
 
-  test.fixme('a failed refresh leaves the list empty rather than rows without machines', async ({
-    page,
-    sim,
-  }) => {
+  test('a failed refresh leaves the list empty rather than rows without machines', async ({ page, sim }) => {
     await loginAs(page, demo.all);
     await settingsTo(page, '#myMachinesBtn', '#machines');
     await expect(rows(page, 'machines')).toHaveCount(4);
-    await sim.fault('GetResourcesByCompanyXML', 'close', { times: 1 });
+    // A server error, not a cut connection: Chromium sends a POST again when its kept-alive connection
+    // is cut, and the one fault would not reach the app.
+    await sim.fault('GetResourcesByCompanyXML', 'http500', { times: 1 });
     await page.locator('#refreshMachinesButton').tap();
     await acceptAlert(page, /Var god kontrollera din anslutning/);
     await expect(rows(page, 'machines')).toHaveCount(0);
@@ -329,7 +328,7 @@ test.describe('machines', () => {
   });
 });
 
-test.fixme('without the admin module there is no add button and rows open the read-only views', async ({
+test('without the admin module there is no add button and rows open the read-only views', async ({
   page,
 }) => {
   await loginAs(page, demo.grund);

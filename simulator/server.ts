@@ -106,9 +106,11 @@ async function service(ctx: RouteContext): Promise<void> {
   }
   downloadBase.url = `http://${req.headers.host ?? '127.0.0.1'}/GetFile.aspx`;
   const session = core.sessions.get(request.text('SessionNr'));
-  let answer = handler({ request, session });
+  // A refused request changes nothing: an injected error text answers instead of the operation.
   const injected = faults.find((f) => f.kind === 'sErr');
-  if (injected) answer = { result: '', sErr: injected.text ?? 'Simulerat fel' };
+  let answer = injected
+    ? { result: '', sErr: injected.text ?? 'Simulerat fel' }
+    : handler({ request, session });
   if (faults.some((f) => f.kind === 'badResult')) answer = { ...answer, result: '<unclosed><document' };
   send(
     res,
