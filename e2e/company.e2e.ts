@@ -269,4 +269,28 @@ test.describe('my company', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/company-readonly.png` });
   });
+
+  test('after a logout the next user sees their own account and company, with nothing left of the last', async ({
+    page,
+  }) => {
+    await loginAs(page, demo.admin);
+    await settingsTo(page, '#myCompanyBtn', '#companyInformation');
+    await expect(page.locator('#phoneCompany')).toHaveText('0502-1000');
+    await openEditor(page, '#companyInformation', 'cityCompanyInfo', 'Postort');
+    await typeAndOk(page, 'Öby');
+    await settingsTo(page, '#myInfoBtn', '#acount');
+    await page.locator('#accountOldPassword').fill('Demo-1234');
+    await logOutThroughMenu(page);
+
+    await expect(page.locator('#txtUsername')).toBeVisible();
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await settingsTo(page, '#myInfoBtn', '#acount');
+    await expect(page.locator('#firstNameAccount')).toHaveText('Anna');
+    await expect(page.locator('#accountOldPassword')).toHaveValue('');
+    await settingsTo(page, '#myCompanyBtn', '#companyInformation');
+    await expect(page.locator('#phoneCompany')).toHaveText('0501-1000');
+    await expect(page.locator('#cityCompany')).toHaveText('Åby');
+    await expect(page.locator('#cityCompany')).not.toHaveClass(/italic/);
+  });
 });

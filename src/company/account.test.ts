@@ -235,6 +235,17 @@ describe('saving the account', () => {
     expect(sent('GetPersonV2')).toEqual([]);
   });
 
+  it('a lost connection on the save shows the network alert and keeps the edits', async () => {
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    UserUpdate[1] = 'Eklund';
+    expect(await saveAccount()).toBe(false);
+    await dialogsClosed();
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Var god kontrollera din anslutning och försök igen.\n',
+    ]);
+    expect(UserUpdate[1]).toBe('Eklund');
+  });
+
   it('an error in sErr of the re-read keeps the record and redraws from it', async () => {
     answers.GetPersonV2 = () => reply('GetPersonV2', '', 'Personen finns inte');
     UserUpdate[0] = 'Cissi';
