@@ -1,5 +1,6 @@
 import { defineOperation } from '../registry';
-import { companyStore, contactsOf } from '../stores/company';
+import { companyColumnOrder } from '../seed/company';
+import { companyStore, contactsOf, vismaCompanyOf } from '../stores/company';
 import { el } from '../xml';
 import { loggedIn, otherCompany, refuseRequest } from './checks';
 
@@ -19,4 +20,23 @@ defineOperation('GetContacts', (ctx) => {
     el('person', { idvbs: p.idvbs, name: `${p.givenname} ${p.surename}` }),
   );
   return { result: el('persons', {}, ...persons) };
+});
+
+defineOperation('UpdateCompany', (ctx) => {
+  const refused = refuseRequest(ctx, ['SessionNr', 'VismaCompNo', 'lc']);
+  if (refused) return refused;
+  const { companyId } = loggedIn(ctx);
+  if (ctx.request.text('VismaCompNo').trim() !== vismaCompanyOf(companyId)) {
+    return { result: '', sErr: 'Fel bolag i Visma för företaget.' };
+  }
+  const fields = ctx.request.record('lc') ?? [];
+  const names = fields.map(([name]) => name);
+  // The service binds the record's columns by position, as it declares them.
+  if (names.length !== companyColumnOrder.length || names.some((n, i) => n !== companyColumnOrder[i])) {
+    return { result: '', sErr: `Felaktig företagspost: väntade ${companyColumnOrder.join(', ')}.` };
+  }
+  const values = Object.fromEntries(fields);
+  if (values.idcompany !== String(companyId)) return { result: '', sErr: 'Behörighet saknas för företaget.' };
+  companyStore.records.set(companyId, values);
+  return { result: '' };
 });

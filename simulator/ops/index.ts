@@ -1,6 +1,7 @@
 // Every area's operations register themselves when imported.
 import './session';
 import './company';
+import './account';
 import './reference';
 import './orderList';
 import './orderForm';

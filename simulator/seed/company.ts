@@ -151,8 +151,8 @@ function person(
     active: '1',
     position: 'Maskinförare',
     misc: '',
-    mailings: '1',
-    smsnotifications: '0',
+    mailings: ';53401;',
+    smsnotifications: '',
     logonvalidto: '2030-12-31T00:00:00+01:00',
     modules,
     ...extra,
@@ -260,4 +260,24 @@ export function companyColumns(c: SimCompany): Record<string, string> {
     misc: '',
     vatnr: `SE${c.orgno.replace(/\D/g, '')}01`,
   };
+}
+
+/** The columns of a company record in the order the company update sends them. */
+export const companyColumnOrder: readonly string[] = Object.keys(companyColumns(seedCompanies()[0]));
+
+/**
+ * The company records `GetCompany` starts with. Östra Entreprenad's record was registered before the
+ * service kept a country and a member date, so those attributes are missing from it altogether.
+ */
+export function seedCompanyRecords(companies: readonly SimCompany[]): Map<number, Record<string, string>> {
+  return new Map(
+    companies.map((c) => {
+      const record = companyColumns(c);
+      if (c.idcompany === 502) {
+        delete record.country;
+        delete record.memberregisterdate;
+      }
+      return [c.idcompany, record];
+    }),
+  );
 }

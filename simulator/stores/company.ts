@@ -1,7 +1,7 @@
 import { onReset } from '../registry';
 import { bulkCompany, bulkPerson } from '../seed/bulk';
 import {
-  companyColumns,
+  seedCompanyRecords,
   seedCompanies,
   seedPersons,
   seedRings,
@@ -26,7 +26,7 @@ onReset(() => {
   companyStore.rings = seedRings();
   companyStore.companies = [...seedCompanies(), bulkCompany()];
   companyStore.persons = [...seedPersons(), bulkPerson()];
-  companyStore.records = new Map(companyStore.companies.map((c) => [c.idcompany, companyColumns(c)]));
+  companyStore.records = seedCompanyRecords(companyStore.companies);
 });
 
 export function companyById(id: number | undefined): SimCompany | undefined {

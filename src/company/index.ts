@@ -1,6 +1,7 @@
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
-import { placeholderPage } from '@/shell/features';
+import { useAccountViewModel } from './account';
+import { clearCompany } from './companyInformation';
 import { getCompaniesBoundToCompany, useReferenceStore } from './referenceData';
 
 export * from './referenceData';
@@ -9,8 +10,12 @@ export * from './referenceData';
 export const companyFeature = defineFeature({
   id: 'company',
   pages: [
-    placeholderPage('account', 'acount', 'Mina uppgifter'),
-    placeholderPage('companyInformation', 'companyInformation', 'Mitt företag'),
+    { path: 'account', name: 'account', component: () => import('./AccountView.vue') },
+    {
+      path: 'companyInformation',
+      name: 'companyInformation',
+      component: () => import('./CompanyInformationView.vue'),
+    },
   ],
   settingsItems: [
     { id: 'myInfoBtn', text: 'Mina uppgifter', module: _ModuleGrund, target: 'account', position: 10 },
@@ -23,5 +28,9 @@ export const companyFeature = defineFeature({
     },
   ],
   afterLogin: { boundCompanies: () => void getCompaniesBoundToCompany() },
-  reset: () => useReferenceStore().reset(),
+  reset: () => {
+    useReferenceStore().reset();
+    clearCompany();
+    useAccountViewModel().reset();
+  },
 });

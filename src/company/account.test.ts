@@ -1,0 +1,257 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSettings, useSettings } from '@/config/settings';
+import { dialogsClosed } from '@/core/dialogs';
+import { clearMemory } from '@/core/memory';
+import { xmlEscape } from '@/core/service';
+import { useSession, type UserRecord } from '@/core/sessionStore';
+import { useTestSession } from '@/core/testSession';
+import { _KeySessionNr } from '@/core/storage';
+import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
+import { memoryStore, useStores } from '@/platform/storage';
+import { UserUpdate } from '@/shell/formModalView';
+import {
+  choiceText,
+  chosenValues,
+  displayAcount,
+  MailingOptions,
+  saveAccount,
+  updatePersonBody,
+  useAccountViewModel,
+  type PersonUpdateInput,
+} from './account';
+
+const user = (): UserRecord => ({
+  PersonId: '1003',
+  ActorNo: '8003',
+  Firstname: 'Cecilia',
+  Surname: 'Ek',
+  Phone: '0102345',
+  PrivatePhone: '0709876',
+  Mail: 'cecilia@velko.test',
+  Password: 'Demo<&>',
+  Active: '1',
+  Position: 'VD',
+  Misc: 'övrigt',
+  Mailings: ';53401;',
+  SmsNotifications: '',
+  ValidTo: '2030-12-31T00:00:00+01:00',
+  regId: 'push-1',
+});
+
+const sessionValues = {
+  VismaCompanyNr: '31',
+  RingId: '3001',
+  CompanyId: '502',
+  VismaCustomerNr: '10502',
+  CoworkerNo: '3',
+};
+
+describe('choice texts', () => {
+  it.each<[string[], string]>([
+    [[], ''],
+    [['53401'], ';53401;'],
+    // The order of the options, not of the numbers or of the choosing.
+    [['53101', '53401'], ';53401;53101;'],
+    [['53401', '52901'], ';52901;53401;'],
+  ])('choosing %j writes %j', (chosen, text) => {
+    expect(choiceText(MailingOptions, chosen)).toBe(text);
+  });
+
+  it.each<[string, string[]]>([
+    ['', []],
+    [';53401;', ['53401']],
+    [';52901;53401;53301;', ['52901', '53401', '53301']],
+    ['1', []],
+  ])('%j marks %j', (text, values) => {
+    expect(chosenValues(text)).toEqual(values);
+  });
+});
+
+describe('the elements of UpdatePerson', () => {
+  const input = (overrides: Partial<PersonUpdateInput> = {}): PersonUpdateInput => ({
+    user: user(),
+    session: sessionValues,
+    edits: [],
+    password: 'Demo<&>',
+    mailings: ';53401;',
+    smsNotifications: '',
+    ...overrides,
+  });
+
+  it('an unchanged save sends the record back in the service order, the address fields empty', () => {
+    expect(updatePersonBody(input())).toEqual([
+      ['VismaCompNo', '31'],
+      ['RingID', '3001'],
+      ['ActorNo', '8003'],
+      ['idPerson', '1003'],
+      ['idCompany', '502'],
+      ['customerno', '10502'],
+      ['idCoworker', '3'],
+      ['Active', '1'],
+      ['FirstName', 'Cecilia'],
+      ['LastName', 'Ek'],
+      ['AdressLine1', ''],
+      ['AdressLine2', ''],
+      ['PostCode', ''],
+      ['PostalArea', ''],
+      ['Phone', '0102345'],
+      ['Fax', ''],
+      ['Email', 'cecilia@velko.test'],
+      ['Password', 'Demo<&>'],
+      ['WebPage', ''],
+      ['MobilePhone', '0102345'],
+      ['PrivatePhone', '0709876'],
+      ['Position', 'VD'],
+      ['Misc', 'övrigt'],
+      ['Mailings', ';53401;'],
+      ['SmsNotifications', ''],
+      ['LoginValidTo', '2030-12-31T00:00:00+01:00'],
+    ]);
+  });
+
+  it('edited fields take their list value; the phone goes to MobilePhone too, the direct number to PrivatePhone', () => {
+    const edits = ['Cissi', undefined, '0701111', '0702222', 'cissi@velko.test', ''];
+    const sent = Object.fromEntries(updatePersonBody(input({ edits, password: 'Nytt' })));
+    expect(sent).toMatchObject({
+      FirstName: 'Cissi',
+      LastName: 'Ek',
+      Phone: '0701111',
+      MobilePhone: '0701111',
+      PrivatePhone: '0702222',
+      Email: 'cissi@velko.test',
+      Position: '',
+      Password: 'Nytt',
+    });
+  });
+
+  it('a login without a coworker number sends "0" in idCoworker', () => {
+    const sent = updatePersonBody(input({ session: { ...sessionValues, CoworkerNo: '' } }));
+    expect(sent[6]).toEqual(['idCoworker', '0']);
+  });
+});
+
+describe('saving the account', () => {
+  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
+  const opOf = (url: string) => url.replace(/^.*op=/, '');
+  const reply = (op: string, inner: string, sErr = '') =>
+    new Response(
+      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
+        `<${op}Response xmlns="urn:test">${inner}<sErr>${sErr}</sErr></${op}Response></soap:Body></soap:Envelope>`,
+      { status: 200 },
+    );
+  const personDoc = (givenname: string) =>
+    xmlEscape(
+      `<persons><person idperson="1003" idvbs="8003" givenname="${givenname}" surename="Ek" phone="0103" ` +
+        `cellphone="0704" email="c@velko.test" password="Nytt" active="1" position="VD" misc="" ` +
+        `mailings=";53101;" smsnotifications=";199201;" logonvalidto="2031-01-01"/></persons>`,
+    );
+  let dialogs: ReturnType<typeof recordingDialogs>;
+  let answers: Record<string, () => Response>;
+  const sent = (op: string) =>
+    fetchMock.mock.calls.filter(([url]) => opOf(url) === op).map(([, i]) => String(i.body));
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    useSettings(testSettings());
+    dialogs = recordingDialogs();
+    useDialogPlatform(dialogs);
+    const session = memoryStore();
+    session.set(_KeySessionNr, '77');
+    useStores({ persistent: memoryStore(), session });
+    clearMemory();
+    useTestSession(sessionValues, [1001]);
+    useSession().User.push(user());
+    answers = {
+      UpdatePerson: () => reply('UpdatePerson', '<UpdatePersonResult></UpdatePersonResult>'),
+      GetPersonV2: () => reply('GetPersonV2', `<GetPersonResult>${personDoc('Cissi')}</GetPersonResult>`),
+    };
+    fetchMock.mockReset();
+    fetchMock.mockImplementation((url) => Promise.resolve(answers[opOf(url)]()));
+    vi.stubGlobal('fetch', fetchMock);
+    displayAcount();
+  });
+
+  it('draws the record with the stored choices marked', () => {
+    const vm = useAccountViewModel();
+    expect(vm.values).toMatchObject({ Firstname: 'Cecilia', Phone: '0102345', DirectPhone: '0709876' });
+    expect([...vm.mailings]).toEqual(['53401']);
+  });
+
+  it.each<[string, { old: string; new: string; confirm: string }, string]>([
+    ['only a new password', { old: '', new: 'Ny', confirm: '' }, 'Det gamla lösenordet stämmer inte'],
+    ['a wrong old one', { old: 'Demo', new: 'Ny', confirm: 'Ny' }, 'Det gamla lösenordet stämmer inte'],
+    [
+      'new ones that differ',
+      { old: 'Demo<&>', new: 'Ny', confirm: 'Ny ' },
+      'Det nya lösenordet matchade inte varandra',
+    ],
+  ])('%s is refused and nothing is sent', async (_case, typed, message) => {
+    Object.assign(useAccountViewModel().passwords, typed);
+    expect(await saveAccount()).toBe(false);
+    await dialogsClosed();
+    expect(dialogs.shown).toEqual([{ kind: 'alert', message, title: 'Varning', buttons: ['OK'] }]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a save with a new password re-reads the person under GetPersonResult and redraws from it', async () => {
+    const vm = useAccountViewModel();
+    UserUpdate[0] = 'Cissi';
+    Object.assign(vm.passwords, { old: 'Demo<&>', new: 'Nytt', confirm: 'Nytt' });
+    vm.mailings.push('53101');
+    expect(await saveAccount()).toBe(true);
+    const body = sent('UpdatePerson')[0];
+    expect(body).toContain('<FirstName>Cissi</FirstName>');
+    expect(body).toContain('<Password>Nytt</Password>');
+    expect(body).toContain('<Mailings>;53401;53101;</Mailings>');
+    expect(sent('GetPersonV2')[0]).toContain(
+      '<SessionNr>77</SessionNr><IDPerson>1003</IDPerson><sErr></sErr>',
+    );
+    const record = useSession().user()!;
+    expect(record).toMatchObject({
+      Firstname: 'Cissi',
+      Password: 'Nytt',
+      PrivatePhone: '0704',
+      regId: 'push-1',
+    });
+    expect(UserUpdate).toHaveLength(0);
+    expect(vm.values.Firstname).toBe('Cissi');
+    expect([...vm.mailings, ...vm.smsNotifications]).toEqual(['53101', '199201']);
+    expect({ ...vm.passwords }).toEqual({ old: '', new: '', confirm: '' });
+  });
+
+  it('reads GetPersonV2Result when the service answers under that name', async () => {
+    answers.GetPersonV2 = () =>
+      reply('GetPersonV2', `<GetPersonV2Result>${personDoc('Cilla')}</GetPersonV2Result>`);
+    expect(await saveAccount()).toBe(true);
+    expect(useSession().user()!.Firstname).toBe('Cilla');
+  });
+
+  it('an error in sErr of the save keeps the edits and reads nothing', async () => {
+    answers.UpdatePerson = () => reply('UpdatePerson', '', 'Kontot är låst');
+    UserUpdate[4] = 'ny@velko.test';
+    expect(await saveAccount()).toBe(false);
+    expect(UserUpdate[4]).toBe('ny@velko.test');
+    expect(sent('GetPersonV2')).toEqual([]);
+  });
+
+  it('a lost connection on the save shows the network alert and keeps the edits', async () => {
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    UserUpdate[1] = 'Eklund';
+    expect(await saveAccount()).toBe(false);
+    await dialogsClosed();
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Var god kontrollera din anslutning och försök igen.\n',
+    ]);
+    expect(UserUpdate[1]).toBe('Eklund');
+  });
+
+  it('an error in sErr of the re-read keeps the record and redraws from it', async () => {
+    answers.GetPersonV2 = () => reply('GetPersonV2', '', 'Personen finns inte');
+    UserUpdate[0] = 'Cissi';
+    await saveAccount();
+    expect(useSession().user()!.Firstname).toBe('Cecilia');
+    expect(useAccountViewModel().values.Firstname).toBe('Cecilia');
+    expect(UserUpdate).toHaveLength(0);
+  });
+});
