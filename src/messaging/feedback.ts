@@ -5,7 +5,7 @@ import { base64Encode } from '@/core/base64';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from '@/core/dialogs';
 import { useSession, type SessionValues, type UserRecord } from '@/core/sessionStore';
 import type { DeviceInfo } from '@/platform/device';
-import { rightPaneGoBack } from '@/shell/navigation';
+import { rightPaneNavigateToView } from '@/shell/navigation';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { postTicket } from './ticketDesk';
 
@@ -80,6 +80,8 @@ export const useFeedbackViewModel = defineStore('feedbackViewModel', () => {
   const description = ref('');
   const device = ref('');
   const sending = ref(false);
+  /** The route the screen was opened from, where a sent ticket leads back to. */
+  const cameFrom = ref('start');
 
   function clearFields(): void {
     type.value = DefaultFeedbackType;
@@ -91,6 +93,7 @@ export const useFeedbackViewModel = defineStore('feedbackViewModel', () => {
     clearFields();
     device.value = '';
     sending.value = false;
+    cameFrom.value = 'start';
   }
 
   /** The send button's action. */
@@ -118,11 +121,13 @@ export const useFeedbackViewModel = defineStore('feedbackViewModel', () => {
       }
       alert(thanksMessage(ticketId), null, ThanksTitle, ThanksButton);
       clearFields();
-      rightPaneGoBack();
+      // Back to the view the screen was opened from, by name: after the router's own back step the
+      // split view's outlet does not show this view again on its next opening.
+      rightPaneNavigateToView(cameFrom.value);
     } finally {
       sending.value = false;
     }
   }
 
-  return { type, subject, description, device, sending, reset, sendFeedbackZendesk };
+  return { type, subject, description, device, sending, cameFrom, reset, sendFeedbackZendesk };
 });
