@@ -132,11 +132,13 @@ test.describe('feedback', () => {
     const view = page.locator('#feedbackView');
     await expect(view.locator('#feedbackType')).toHaveValue('incident');
     await expect(view.locator('#feedbackOsAndDeviceName')).toHaveValue(/, \S+ /);
-    await page.screenshot({ path: 'test-results/feedback-view.png' });
 
     await view.locator('#feedbackType').selectOption('Förbättringsförslag');
     await view.locator('#feedbackSubject').fill('Visa "pågående" först');
     await view.locator('#feedbackDescription').fill('Rad ett\nRad två');
+    // The shell fades a view's content in after it is shown.
+    await expect(view.locator('ion-content')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: 'test-results/feedback-view.png' });
     // The first ticket is held up a moment, so that the waiting button can be seen.
     await sim.fault(DeskPath, 'delay', { ms: 800, times: 1 });
     await view.locator('#sendFeedbackBtn').tap();
