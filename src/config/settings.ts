@@ -15,7 +15,7 @@ export interface SettingsFile {
   mapFileNamespace: string;
   sms: { url: string; password: string; namespace: string };
   ticketDesk: { url: string; agentLogin: string; apiToken: string };
-  push: { androidSenderId: string; debug: boolean };
+  push: { androidSenderId: string; debug: boolean; devHook?: boolean };
 }
 
 /** The live settings. `_fileURL` is replaced at each login by the ring's own download address. */
@@ -41,6 +41,8 @@ export interface Settings {
   ticketDeskApiToken: string;
   androidSenderId: string;
   _pushDebug: boolean;
+  /** In a browser, the loopback push service and its notice hook for tests (off when shipped). */
+  _pushDevHook: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -122,6 +124,7 @@ export function parseSettings(raw: unknown, base: string): Settings {
     ticketDeskApiToken: requireText(desk.apiToken, 'ticketDesk.apiToken'),
     androidSenderId: requireText(push.androidSenderId, 'push.androidSenderId'),
     _pushDebug: push.debug === true,
+    _pushDevHook: push.devHook === true,
   };
 }
 

@@ -5,6 +5,15 @@ import { placeholderPage } from '@/shell/features';
 import { rightPaneNavigateToView } from '@/shell/navigation';
 import { useEconomyStore } from './economyStore';
 
+/**
+ * Opens the self-billing summary with this document id; false when there is no such summary.
+ * Stands in until the self-billing screens arrive: this login knows no summaries yet.
+ */
+export function openSelfBillingSummary(summaryId: string): Promise<boolean> {
+  void summaryId;
+  return Promise.resolve(false);
+}
+
 /** Invoices, self-billing summaries, payments and statistics. */
 export const economyFeature = defineFeature({
   id: 'economy',

@@ -1,12 +1,32 @@
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
-import { placeholderPage } from '@/shell/features';
+import { setBeforeExit } from '@/shell/exit';
+import { useFeedbackViewModel } from './feedback';
+import { registerPushNotification, unRegisterPushNotification } from './push';
+import { usePushStore } from './pushStore';
 
 /** Push notices, text messages and feedback. */
 export const messagingFeature = defineFeature({
   id: 'messaging',
-  pages: [placeholderPage('feedback', 'feedbackView', 'Feedback')],
+  pages: [{ path: 'feedback', name: 'feedback', component: () => import('./FeedbackView.vue') }],
   settingsItems: [
     { id: 'feedBackButton', text: 'Feedback', module: _ModuleGrund, target: 'feedback', position: 60 },
   ],
+  afterLogin: {
+    pushRegistration: () => {
+      // Quitting from the back key ends the app only once the back-end has let the phone go.
+      setBeforeExit(() =>
+        unRegisterPushNotification().then((done) => {
+          if (!done) throw new Error('The phone is still registered for push notices');
+        }),
+      );
+      registerPushNotification();
+    },
+  },
+  // The logout's lists are emptied right after this; the request has been built from the user record by then.
+  beforeLogout: { unregisterPush: () => void unRegisterPushNotification().catch(() => undefined) },
+  reset: () => {
+    usePushStore().reset();
+    useFeedbackViewModel().reset();
+  },
 });

@@ -1,0 +1,190 @@
+import { settings } from '@/config/settings';
+import { alert, confirm, _DefaultAlertButton, _DefaultErrorTitle, _DefaultPushTitle } from '@/core/dialogs';
+import { getCurrentDateTime } from '@/core/formats';
+import { forThisLogin } from '@/core/late';
+import { callService, type RequestPair, type ServiceResponse } from '@/core/service';
+import { _ModuleAdmin, useSession } from '@/core/sessionStore';
+import { _KeyTokenNr, sessionNr, setValueInSessionStorage } from '@/core/storage';
+import { openSelfBillingSummary } from '@/economy';
+import { filterOrdersOnStatus, refreshOrders, setCurrentOrderId, setOrderBackTarget } from '@/orders';
+import { deviceInfo, type DeviceInfo } from '@/platform/device';
+import { pushPlatform, type DeviceOS } from '@/platform/push';
+import { rightPaneNavigateToView } from '@/shell/navigation';
+import { usePushStore } from './pushStore';
+
+export const PushFailedMessage = 'Pushnotiser kunde inte aktiveras.';
+export const SummaryMissingMessage = 'Fel vid visning, sammandraget kunde inte hittas.';
+/** The back-end's "never" for a registration still in force. */
+export const NotUnregistered = '0001-01-01T00:00:00';
+
+/** The three fields of a notice, as text. */
+export interface PushNotice {
+  SarvoTyp: string;
+  SarvoId: string;
+  SarvoInfo: string;
+}
+
+function field(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export function readNotice(payload: Record<string, unknown>): PushNotice {
+  return {
+    SarvoTyp: field(payload.SarvoTyp),
+    SarvoId: field(payload.SarvoId),
+    SarvoInfo: field(payload.SarvoInfo),
+  };
+}
+
+/** A failed registration (or unregistration) with the push service. */
+export function onPushError(description: string): void {
+  alert(PushFailedMessage, () => alert(`Error: ${description}`), _DefaultErrorTitle, _DefaultAlertButton);
+}
+
+/** `RegisterDevice`'s elements; the device's own details sit in the record `rdi`. */
+export function registerDeviceBody(
+  personId: string,
+  deviceOS: DeviceOS,
+  device: DeviceInfo,
+  token: string,
+  registeredTime: string,
+): RequestPair[] {
+  return [
+    ['SessionNr', sessionNr()],
+    [
+      'rdi',
+      [
+        ['regID', 0],
+        ['idPerson', personId],
+        ['DeviceOS', deviceOS],
+        ['DeviceID', device.uuid],
+        ['DeviceDescr', `Platform: ${device.platform} Version: ${device.version}`],
+        ['RegistrationID', token],
+        ['RegisteredTime', registeredTime],
+        ['UnRegisteredTime', NotUnregistered],
+      ],
+    ],
+  ];
+}
+
+export function unRegisterDeviceBody(regId: string, unregisteredTime: string): RequestPair[] {
+  return [
+    ['SessionNr', sessionNr()],
+    ['regID', regId],
+    ['UnRegisteredTime', unregisteredTime],
+  ];
+}
+
+export function onRegisterDeviceSuccess(response: ServiceResponse): void {
+  // The id stands in the reply itself, not in a result document.
+  const regId = response.text('regID');
+  const user = useSession().user();
+  if (user) user.regId = regId;
+  usePushStore().canBePushed = true;
+}
+
+/** The push service's token: kept for the session and reported to the back-end. */
+export function tokenHandler(token: string, deviceOS: DeviceOS): Promise<void> {
+  setValueInSessionStorage(_KeyTokenNr, token);
+  const report = forThisLogin((device: DeviceInfo) => {
+    const user = useSession().user();
+    if (!user) return;
+    callService({
+      operation: 'RegisterDevice',
+      body: registerDeviceBody(user.PersonId, deviceOS, device, token, getCurrentDateTime()),
+      loader: 'none',
+      onSuccess: forThisLogin(onRegisterDeviceSuccess),
+    }).catch(() => undefined);
+  });
+  return deviceInfo().then((device) => void report(device));
+}
+
+/** After a login: registers with the push service, unless the debug switch keeps push out of play. */
+export function registerPushNotification(pushDebug = settings()._pushDebug): void {
+  if (pushDebug) return;
+  const push = pushPlatform(settings()._pushDevHook);
+  // A browser has no push service: it stays unregistered, as a phone without push would.
+  if (!push.available) return;
+  void push.register({
+    token: (token, os) => void tokenHandler(token, os),
+    notice: dispatchNotice,
+    error: onPushError,
+  });
+}
+
+/**
+ * Unregisters from the push service and the back-end. Resolves true when nothing stays registered
+ * (or there was nothing to do), false when the back-end refused; rejects when the exchange failed.
+ * The request is built before it returns, so a logout may empty the user record right after.
+ */
+export function unRegisterPushNotification(pushDebug = settings()._pushDebug): Promise<boolean> {
+  if (pushDebug) return Promise.resolve(true);
+  const push = pushPlatform(settings()._pushDevHook);
+  if (push.available)
+    push.unregister().catch((error: unknown) => onPushError(String((error as Error)?.message ?? error)));
+  const user = useSession().user();
+  const regId = user?.regId ?? '';
+  // Without a registration the back-end confirmed there is nothing it could unregister.
+  if (regId === '') return Promise.resolve(true);
+  return callService({
+    operation: 'UnRegisterDevice',
+    body: unRegisterDeviceBody(regId, getCurrentDateTime()),
+    loader: 'none',
+    onSuccess: () => {
+      usePushStore().canBePushed = false;
+      if (user) user.regId = '';
+    },
+  }).then((result) => result.ok);
+}
+
+export function openPushPlain(notice: PushNotice): void {
+  alert(notice.SarvoInfo, null, _DefaultPushTitle, _DefaultAlertButton);
+}
+
+export function openPushOrder(notice: PushNotice): void {
+  void refreshOrders().then(
+    forThisLogin(() => {
+      if (notice.SarvoTyp !== '010') return;
+      confirm(
+        notice.SarvoInfo,
+        forThisLogin((button: number) => {
+          const orderId = parseInt(notice.SarvoId, 10);
+          if (button !== 1 || Number.isNaN(orderId)) return;
+          setCurrentOrderId(String(orderId));
+          setOrderBackTarget('orders');
+          filterOrdersOnStatus(0);
+          rightPaneNavigateToView('order');
+        }),
+        _DefaultPushTitle,
+      );
+    }),
+  );
+}
+
+export function openPushSelfBilling(notice: PushNotice): void {
+  if (!useSession().getUserModule(_ModuleAdmin) || notice.SarvoTyp !== '020') return;
+  confirm(
+    notice.SarvoInfo,
+    forThisLogin((button: number) => {
+      if (button !== 1) return;
+      // The summary list is read afresh when the summary is looked for.
+      void openSelfBillingSummary(notice.SarvoId).then(
+        forThisLogin((found: boolean) => {
+          if (!found) alert(SummaryMissingMessage, null, _DefaultErrorTitle, _DefaultAlertButton);
+        }),
+      );
+    }),
+    _DefaultPushTitle,
+  );
+}
+
+/** Acts on a notice by the first two characters of its type; true when it was not dropped. */
+export function dispatchNotice(payload: Record<string, unknown>): boolean {
+  if (!usePushStore().canBePushed) return false;
+  const notice = readNotice(payload);
+  const kind = notice.SarvoTyp.slice(0, 2);
+  if (kind === '00') openPushPlain(notice);
+  else if (kind === '01') openPushOrder(notice);
+  else if (kind === '02') openPushSelfBilling(notice);
+  return true;
+}

@@ -1,0 +1,152 @@
+import { isNativePlatform, platformName } from './runtime';
+
+/** How the phone is reported to the back-end. */
+export type DeviceOS = 'doIOS' | 'doAndroid';
+
+export interface PushHandlers {
+  /** The push service's token for this phone (APNs device token or FCM registration id). */
+  token(token: string, deviceOS: DeviceOS): void;
+  /** A notice's payload, already taken out of its carrier; true when it was acted on, not dropped. */
+  notice(payload: Record<string, unknown>): boolean;
+  /** Registration or unregistration failed. */
+  error(description: string): void;
+}
+
+/** The platform's push-notification service. */
+export interface PushPlatform {
+  /** False where no push service is reachable: registration is then skipped. */
+  readonly available: boolean;
+  register(handlers: PushHandlers): Promise<void>;
+  unregister(): Promise<void>;
+}
+
+function asObject(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * The payload of a received notice. Android hands over the data object itself; iOS carries it as JSON
+ * text in a field `Data`. Anything else gives null and the notice is dropped.
+ */
+export function noticeFromCarrier(data: unknown, platform: string): Record<string, unknown> | null {
+  const carrier = asObject(data);
+  if (!carrier) return null;
+  if (platform.toLowerCase() === 'android') return carrier;
+  if (typeof carrier.Data !== 'string') return null;
+  try {
+    return asObject(JSON.parse(carrier.Data));
+  } catch {
+    return null;
+  }
+}
+
+function describe(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const record = asObject(error);
+  if (record && typeof record.error === 'string') return record.error;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function nativePush(): PushPlatform {
+  const plugin = import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  const deviceOS: DeviceOS = platformName() === 'android' ? 'doAndroid' : 'doIOS';
+  return {
+    available: true,
+    async register(handlers) {
+      const push = await plugin;
+      await push.removeAllListeners();
+      await push.addListener('registration', ({ value }) => {
+        if (value !== '') handlers.token(value, deviceOS);
+      });
+      await push.addListener('registrationError', (error) => handlers.error(describe(error)));
+      await push.addListener('pushNotificationReceived', (notification) => {
+        const payload = noticeFromCarrier(notification.data, platformName());
+        if (payload) handlers.notice(payload);
+      });
+      try {
+        const permission = await push.requestPermissions();
+        if (permission.receive !== 'granted') throw new Error('Pushnotiser är inte tillåtna.');
+        await push.register();
+      } catch (error) {
+        handlers.error(describe(error));
+      }
+    },
+    async unregister() {
+      const push = await plugin;
+      await push.removeAllListeners();
+      await push.unregister();
+    },
+  };
+}
+
+interface HookWindow {
+  __velkoPush?: (payload: unknown) => boolean;
+}
+
+/** The token the browser's loopback service registers with; the back-end only stores it. */
+export const LoopbackToken = 'browser-loopback-token';
+
+/**
+ * A browser has no push service. With the development hook switched on, a loopback stands in for one:
+ * registering hands over a fixed token at once, and `window.__velkoPush(payload)` delivers a notice
+ * (in the Android form, the payload object itself) to the same handlers a phone's notices reach.
+ */
+function browserPush(hook: boolean): PushPlatform {
+  let handlers: PushHandlers | null = null;
+  return {
+    available: hook,
+    async register(next) {
+      if (!hook) return;
+      handlers = next;
+      // Answers whether the notice was acted on, so a test can tell a notice dropped before the
+      // registration was confirmed and deliver it again.
+      (window as HookWindow).__velkoPush = (payload) => {
+        const notice = noticeFromCarrier(payload, 'android');
+        return notice !== null && handlers !== null && handlers.notice(notice);
+      };
+      next.token(LoopbackToken, 'doAndroid');
+    },
+    async unregister() {
+      handlers = null;
+    },
+  };
+}
+
+let push: PushPlatform | null = null;
+
+/** The push service; `devHook` switches the browser's loopback on (development builds always have it). */
+export function pushPlatform(devHook = false): PushPlatform {
+  return (push ??= isNativePlatform() ? nativePush() : browserPush(devHook || import.meta.env.DEV));
+}
+
+export function usePushPlatform(next: PushPlatform | null): void {
+  push = next;
+}
+
+/** Test double: a push service whose token, notices and failures a test hands over by hand. */
+export function manualPush(available = true): PushPlatform & {
+  handlers: PushHandlers | null;
+  registered: number;
+  unregistered: number;
+  failUnregister: string | null;
+} {
+  const double = {
+    available,
+    handlers: null as PushHandlers | null,
+    registered: 0,
+    unregistered: 0,
+    failUnregister: null as string | null,
+    async register(next: PushHandlers) {
+      double.registered += 1;
+      double.handlers = next;
+    },
+    async unregister() {
+      double.unregistered += 1;
+      if (double.failUnregister !== null) throw new Error(double.failUnregister);
+    },
+  };
+  return double;
+}
