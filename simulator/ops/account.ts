@@ -87,7 +87,9 @@ defineOperation('UpdatePerson', (ctx) => {
     givenname: t('FirstName'),
     surename: t('LastName'),
     phone: t('Phone'),
-    cellphone: t('PrivatePhone'),
+    // The account screen sends its direct number as PrivatePhone; the coworker screen sends that empty
+    // and its one phone number as MobilePhone.
+    cellphone: t('PrivatePhone') || t('MobilePhone'),
     email,
     password: t('Password'),
     position: t('Position'),

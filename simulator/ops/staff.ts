@@ -1,4 +1,4 @@
-import { defineOperation, sessionError, type OperationContext } from '../registry';
+import { defineOperation, type OperationContext } from '../registry';
 import { actor } from '../seed/company';
 import type { OperationAnswer } from '../soap';
 import { companyById, companyStore, vismaCompanyOf, type SimPerson } from '../stores/company';
@@ -156,17 +156,7 @@ defineOperation('AddPerson', (ctx) => {
   return { result: String(id) };
 });
 
-defineOperation('UpdatePerson', (ctx) => {
-  const sessionProblem = sessionError(ctx);
-  if (sessionProblem) return { result: '', sErr: sessionProblem };
-  const person = personOfCompany(ctx, ctx.request.text('idPerson'));
-  const refused = refusePerson(ctx, ['ActorNo', 'idPerson'], person);
-  if (refused) return refused;
-  if (!person || person.idvbs !== ctx.request.text('ActorNo'))
-    return { result: '', sErr: 'Personen finns inte.' };
-  writePerson(person, ctx);
-  return { result: '' };
-});
+// UpdatePerson is the account's operation (ops/account.ts): a coworker's update sends the same record.
 
 defineOperation('DeletePerson', (ctx) => {
   const refused = refuseRequest(ctx, ['SessionNr', 'VismaCompNo', 'ActorNo', 'idPerson']);
