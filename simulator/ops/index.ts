@@ -6,5 +6,6 @@ import './orderList';
 import './orderForm';
 import './orderWrites';
 import './orderLines';
+import './orderDocuments';
 import '../routes/news';
 import '../routes/files';
