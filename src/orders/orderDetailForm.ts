@@ -30,11 +30,12 @@ import { callService, TransportError, whenAll, type CallResult } from '@/core/se
 import { useSession, _ModuleAdmin, _ModuleTracking } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { defineActionSheet, openActionSheet } from '@/shell/actionSheets';
-import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
+import { rightPaneNavigateToView } from '@/shell/navigation';
 import { setSideSwipeClass } from '@/shell/views';
 import { currentOrderId } from './currentOrder';
+import { titledOpener } from './sheetTitle';
 import { OrderStatusPerformedValue, useOrderViewModel, type OrderRecord } from './orderForm';
-import { orderDetailsTable, roundToCents, type OrderDetailRecord } from './orderLines';
+import { orderDetails, orderDetailsTable, roundToCents, type OrderDetailRecord } from './orderLines';
 import {
   addOrderDetail,
   insertOrderDetail as sendInsertOrderDetail,
@@ -53,8 +54,9 @@ export type LineLock = 'all' | 'disabled' | 'noPriceChange';
 export const VatRates: readonly SelectOption[] = ['0', '6', '12', '25'].map((v) => ({ value: v, text: v }));
 
 /** A number field's text with exactly two decimals and a decimal point; empty stays empty. */
-export function twoDecimals(text: string | undefined): string {
-  const trimmed = (text ?? '').trim();
+export function twoDecimals(text: string | number | undefined): string {
+  // A number field's model may hold a number: Vue reads number inputs as numbers.
+  const trimmed = String(text ?? '').trim();
   if (trimmed === '') return '';
   const value = Number(trimmed.replace(',', '.'));
   if (!Number.isFinite(value)) return '';
@@ -62,13 +64,14 @@ export function twoDecimals(text: string | undefined): string {
   return roundToCents(Math.max(0, value)).toFixed(2);
 }
 
-const fieldNumber = (text: string): number => {
-  const value = Number(text.trim().replace(',', '.'));
-  return text.trim() === '' || !Number.isFinite(value) ? 0 : value;
+const fieldNumber = (field: string | number): number => {
+  const text = String(field).trim();
+  const value = Number(text.replace(',', '.'));
+  return text === '' || !Number.isFinite(value) ? 0 : value;
 };
 
 /** "Summa": quantity times unit price, rounded to cents, as an amount with the currency word. */
-export function lineSum(quantity: string, aPrice: string, currency: string): string {
+export function lineSum(quantity: string | number, aPrice: string | number, currency: string): string {
   return displayAmount(roundToCents(fieldNumber(quantity) * fieldNumber(aPrice)), currency);
 }
 
@@ -248,9 +251,9 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
       description: orderDescription.value,
       machine: machine.value,
       date: orderDate.value,
-      quantity: orderQuantity.value,
+      quantity: String(orderQuantity.value),
       unit: unit.value,
-      aPrice: orderAPrice.value,
+      aPrice: String(orderAPrice.value),
       vat: vat.value,
     };
   }
@@ -411,8 +414,9 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     autoAdjustSum();
   }
 
+  // Forward to the order screen, which the router keeps: its show step reads the order and lines again.
   function back(): void {
-    rightPaneGoBack();
+    rightPaneNavigateToView('order');
   }
 
   /** The header button and `saveDetailButton`: saved without a prompt. */
@@ -613,7 +617,8 @@ defineActionSheet({
 });
 
 /** A line row tapped: the line menu for an admin user, the line read-only for everyone else. */
-export function orderLineTapped(lineNr: number, opener: Element | null): void {
-  if (isAdmin()) void openActionSheet(LineSheet, opener, lineNr);
+export function orderLineTapped(lineNr: number): void {
+  const title = orderDetails()[lineNr - 1]?.ArticleDescription ?? '';
+  if (isAdmin()) void openActionSheet(LineSheet, titledOpener(title), lineNr);
   else showOrderDetail(lineNr);
 }

@@ -14,6 +14,7 @@ import { openFile } from '@/shell/documents';
 import { currentOrderId } from './currentOrder';
 import { addOrderShowRequest } from './orderForm';
 import { encodePhoto, JpegDataUrlPrefix } from './photo';
+import { titledOpener } from './sheetTitle';
 
 /** A photo attached from the order screen, and a track's map file. */
 export const DocumentTypePhoto = 4;
@@ -382,19 +383,19 @@ defineActionSheet({
 });
 
 /** A row of "Filer" tapped: it becomes the selected document, and the file menu opens. */
-export function selectFile(file: OrderFile, opener: Element | null): void {
+export function selectFile(file: OrderFile): void {
   const docs = store();
   docs.currentDocId = file.DocId;
   docs.currentItemURL = file.FileUrl;
-  void openActionSheet(FileSheet, opener, 0);
+  void openActionSheet(FileSheet, titledOpener(file.FileName), 0);
 }
 
 /** A row of "Spårningar" tapped: a track file cannot be opened, only deleted. */
-export function selectTrackFile(file: OrderTrackFile, opener: Element | null): void {
+export function selectTrackFile(file: OrderTrackFile): void {
   const docs = store();
   docs.currentDocId = file.DocId;
   docs.currentItemURL = '';
-  void openActionSheet(TrackSheet, opener, 0);
+  void openActionSheet(TrackSheet, titledOpener(file.FileName), 0);
 }
 
 // The order screen draws the order once its documents have answered too. A failure of theirs has shown
