@@ -61,7 +61,7 @@ describe('addOrderDocument', () => {
 
   beforeEach(() => {
     setActivePinia(createPinia());
-    useStores(memoryStore(), memoryStore());
+    useStores({ persistent: memoryStore(), session: memoryStore() });
     useSettings(testSettings());
     useDialogPlatform(recordingDialogs());
     setValueInSessionStorage(_KeySessionNr, '4711');
