@@ -38,7 +38,10 @@ export function startSimulator(port: number, distDir?: string): Promise<ChildPro
 
 export const results: { label: string; value: number; unit: string; ok: boolean | null }[] = [];
 
-export async function withBenchEnv(run: (env: BenchEnv) => Promise<void>, port = 9900): Promise<void> {
+export async function withBenchEnv(
+  run: (env: BenchEnv) => Promise<void>,
+  port = Number(process.env.BENCH_PORT ?? 9900),
+): Promise<void> {
   const chromiumPath = (findChromium() as string | null) ?? '/usr/bin/chromium';
   const sim = await startSimulator(port, process.env.BENCH_DIST);
   const browser = await chromium.launch({

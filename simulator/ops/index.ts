@@ -7,6 +7,7 @@ import './orderList';
 import './orderForm';
 import './orderWrites';
 import './orderLines';
+import './orderDocuments';
 import './messaging';
 import '../routes/news';
 import '../routes/files';

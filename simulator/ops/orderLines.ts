@@ -1,5 +1,13 @@
 import { defineOperation, type OperationContext } from '../registry';
-import { findOrder, lastLineNr, type SimFields, type SimOrder } from '../stores/orders';
+import { personById } from '../stores/company';
+import {
+  deleteOrderLine,
+  findOrder,
+  findOrderLine,
+  lastLineNr,
+  type SimFields,
+  type SimOrder,
+} from '../stores/orders';
 import { el, tx } from '../xml';
 import { loggedIn, refuseRequest } from './checks';
 
@@ -36,4 +44,24 @@ defineOperation('GetLastOrderLineNr', (ctx) => {
     return { result: '', sErr: `Order ${ctx.request.text('OrderID')} finns inte.` };
   }
   return { result: String(lastLineNr(order.fields.OrderID)) };
+});
+
+const ADMIN_MODULE = 1101;
+
+defineOperation('DeleteOrderDetail', (ctx) => {
+  const refused = refuseRequest(ctx, ['SessionNr', 'oid']);
+  if (refused) return refused;
+  const session = loggedIn(ctx);
+  if (!personById(session.personId)?.modules.includes(ADMIN_MODULE)) {
+    return { result: '', sErr: 'Behörighet saknas för att ändra orderrader.' };
+  }
+  const found = findOrderLine(ctx.request.text('oid').trim());
+  if (!found || !ownOrder(ctx, found.order.fields.OrderID)) {
+    return { result: '', sErr: 'Orderraden kunde inte hittas.' };
+  }
+  if (found.order.fields.OrderStatus1 !== '0') {
+    return { result: '', sErr: 'Orderns rader kan inte ändras i dess status.' };
+  }
+  deleteOrderLine(found.line.OrderDetailID);
+  return { result: '' };
 });

@@ -2,6 +2,7 @@ import { defineRoute } from '../registry';
 import { companyById, ringById } from '../stores/company';
 import { core } from '../stores/core';
 import { files, type SimFile } from '../stores/files';
+import { documentByGuid, PhotoType } from '../stores/orderDocuments';
 
 /** A one-page PDF whose only text is `title`. */
 export function tinyPdf(title: string): Buffer {
@@ -34,6 +35,18 @@ const handler: Parameters<typeof defineRoute>[2] = ({ res, url }) => {
     res.end('Filen finns inte');
   };
   let found: SimFile | undefined;
+  // Documents attached to orders come back as they were uploaded.
+  const attached = q.has('GUID') ? documentByGuid(q.get('GUID') ?? '') : undefined;
+  if (attached) {
+    res.writeHead(200, {
+      'Content-Type':
+        attached.TypeOfDoc === PhotoType ? 'image/jpeg' : 'application/vnd.google-earth.kml+xml',
+      'Content-Disposition': `inline; filename="${attached.DocName}"`,
+      'Cache-Control': 'no-store',
+    });
+    res.end(attached.content);
+    return;
+  }
   if (q.has('GUID')) {
     found = files.documents.get(q.get('GUID') ?? '');
   } else if (q.has('invoice')) {

@@ -7,6 +7,7 @@ import { useOrdersStore } from './ordersStore';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
+export { addOrderDocument, documentName, newDocumentName } from './orderDocuments';
 
 /** The order list, the order screens and their lines. */
 export const ordersFeature = defineFeature({
@@ -15,6 +16,7 @@ export const ordersFeature = defineFeature({
     { path: 'order', name: 'order', component: () => import('./OrderView.vue') },
     { path: 'newOrder', name: 'newOrder', component: () => import('./NewOrderView.vue') },
     { path: 'orders', name: 'orders', component: () => import('./OrdersView.vue') },
+    { path: 'orderDetail', name: 'orderDetail', component: () => import('./OrderDetailView.vue') },
   ],
   menuEntries: [
     {

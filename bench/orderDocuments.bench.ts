@@ -1,0 +1,52 @@
+import type { BenchEnv } from './harness';
+
+const RUNS = 5;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** A 12-megapixel photo (4000 × 3000) from the file picker until "Ladda upp" is offered. */
+export default async function orderDocumentsBench(env: BenchEnv): Promise<void> {
+  const page = await env.phonePage();
+  await page.goto(env.baseURL);
+  await page.locator('#txtUsername').fill('anna@velko.test');
+  await page.locator('#txtPassword').fill('Demo-1234');
+  await page.locator('#ringSelect').selectOption('3002');
+  await page.locator('#loginButton').tap();
+  await page.waitForURL(/\/app\/start/);
+  await page.evaluate(() => {
+    history.pushState(history.state, '', '/app/orders');
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  });
+  await page.locator('#orders-view [data-order-id="26120404"]').tap();
+  await page.locator('#order-view #showOrderDetails').tap();
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(4000, 3000);
+      const context = canvas.getContext('2d')!;
+      for (let i = 0; i < 400; i++) {
+        context.fillStyle = `hsl(${(i * 37) % 360} 60% 50%)`;
+        context.fillRect((i * 97) % 4000, (i * 53) % 3000, 300, 200);
+      }
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let at = 0; at < bytes.length; at += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      return btoa(binary);
+    }),
+    'base64',
+  );
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.locator('#order-view #addPicBtn').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Välj en bild' }).click();
+    const picker = await chooser;
+    const started = await page.evaluate(() => performance.now());
+    await picker.setFiles({ name: 'stor.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.locator('#order-view #uploadPhotoButton').waitFor({ state: 'visible' });
+    times.push((await page.evaluate(() => performance.now())) - started);
+    await page.locator('#order-view #deletePhotoButton').tap();
+  }
+  env.report('12-megapixel photo to the 1920 × 1080 JPEG (median)', median(times), 'ms', { max: 300 });
+  await page.close();
+}

@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { acceptAlert, demo, expect, test } from './fixtures';
+import { loginAs, openOrder } from './navigate';
+import { jpegSize } from '../simulator/stores/orderDocuments';
+
+const view = (page: Page) => page.locator('#order-view');
+
+/** A portrait JPEG drawn by the browser itself, as a phone's camera might hand over. */
+async function portraitJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 1000;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2e7d32';
+    context.fillRect(0, 0, 600, 1000);
+    context.fillStyle = '#fff';
+    context.fillRect(100, 100, 400, 300);
+    return canvas.toDataURL('image/jpeg').slice('data:image/jpeg;base64,'.length);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function openDetails(page: Page, orderId: string): Promise<void> {
+  await openOrder(page, orderId);
+  await view(page).locator('#showOrderDetails').tap();
+  await expect(view(page).locator('#orderDetailsArea')).toBeVisible();
+}
+
+/** "Lägg till en bild", "Välj en bild", and a picture from the file picker. */
+async function choosePicture(page: Page): Promise<void> {
+  const picture = await portraitJpeg(page);
+  await view(page).locator('#addPicBtn').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Välj en bild' }).click();
+  await (await chooser).setFiles({ name: 'portratt.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect(view(page).locator('#uploadPhotoButton')).toBeVisible();
+  await expect(view(page).locator('#addDocumentPreviewThumb')).toBeVisible();
+}
+
+test.describe('photos on an order', () => {
+  test('a portrait picture from a file arrives at the service as a 1920 × 1080 JPEG', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page, '26120404');
+    await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(1);
+    await choosePicture(page);
+    await page.screenshot({ path: 'test-results/order-photo-pending.png', animations: 'disabled' });
+    await view(page).locator('#uploadPhotoButton').tap();
+    await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
+    await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(2);
+    await expect(view(page).locator('#uploadPhotoButton')).toBeHidden();
+    await expect(view(page).locator('#addDocumentPreviewThumb')).toHaveCount(0);
+    const [sent] = await sim.requests('AddDocument');
+    const field = (name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(sent.body)?.[1];
+    expect(field('TypeOfDoc')).toBe('4');
+    expect(field('OwnerUniqueNr')).toBe('1');
+    expect(field('DocName')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}_\d{2}_\d{2}[+-]\d{2}_\d{2}\.jpg$/);
+    expect(jpegSize(Buffer.from(field('Document')!, 'base64'))).toEqual({ width: 1920, height: 1080 });
+    await page.screenshot({ path: 'test-results/order-files.png', animations: 'disabled' });
+  });
+
+  test('deleting the only file hides "Filer"', async ({ page, sim }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page, '26120404');
+    await view(page).locator('#filesForOrderContainer li button').tap();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Visa fil' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Ta bort fil' }).click();
+    await expect(view(page).locator('#filesForOrderContainer')).toHaveCount(0);
+    expect((await sim.requests('DeleteDocument'))[0].body).toContain('<DocID>7004</DocID>');
+  });
+
+  test('a track file offers only "Ta bort track"', async ({ page }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page, '26120403');
+    await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(2);
+    await view(page).locator('#trackingFilesForOrderContainer li button').tap();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button')).toHaveText(['Ta bort track', 'Avbryt']);
+    await sheet.getByRole('button', { name: 'Ta bort track' }).click();
+    await expect(view(page).locator('#trackingFilesForOrderContainer')).toHaveCount(0);
+    await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(2);
+  });
+
+  test('a lost connection during an upload keeps the photo pending and "Ladda upp" usable', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page, '26120404');
+    await choosePicture(page);
+    await page.route('**/*op=AddDocument', (route) => route.abort('connectionreset'), { times: 1 });
+    const upload = view(page).locator('#uploadPhotoButton');
+    await upload.tap();
+    await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+    await expect(upload).toBeVisible();
+    await expect(upload).toHaveCSS('opacity', '1');
+    await upload.tap();
+    await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
+    await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(2);
+    expect(await sim.requests('AddDocument')).toHaveLength(1);
+  });
+
+  test('leaving the order drops a photo not uploaded', async ({ page }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page, '26120404');
+    await choosePicture(page);
+    await view(page).locator('#orderBackButton').tap();
+    await expect(page.locator('#orders-view')).toBeVisible();
+    await page.locator('#orders-view [data-order-id="26120404"]').tap();
+    await view(page).locator('#showOrderDetails').tap();
+    await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(1);
+    await expect(view(page).locator('#uploadPhotoButton')).toBeHidden();
+    await expect(view(page).locator('#addDocumentPreviewThumb')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,405 @@
+import { defineStore } from 'pinia';
+import { reactive, ref } from 'vue';
+import { alert, _DefaultAlertButton, _DefaultSuccessAlertTitle } from '@/core/dialogs';
+import { getValidTo } from '@/core/formats';
+import { forThisLogin } from '@/core/late';
+import { onClearMemory } from '@/core/memory';
+import { callService, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
+import { useSession } from '@/core/sessionStore';
+import { sessionNr } from '@/core/storage';
+import { elementsOf } from '@/core/xml';
+import { cameraPlatform, type PictureRef, type PictureSource } from '@/platform/camera';
+import { defineActionSheet, openActionSheet } from '@/shell/actionSheets';
+import { openFile } from '@/shell/documents';
+import { currentOrderId } from './currentOrder';
+import { addOrderShowRequest } from './orderForm';
+import { encodePhoto, JpegDataUrlPrefix } from './photo';
+import { titledOpener } from './sheetTitle';
+
+/** A photo attached from the order screen, and a track's map file. */
+export const DocumentTypePhoto = 4;
+export const DocumentTypeMapFile = 5;
+export type DocumentType = typeof DocumentTypePhoto | typeof DocumentTypeMapFile;
+
+export interface OrderFile {
+  FileName: string;
+  /** The id the file endpoint opens the file by. */
+  FileUrl: string;
+  DocId: string;
+}
+
+export interface OrderTrackFile {
+  FileName: string;
+  DocId: string;
+}
+
+/** One document of a list answer, with the per-order number the counters are worked out from. */
+export interface DocumentRow {
+  DocName: string;
+  DocID: string;
+  OwnerUniqueNr: string;
+  Txt1: string;
+}
+
+const childText = (parent: Element, name: string): string => {
+  for (const child of Array.from(parent.children))
+    if (child.localName === name) return child.textContent ?? '';
+  return '';
+};
+
+/** The documents of a `GetFilesInOrderXML` or `GetTrackingFilesInOrderXML` result, in answer order. */
+export function readDocumentRows(doc: Document | null): DocumentRow[] {
+  return elementsOf(doc, 'Table').map((table) => ({
+    DocName: childText(table, 'DocName'),
+    DocID: childText(table, 'DocID'),
+    OwnerUniqueNr: childText(table, 'OwnerUniqueNr'),
+    Txt1: childText(table, 'Txt1'),
+  }));
+}
+
+/** The number the next upload of that kind gets: one more than the largest so far, 0 without any. */
+export function nextDocumentNumber(rows: readonly Pick<DocumentRow, 'OwnerUniqueNr'>[]): number {
+  let counter = 0;
+  for (const row of rows) {
+    const nr = Number(row.OwnerUniqueNr.trim() || '0');
+    if (Number.isFinite(nr) && nr >= counter) counter = nr + 1;
+  }
+  return counter;
+}
+
+/** A document's name from its creation time: every ":" as "_" (file systems refuse it), and the type's extension. */
+export function documentName(created: string, type: DocumentType): string {
+  return created.replace(/:/g, '_') + (type === DocumentTypePhoto ? '.jpg' : '.kml');
+}
+
+/** The name a document made now gets, with the creation time it is stamped with. */
+export function newDocumentName(type: DocumentType): { created: string; docName: string } {
+  const created = getValidTo(0);
+  return { created, docName: documentName(created, type) };
+}
+
+const NamedTime = /^(\d{4}-\d{2}-\d{2}T\d{2}_\d{2}_\d{2}[+-]\d{2}_\d{2})\.(jpg|kml)$/;
+
+/** The creation time a name made by `documentName` was made from; null for any other name. */
+export function createdFromName(docName: string): string | null {
+  const match = NamedTime.exec(docName);
+  return match ? match[1].replace(/_/g, ':') : null;
+}
+
+/** The documents of the order on the order screen, the counters and the photo waiting to go up. */
+export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
+  const OrderFiles = reactive<OrderFile[]>([]);
+  const OrderTrackFiles = reactive<OrderTrackFile[]>([]);
+  const documentUniqueNumber = ref(0);
+  const trackDocumentUniqueNumber = ref(0);
+  /** The encoded photo (a JPEG data URL) waiting for "Ladda upp"; '' when none. */
+  const pendingPhoto = ref('');
+  /** What the preview shows: the picture as taken, before and while it is encoded. */
+  const previewUrl = ref('');
+  const uploading = ref(false);
+  const currentDocId = ref('');
+  const currentItemURL = ref('');
+
+  function reset(): void {
+    OrderFiles.splice(0);
+    OrderTrackFiles.splice(0);
+    documentUniqueNumber.value = 0;
+    trackDocumentUniqueNumber.value = 0;
+    pendingPhoto.value = '';
+    previewUrl.value = '';
+    uploading.value = false;
+    currentDocId.value = '';
+    currentItemURL.value = '';
+  }
+
+  onClearMemory(() => {
+    discardPhoto();
+    reset();
+  });
+
+  return {
+    OrderFiles,
+    OrderTrackFiles,
+    documentUniqueNumber,
+    trackDocumentUniqueNumber,
+    pendingPhoto,
+    previewUrl,
+    uploading,
+    currentDocId,
+    currentItemURL,
+    reset,
+  };
+});
+
+const store = () => useOrderDocumentsStore();
+
+// Only the answer to the latest request of a list may fill it, and only while its order is shown.
+let latestFiles = 0;
+let latestTracks = 0;
+
+/**
+ * Fetches the order's files. The list is emptied as the request goes out, so that after an error or a
+ * lost connection no file of another order can be seen or deleted under this one.
+ */
+export function getFilesForOrder(orderId: string): Promise<CallResult<void>> {
+  const request = ++latestFiles;
+  const docs = store();
+  docs.OrderFiles.splice(0);
+  docs.documentUniqueNumber = 0;
+  const wanted = () => request === latestFiles && currentOrderId.value === orderId;
+  return callService({
+    operation: 'GetFilesInOrderXML',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['RingID', useSession().values.RingId],
+      ['OrderID', orderId],
+    ],
+    loader: 'showHide',
+    onSuccess: forThisLogin((response: ServiceResponse) => {
+      const rows = readDocumentRows(response.resultDocument());
+      docs.OrderFiles.splice(
+        0,
+        Infinity,
+        ...rows.map((row) => ({ FileName: row.DocName, FileUrl: row.Txt1, DocId: row.DocID })),
+      );
+      docs.documentUniqueNumber = nextDocumentNumber(rows);
+    }, wanted),
+  });
+}
+
+/** Fetches the order's track files, in the same way as its files. */
+export function getTrackfilesForOrder(orderId: string): Promise<CallResult<void>> {
+  const request = ++latestTracks;
+  const docs = store();
+  docs.OrderTrackFiles.splice(0);
+  docs.trackDocumentUniqueNumber = 0;
+  const wanted = () => request === latestTracks && currentOrderId.value === orderId;
+  return callService({
+    operation: 'GetTrackingFilesInOrderXML',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['RingID', useSession().values.RingId],
+      ['OrderID', orderId],
+    ],
+    loader: 'showHide',
+    onSuccess: forThisLogin((response: ServiceResponse) => {
+      const rows = readDocumentRows(response.resultDocument());
+      docs.OrderTrackFiles.splice(
+        0,
+        Infinity,
+        ...rows.map((row) => ({ FileName: row.DocName, DocId: row.DocID })),
+      );
+      docs.trackDocumentUniqueNumber = nextDocumentNumber(rows);
+    }, wanted),
+  });
+}
+
+/**
+ * Attaches a document to an order: a photo (type 4) numbered by `documentUniqueNumber`, or a map file
+ * (type 5) numbered by `trackDocumentUniqueNumber`. Resolves true when the service stored it; false after
+ * the error or network alert. A name made by `documentName` gives the creation time it was made from.
+ */
+export async function addOrderDocument(doc: {
+  orderId: string;
+  type: 4 | 5;
+  docName: string;
+  contentBase64: string;
+}): Promise<boolean> {
+  const docs = store();
+  const session = useSession();
+  const uniqueNr =
+    doc.type === DocumentTypePhoto ? docs.documentUniqueNumber : docs.trackDocumentUniqueNumber;
+  const created = createdFromName(doc.docName) ?? getValidTo(0);
+  try {
+    const result = await callService({
+      operation: 'AddDocument',
+      body: [
+        ['SessionNr', sessionNr()],
+        [
+          'doc',
+          [
+            ['DocID', '0'],
+            ['RingID', session.values.RingId],
+            ['OwnerOfDoc', doc.orderId],
+            ['TypeOfDoc', doc.type],
+            ['OwnerUniqueNr', uniqueNr],
+            ['Printer', session.values.UserPersonalName],
+            ['Created', created],
+            ['DocName', doc.docName],
+            ['ReportFormat', '0'],
+            ['ReportLayout', '0'],
+            ['TotAmount', '0'],
+            ['TotProv', '0'],
+            ['d1', '0'],
+            ['d2', '0'],
+            ['Int1', '0'],
+            ['Int2', '0'],
+            ['Txt1', '0'],
+            ['Txt2', '0'],
+            ['Document', doc.contentBase64],
+          ],
+        ],
+      ],
+      loader: 'none',
+    });
+    return result.ok;
+  } catch {
+    // The network alert has been shown; the caller only needs to know nothing was stored.
+    return false;
+  }
+}
+
+// ---- The photo ---------------------------------------------------------------------------------------
+
+let picture: PictureRef | null = null;
+/** Numbers the pictures taken: an encoding that finishes after a newer picture (or a discard) is dropped. */
+let pictureRun = 0;
+
+/** Drops the pending photo and empties the preview. */
+export function discardPhoto(): void {
+  pictureRun++;
+  const docs = store();
+  docs.pendingPhoto = '';
+  docs.previewUrl = '';
+  picture?.release();
+  picture = null;
+}
+
+/** Shows the picture at once, then encodes it; "Ladda upp" is offered once the encoding is done. */
+export async function onPicture(next: PictureRef): Promise<void> {
+  discardPhoto();
+  const run = pictureRun;
+  const docs = store();
+  picture = next;
+  docs.previewUrl = next.url;
+  try {
+    const encoded = await encodePhoto(await next.read());
+    if (run === pictureRun) docs.pendingPhoto = encoded;
+  } catch {
+    // A picture that cannot be decoded is as good as none.
+    if (run === pictureRun) discardPhoto();
+  }
+}
+
+async function getPicture(source: PictureSource): Promise<void> {
+  const next = await cameraPlatform().getPicture(source);
+  if (next) await onPicture(next);
+}
+
+export function addDocumentFromCamera(): Promise<void> {
+  return getPicture('camera');
+}
+
+export function addDocumentFromAlbum(): Promise<void> {
+  return getPicture('library');
+}
+
+export const PhotoSheet = 'photoMenu';
+export const FileSheet = 'fileMenu';
+export const TrackSheet = 'trackMenu';
+
+defineActionSheet({
+  id: PhotoSheet,
+  options: [
+    { text: 'Ta en bild', handler: () => void addDocumentFromCamera() },
+    { text: 'Välj en bild', handler: () => void addDocumentFromAlbum() },
+  ],
+});
+
+/** "Lägg till en bild": the photo menu. */
+export function chooseCameraAction(): void {
+  void openActionSheet(PhotoSheet, null, 0);
+}
+
+export const UploadedMessage = 'Din bild har nu laddats upp.';
+
+/** "Ladda upp": sends the pending photo; a second tap while it is on its way does nothing. */
+export async function addDocumentToOrder(): Promise<void> {
+  const docs = store();
+  if (docs.uploading || docs.pendingPhoto === '') return;
+  const orderId = currentOrderId.value;
+  const photo = docs.pendingPhoto;
+  const run = pictureRun;
+  docs.uploading = true;
+  let stored = false;
+  try {
+    stored = await addOrderDocument({
+      orderId,
+      type: DocumentTypePhoto,
+      docName: newDocumentName(DocumentTypePhoto).docName,
+      contentBase64: photo.slice(JpegDataUrlPrefix.length),
+    });
+  } finally {
+    docs.uploading = false;
+  }
+  if (!stored) return;
+  // The photo sent is the one still pending unless it was replaced or dropped meanwhile.
+  if (run === pictureRun) discardPhoto();
+  alert(UploadedMessage, null, _DefaultSuccessAlertTitle, _DefaultAlertButton);
+  if (currentOrderId.value === orderId) void getFilesForOrder(orderId).catch(() => undefined);
+}
+
+// ---- The lists' menus ------------------------------------------------------------------------------
+
+/** "Ta bort fil", "Ta bort track": deletes the selected document, then fetches both lists again. */
+export async function removeDocumentFromOrder(): Promise<void> {
+  const docs = store();
+  const orderId = currentOrderId.value;
+  try {
+    // An error text is not shown: the lists fetched again still show the document.
+    await callService({
+      operation: 'DeleteDocument',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['DocID', docs.currentDocId],
+      ],
+      loader: 'none',
+      checkErrors: false,
+    });
+  } catch {
+    return;
+  }
+  if (currentOrderId.value !== orderId) return;
+  await whenAll([getFilesForOrder(orderId), getTrackfilesForOrder(orderId)]).catch(() => undefined);
+}
+
+/** "Visa fil": the selected file, opened outside the app. */
+export function filesForOrderShowFile(): void {
+  const url = store().currentItemURL;
+  if (url !== '') openFile(url);
+}
+
+defineActionSheet({
+  id: FileSheet,
+  options: [
+    { text: 'Visa fil', handler: () => filesForOrderShowFile() },
+    { text: 'Ta bort fil', handler: () => void removeDocumentFromOrder(), destructive: true },
+  ],
+});
+
+defineActionSheet({
+  id: TrackSheet,
+  options: [{ text: 'Ta bort track', handler: () => void removeDocumentFromOrder(), destructive: true }],
+});
+
+/** A row of "Filer" tapped: it becomes the selected document, and the file menu opens. */
+export function selectFile(file: OrderFile): void {
+  const docs = store();
+  docs.currentDocId = file.DocId;
+  docs.currentItemURL = file.FileUrl;
+  void openActionSheet(FileSheet, titledOpener(file.FileName), 0);
+}
+
+/** A row of "Spårningar" tapped: a track file cannot be opened, only deleted. */
+export function selectTrackFile(file: OrderTrackFile): void {
+  const docs = store();
+  docs.currentDocId = file.DocId;
+  docs.currentItemURL = '';
+  void openActionSheet(TrackSheet, titledOpener(file.FileName), 0);
+}
+
+// The order screen draws the order once its documents have answered too. A failure of theirs has shown
+// its alert and leaves the lists empty; the order itself is still shown.
+addOrderShowRequest((orderId) =>
+  whenAll([getFilesForOrder(orderId), getTrackfilesForOrder(orderId)]).catch(() => undefined),
+);

@@ -1,0 +1,106 @@
+import { isNativePlatform } from './runtime';
+
+/** Where a picture comes from: taken now, or chosen among those on the device. */
+export type PictureSource = 'camera' | 'library';
+
+/** A picture the camera or the picker handed over, by reference to its file. */
+export interface PictureRef {
+  /** An address an `<img>` can show it from. */
+  url: string;
+  /** The picture's file as it is stored. */
+  read(): Promise<Blob>;
+  /** Lets go of the file once it is no longer shown. */
+  release(): void;
+}
+
+/** The device's camera and photo library. Null when the user cancelled or the camera failed. */
+export interface CameraPlatform {
+  getPicture(source: PictureSource): Promise<PictureRef | null>;
+}
+
+// Asked of the device; the app then draws the picture at exactly 1920 × 1080 whatever it gets.
+const Quality = 49;
+const Width = 1920;
+const Height = 1080;
+
+function phoneCamera(): CameraPlatform {
+  return {
+    async getPicture(source) {
+      try {
+        const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+        const photo = await Camera.getPhoto({
+          quality: Quality,
+          width: Width,
+          height: Height,
+          resultType: CameraResultType.Uri,
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          // A picture taken now is kept in the album as well; one chosen from it is there already.
+          saveToGallery: source === 'camera',
+          correctOrientation: true,
+        });
+        const url = photo.webPath;
+        if (!url) return null;
+        return { url, read: () => fetch(url).then((r) => r.blob()), release: () => undefined };
+      } catch {
+        // Cancelling rejects as well: either way nothing is to happen.
+        return null;
+      }
+    },
+  };
+}
+
+/**
+ * In the browser a file input stands in: "camera" asks for the device's camera where it has one (phones
+ * offer it), otherwise it is the plain file picker.
+ */
+function browserCamera(): CameraPlatform {
+  return {
+    getPicture(source) {
+      return new Promise((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.id = 'pictureInput';
+        if (source === 'camera') input.setAttribute('capture', 'environment');
+        input.style.display = 'none';
+        const done = (picture: PictureRef | null) => {
+          input.remove();
+          resolve(picture);
+        };
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          if (!file) return done(null);
+          const url = URL.createObjectURL(file);
+          done({ url, read: () => Promise.resolve(file), release: () => URL.revokeObjectURL(url) });
+        });
+        input.addEventListener('cancel', () => done(null));
+        document.body.append(input);
+        input.click();
+      });
+    },
+  };
+}
+
+/** Test double: hands out the scripted pictures in turn (null for a cancel) and records the sources asked. */
+export function scriptedCamera(...answers: (Blob | null)[]): CameraPlatform & { asked: PictureSource[] } {
+  const double = {
+    asked: [] as PictureSource[],
+    async getPicture(source: PictureSource): Promise<PictureRef | null> {
+      double.asked.push(source);
+      const blob = answers.shift() ?? null;
+      if (!blob) return null;
+      return { url: `blob:test/${double.asked.length}`, read: async () => blob, release: () => undefined };
+    },
+  };
+  return double;
+}
+
+let camera: CameraPlatform | null = null;
+
+export function cameraPlatform(): CameraPlatform {
+  return (camera ??= isNativePlatform() ? phoneCamera() : browserCamera());
+}
+
+export function useCameraPlatform(next: CameraPlatform): void {
+  camera = next;
+}
