@@ -8,3 +8,4 @@ import './orderWrites';
 import './orderLines';
 import '../routes/news';
 import '../routes/files';
+import './tracking';

@@ -1,6 +1,10 @@
 import { addCircleOutline, listOutline } from 'ionicons/icons';
 import { defineFeature } from '@/core/feature';
-import { _ModuleGrund } from '@/core/sessionStore';
+import { _ModuleGrund, useSession } from '@/core/sessionStore';
+import { getValidTo } from '@/core/formats';
+import { callService } from '@/core/service';
+import { _KeyRingId, getValueFromLocalStorage, sessionNr } from '@/core/storage';
+import { elementsOf, textOf } from '@/core/xml';
 import { rightPaneNavigateToView } from '@/shell/navigation';
 import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
@@ -66,3 +70,68 @@ export const ordersFeature = defineFeature({
   afterLogin: { orderList: () => void getOrders() },
   reset: () => useOrdersStore().reset(),
 });
+
+// Stands in for the order documents' upload until that screen lands; the counter is read fresh here.
+export async function addOrderDocument(doc: {
+  orderId: string;
+  type: 4 | 5;
+  docName: string;
+  contentBase64: string;
+}): Promise<boolean> {
+  const ringId = getValueFromLocalStorage(_KeyRingId) ?? '';
+  const listOperation = doc.type === 5 ? 'GetTrackingFilesInOrderXML' : 'GetFilesInOrderXML';
+  try {
+    const listed = await callService({
+      operation: listOperation,
+      body: [
+        ['SessionNr', sessionNr()],
+        ['RingID', ringId],
+        ['OrderID', doc.orderId],
+      ],
+      onSuccess: (response) => {
+        let counter = 0;
+        for (const table of elementsOf(response.resultDocument(), 'Table')) {
+          const nr = Number(textOf(table, 'OwnerUniqueNr') || '0');
+          if (nr >= counter) counter = nr + 1;
+        }
+        return counter;
+      },
+    });
+    if (!listed.ok) return false;
+    const added = await callService({
+      operation: 'AddDocument',
+      body: [
+        ['SessionNr', sessionNr()],
+        [
+          'doc',
+          [
+            ['DocID', '0'],
+            ['RingID', ringId],
+            ['OwnerOfDoc', doc.orderId],
+            ['TypeOfDoc', String(doc.type)],
+            ['OwnerUniqueNr', String(listed.value)],
+            ['Printer', useSession().values.UserPersonalName],
+            ['Created', getValidTo(0)],
+            ['DocName', doc.docName],
+            ...[
+              'ReportFormat',
+              'ReportLayout',
+              'TotAmount',
+              'TotProv',
+              'd1',
+              'd2',
+              'Int1',
+              'Int2',
+              'Txt1',
+              'Txt2',
+            ].map((name) => [name, '0'] as const),
+            ['Document', doc.contentBase64],
+          ],
+        ],
+      ],
+    });
+    return added.ok;
+  } catch {
+    return false;
+  }
+}
