@@ -144,6 +144,7 @@ export function devicePositionSource(): PositionSource {
 
 /** Keeps the screen on while a recording runs in the browser, where a dark screen halts the page. */
 export async function holdScreenAwake(): Promise<() => void> {
+  if (typeof navigator === 'undefined') return () => undefined;
   const wakeLock = (
     navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
   ).wakeLock;
@@ -154,4 +155,27 @@ export async function holdScreenAwake(): Promise<() => void> {
   } catch {
     return () => undefined;
   }
+}
+
+/** For tests: a source whose fixes the test hands out; `watching` counts the watches running. */
+export function manualPositionSource(): PositionSource & { emit(fix: Fix): void; watching: number } {
+  const listeners = new Map<string, (fix: Fix) => void>();
+  let nextHandle = 0;
+  const double = {
+    get watching() {
+      return listeners.size;
+    },
+    async watch(_options: WatchOptions, onFix: (fix: Fix) => void) {
+      const handle = `manual-${++nextHandle}`;
+      listeners.set(handle, onFix);
+      return handle;
+    },
+    clear(handle: string) {
+      listeners.delete(handle);
+    },
+    emit(fix: Fix) {
+      for (const listener of [...listeners.values()]) listener(fix);
+    },
+  };
+  return double;
 }
