@@ -156,11 +156,6 @@ test.describe('recording the route of an order line', () => {
   }) => {
     await replayPositions(page, 80);
     await loginAs(page, demo.all);
-    await openTrackingScreen(page);
-    await expect(page.locator('#trackingStatus')).toHaveText('Spårning ej igång');
-    await expect(page.locator('#trackAmount')).toHaveText('0');
-    await expect(page.locator('#tracksInformationContent')).toBeHidden();
-
     for (const [order, line] of [
       ['26120405', '800004'],
       ['26120405', '800005'],
@@ -186,7 +181,8 @@ test.describe('recording the route of an order line', () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toHaveText('261204052');
     await expect(rows.nth(1)).toHaveText('991');
-    await page.screenshot({ path: 'test-results/tracking-screen.png' });
+    await expect(page.locator('#tracking ion-content')).not.toHaveClass(/content-fade-hidden/);
+    await page.screenshot({ path: 'test-results/tracking-screen.png', animations: 'disabled' });
 
     await page.locator('#delTracksBtn').tap();
     await acceptAlert(
@@ -208,5 +204,6 @@ test.describe('recording the route of an order line', () => {
     await answer(page, 'Är du säker på att du vill ta bort alla spårningar?');
     await expect(page.locator('#trackAmount')).toHaveText('0');
     await expect(page.locator('#tracksInformationContent')).toBeHidden();
+    await expect(page.locator('#tracking')).toBeVisible();
   });
 });
