@@ -21,7 +21,8 @@ async function open(name: string): Promise<void> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' });
   const opened = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) as unknown as Database;
   // Fewer syncs per statement; each committed statement is still on disk before the next one runs.
-  opened.exec({ sql: 'PRAGMA journal_mode=persist' });
+  opened.exec({ sql: 'PRAGMA locking_mode=exclusive' });
+  opened.exec({ sql: 'PRAGMA journal_mode=wal' });
   opened.exec({ sql: 'PRAGMA synchronous=normal' });
   db = opened;
 }
