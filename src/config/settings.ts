@@ -16,6 +16,8 @@ export interface SettingsFile {
   sms: { url: string; password: string; namespace: string };
   ticketDesk: { url: string; agentLogin: string; apiToken: string };
   push: { androidSenderId: string; debug: boolean; devHook?: boolean };
+  /** Demos and tests: a recorded route stands in for the position service. Off when absent. */
+  positionReplay?: { enabled: boolean; intervalMs: number };
 }
 
 /** The live settings. `_fileURL` is replaced at each login by the ring's own download address. */
@@ -43,6 +45,8 @@ export interface Settings {
   _pushDebug: boolean;
   /** In a browser, the loopback push service and its notice hook for tests (off when shipped). */
   _pushDevHook: boolean;
+  /** Milliseconds between replayed fixes; 0 uses the device's position service. */
+  positionReplayMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -90,6 +94,14 @@ function readSet(raw: unknown, name: string, base: string): EndpointSet {
   };
 }
 
+function replayInterval(raw: unknown): number {
+  if (typeof raw !== 'object' || raw === null) return 0;
+  const replay = raw as { enabled?: unknown; intervalMs?: unknown };
+  if (replay.enabled !== true) return 0;
+  const ms = Number(replay.intervalMs);
+  return Number.isFinite(ms) && ms > 0 ? ms : 1000;
+}
+
 /** Checks a parsed settings file and turns it into the live settings. */
 export function parseSettings(raw: unknown, base: string): Settings {
   const file = requireObject(raw, 'settings');
@@ -125,6 +137,7 @@ export function parseSettings(raw: unknown, base: string): Settings {
     androidSenderId: requireText(push.androidSenderId, 'push.androidSenderId'),
     _pushDebug: push.debug === true,
     _pushDevHook: push.devHook === true,
+    positionReplayMs: replayInterval(file.positionReplay),
   };
 }
 

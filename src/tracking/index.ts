@@ -1,12 +1,28 @@
 import { defineFeature } from '@/core/feature';
-import { _ModuleTracking } from '@/core/sessionStore';
-import { placeholderPage } from '@/shell/features';
+import { _ModuleTracking, useSession } from '@/core/sessionStore';
+import { stopTrackingAtLogout } from './tracker';
+import { createGpsDb, createGpsDbTable } from './trackStore';
 
-/** Recording the route of an order line. */
+export { default as TrackControls } from './TrackControls.vue';
+
+/** Recording the route of an order line, keeping it on the phone and sending it to the order as a map file. */
 export const trackingFeature = defineFeature({
   id: 'tracking',
-  pages: [placeholderPage('tracking', 'tracking', 'Spårning')],
+  pages: [
+    { path: 'tracking', name: 'tracking', component: () => import('./TrackingView.vue') },
+    { path: 'trackingLine', name: 'trackingLine', component: () => import('./TrackLineView.vue') },
+  ],
   settingsItems: [
     { id: 'trackingBtn', text: 'Spårning', module: _ModuleTracking, target: 'tracking', position: 50 },
   ],
+  afterLogin: {
+    // The table statement waits for the open; both leave stored tracks as they are. Users without
+    // the tracking module never load the database engine.
+    trackStore: () => {
+      if (!useSession().getUserModule(_ModuleTracking)) return;
+      void createGpsDb();
+      void createGpsDbTable();
+    },
+  },
+  beforeLogout: { stopTracking: stopTrackingAtLogout },
 });

@@ -1,0 +1,209 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { acceptAlert, demo, expect, test } from './fixtures';
+import { loginAs, menuAtRest } from './navigate';
+
+const schemas = fileURLToPath(new URL('../schemas/kml', import.meta.url));
+
+/** Turns on the replayed route in the shipped settings, a fix every `ms`. */
+async function replayPositions(page: Page, ms = 120): Promise<void> {
+  await page.route('**/config/settings.json', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...body, positionReplay: { enabled: true, intervalMs: ms } } });
+  });
+}
+
+/** The tracking area of one order line, as the order-line screen will hold it. */
+async function openTrackLine(page: Page, orderId: string, lineId: string): Promise<void> {
+  if (await page.locator('#trackingLine').isVisible()) {
+    await page.locator('#trackingLineBackButton').tap();
+    await expect(page.locator('#trackingLine')).toHaveCount(0);
+  }
+  await page.evaluate(
+    ([order, line]) => {
+      history.pushState({}, '', `/app/trackingLine?order=${order}&line=${line}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+    },
+    [orderId, lineId],
+  );
+  await expect(page.locator('#trackingLine ion-title')).toHaveText(`Order ${orderId}`);
+}
+
+async function openTrackingScreen(page: Page): Promise<void> {
+  if (await page.locator('#trackingLine').isVisible()) {
+    await page.locator('#trackingLineBackButton').tap();
+    await expect(page.locator('#trackingLine')).toHaveCount(0);
+  }
+  await page.locator('#menuButton').tap();
+  await menuAtRest(page, true);
+  await page.locator('#settingsButton').tap();
+  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await page.locator('#trackingBtn').tap();
+  await expect(page.locator('#tracking')).toBeVisible();
+  await menuAtRest(page, false);
+}
+
+async function answer(page: Page, question: string, button: 'Ja' | 'Nej' = 'Ja'): Promise<void> {
+  const box = page.locator('ion-alert').filter({ hasText: question });
+  await expect(box).toBeVisible();
+  await box.getByRole('button', { name: button }).click();
+  await expect(box).toHaveCount(0);
+}
+
+const drawing = (page: Page) => page.locator('#trackRouteDrawing');
+
+async function fixesDrawn(page: Page): Promise<number> {
+  return Number(await drawing(page).getAttribute('data-fixes'));
+}
+
+test.describe('recording the route of an order line', () => {
+  test('record, pause, resume, stop, see the route, send it as a valid map file, delete it', async ({
+    page,
+    sim,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      // Ionic's alerts trip the page's script policy with an inline handler of their own; that is
+      // the shell's to settle, not this flow's.
+      if (message.type() === 'error' && !message.text().includes('inline event handler')) {
+        errors.push(message.text());
+      }
+    });
+    await replayPositions(page);
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', '800001');
+
+    await page.locator('#trackStartBtn').tap();
+    await expect(page.locator('#trackPauseBtn')).toBeVisible();
+    await expect(page.locator('#trackStartBtn')).toBeHidden();
+    await expect.poll(() => fixesDrawn(page)).toBeGreaterThanOrEqual(4);
+
+    await page.locator('#trackPauseBtn').tap();
+    await expect(page.locator('#trackResumeBtn')).toBeVisible();
+    const paused = await fixesDrawn(page);
+    await page.waitForTimeout(600);
+    expect(await fixesDrawn(page)).toBe(paused);
+
+    await page.locator('#trackResumeBtn').tap();
+    await expect.poll(() => fixesDrawn(page)).toBeGreaterThanOrEqual(paused + 3);
+
+    await page.locator('#trackStopBtn').tap();
+    await answer(page, 'Är du säker på att du vill stoppa spårningen?');
+    await expect(page.locator('#trackSendBtn')).toBeVisible();
+    await expect(page.locator('#trackDeleteBtn')).toBeVisible();
+    await expect(drawing(page)).toBeVisible();
+    const stored = await fixesDrawn(page);
+    await page.screenshot({ path: 'test-results/tracking-line-stopped.png' });
+
+    await page.locator('#trackSendBtn').tap();
+    await answer(page, 'Är du säker på att du vill skicka spårningen?');
+    await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
+    await expect(page.locator('#trackSendBtn')).toBeHidden();
+
+    const [sent] = await sim.requests('AddDocument');
+    const base64 = /<Document>([^<]*)<\/Document>/.exec(sent.body)?.[1] ?? '';
+    expect(sent.body).toContain('<TypeOfDoc>5</TypeOfDoc>');
+    expect(sent.body).toContain('<OwnerUniqueNr>0</OwnerUniqueNr>');
+    const kml = Buffer.from(base64, 'base64').toString('utf8');
+    const block = kml.split('\n<coordinates>\n')[1].split('\n</coordinates>')[0].split('\n');
+    expect(block).toHaveLength(stored);
+    const file = join(mkdtempSync(join(tmpdir(), 'sent-kml-')), 'track.kml');
+    writeFileSync(file, kml);
+    const lint = spawnSync('xmllint', ['--nonet', '--noout', '--schema', 'ogckml22.xsd', file], {
+      cwd: schemas,
+      encoding: 'utf8',
+      env: { ...process.env, XML_CATALOG_FILES: 'catalog.xml' },
+    });
+    expect(lint.stderr).toContain('validates');
+
+    // The simulator lists the map file on the order, and a second send numbers the next one.
+    await openTrackLine(page, '99', '800001');
+    await page.locator('#trackSendBtn').tap();
+    await answer(page, 'Är du säker på att du vill skicka spårningen?');
+    await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
+    expect((await sim.requests('AddDocument'))[1].body).toContain('<OwnerUniqueNr>1</OwnerUniqueNr>');
+
+    await page.locator('#trackOnlyDeleteBtn').tap();
+    await answer(page, 'Är du säker på att du vill ta bort spårningen?');
+    await expect(page.locator('#trackStartBtn')).toBeVisible();
+    await expect(drawing(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('every fix stored before a reload is there after it', async ({ page }) => {
+    await replayPositions(page);
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '26120403', '800002');
+    await page.locator('#trackStartBtn').tap();
+    await expect.poll(() => fixesDrawn(page)).toBeGreaterThanOrEqual(5);
+    const before = await fixesDrawn(page);
+
+    await page.reload();
+    await expect(page.locator('#start')).toBeVisible();
+    await openTrackLine(page, '26120403', '800002');
+    // The recording itself ended with the page; its fixes stay, ready to be sent or deleted.
+    await expect(page.locator('#trackSendBtn')).toBeVisible();
+    expect(await fixesDrawn(page)).toBeGreaterThanOrEqual(before);
+  });
+
+  test('the tracking screen counts and lists the saved tracks and keeps them while recording', async ({
+    page,
+  }) => {
+    await replayPositions(page, 80);
+    await loginAs(page, demo.all);
+    for (const [order, line] of [
+      ['26120405', '800004'],
+      ['26120405', '800005'],
+      ['99', '800001'],
+    ]) {
+      await openTrackLine(page, order, line);
+      await page.locator('#trackStartBtn').tap();
+      await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(1);
+      await page.locator('#trackStopBtn').tap();
+      await answer(page, 'Är du säker på att du vill stoppa spårningen?');
+      await expect(page.locator('#trackSendBtn')).toBeVisible();
+    }
+    // A fourth line is being recorded: it is not counted among the saved ones.
+    await openTrackLine(page, '26120407', '800006');
+    await page.locator('#trackStartBtn').tap();
+    await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(1);
+
+    await openTrackingScreen(page);
+    await expect(page.locator('#trackingStatus')).toHaveText('Spårning igång');
+    await expect(page.locator('#trackingOrderId')).toHaveText('26120407');
+    await expect(page.locator('#trackAmount')).toHaveText('3');
+    const rows = page.locator('#tracksBoundToOrderList tbody tr');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toHaveText('261204052');
+    await expect(rows.nth(1)).toHaveText('991');
+    await expect(page.locator('#tracking ion-content')).not.toHaveClass(/content-fade-hidden/);
+    await page.screenshot({ path: 'test-results/tracking-screen.png', animations: 'disabled' });
+
+    await page.locator('#delTracksBtn').tap();
+    await acceptAlert(
+      page,
+      'Var god stäng av den pågående spårningen innan du tar bort alla spårningar.',
+      'Varning',
+    );
+    await expect(page.locator('#trackAmount')).toHaveText('3');
+
+    await page.locator('#trackingPauseBtn').tap();
+    await expect(page.locator('#trackingStatus')).toHaveText('Spårning pausad');
+    await expect(page.locator('#trackingResumeBtn')).toBeVisible();
+    await page.locator('#trackingStopBtn').tap();
+    await answer(page, 'Är du säker på att du vill stoppa spårningen?');
+    await expect(page.locator('#trackingStatus')).toHaveText('Spårning ej igång');
+    await expect(page.locator('#trackAmount')).toHaveText('4');
+
+    await page.locator('#delTracksBtn').tap();
+    await answer(page, 'Är du säker på att du vill ta bort alla spårningar?');
+    await expect(page.locator('#trackAmount')).toHaveText('0');
+    await expect(page.locator('#tracksInformationContent')).toBeHidden();
+    await expect(page.locator('#tracking')).toBeVisible();
+  });
+});

@@ -1,0 +1,51 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+interface Request {
+  id: number;
+  kind: 'open' | 'execute';
+  name?: string;
+  sql?: string;
+  params?: (number | string | null)[];
+}
+
+type Database = { exec: (options: Record<string, unknown>) => unknown; close: () => void };
+
+let db: Database | null = null;
+// One request at a time, in arrival order: a read after a write sees it.
+let queue: Promise<void> = Promise.resolve();
+
+async function open(name: string): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  // The pool takes the origin's OPFS files for itself; a second tab of the app fails here.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' });
+  const opened = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) as unknown as Database;
+  // Fewer syncs per statement; each committed statement is still on disk before the next one runs.
+  opened.exec({ sql: 'PRAGMA locking_mode=exclusive' });
+  opened.exec({ sql: 'PRAGMA journal_mode=wal' });
+  opened.exec({ sql: 'PRAGMA synchronous=normal' });
+  db = opened;
+}
+
+function execute(sql: string, params: (number | string | null)[]): Record<string, unknown>[] {
+  if (!db) throw new Error('the database is not open');
+  const rows: Record<string, unknown>[] = [];
+  db.exec({ sql, bind: params.length > 0 ? params : undefined, rowMode: 'object', resultRows: rows });
+  return rows;
+}
+
+self.onmessage = (event: MessageEvent<Request>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      if (request.kind === 'open') {
+        if (!db) await open(request.name ?? 'db');
+        self.postMessage({ id: request.id, rows: [] });
+      } else {
+        self.postMessage({ id: request.id, rows: execute(request.sql ?? '', request.params ?? []) });
+      }
+    } catch (error) {
+      self.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+    }
+  });
+};
