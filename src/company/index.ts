@@ -1,11 +1,12 @@
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { placeholderPage } from '@/shell/features';
-import { getCompaniesBoundToCompany, useReferenceStore } from './referenceData';
+import { useCompanyStore } from './company';
 
-export * from './referenceData';
+export * from './company';
+export { fillOptions, placeholderOptions, type SelectOption } from '@/core/selectOptions';
 
-/** The company's record and lookups, the company screen and the user's own account. */
+/** The company's record and machines, the company screen and the user's own account. */
 export const companyFeature = defineFeature({
   id: 'company',
   pages: [
@@ -22,6 +23,5 @@ export const companyFeature = defineFeature({
       position: 40,
     },
   ],
-  afterLogin: { boundCompanies: () => void getCompaniesBoundToCompany() },
-  reset: () => useReferenceStore().reset(),
+  reset: () => useCompanyStore().reset(),
 });

@@ -2,13 +2,14 @@ import { addCircleOutline, listOutline } from 'ionicons/icons';
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { rightPaneNavigateToView } from '@/shell/navigation';
+import { getCompaniesBoundToCompany, useOrderLookupStore } from './lookups';
 import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
 
-/** The order list, the order screens and their lines. */
+/** The order list, the order screens and their lines, and what orders look up (customers, terms, lists). */
 export const ordersFeature = defineFeature({
   id: 'orders',
   pages: [
@@ -63,6 +64,12 @@ export const ordersFeature = defineFeature({
       },
     },
   ],
-  afterLogin: { orderList: () => void getOrders() },
-  reset: () => useOrdersStore().reset(),
+  afterLogin: {
+    boundCompanies: () => void getCompaniesBoundToCompany(),
+    orderList: () => void getOrders(),
+  },
+  reset: () => {
+    useOrdersStore().reset();
+    useOrderLookupStore().reset();
+  },
 });
