@@ -1,5 +1,6 @@
 import { addCircleOutline, listOutline } from 'ionicons/icons';
 import { defineFeature } from '@/core/feature';
+import { retryingPage } from '@/core/pageChunks';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { rightPaneNavigateToView } from '@/shell/navigation';
 import { getCompaniesBoundToCompany, useOrderLookupStore } from './lookups';
@@ -13,9 +14,13 @@ export { filterOrdersOnStatus, refreshOrders } from './orderList';
 export const ordersFeature = defineFeature({
   id: 'orders',
   pages: [
-    { path: 'order', name: 'order', component: () => import('./OrderView.vue') },
-    { path: 'newOrder', name: 'newOrder', component: () => import('./NewOrderView.vue') },
-    { path: 'orders', name: 'orders', component: () => import('./OrdersView.vue') },
+    { path: 'order', name: 'order', component: retryingPage('order', () => import('./OrderView.vue')) },
+    {
+      path: 'newOrder',
+      name: 'newOrder',
+      component: retryingPage('newOrder', () => import('./NewOrderView.vue')),
+    },
+    { path: 'orders', name: 'orders', component: retryingPage('orders', () => import('./OrdersView.vue')) },
   ],
   menuEntries: [
     {

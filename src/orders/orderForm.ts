@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { confirmThen } from '@/core/dialogs';
 import { getTodaysDate } from '@/core/formats';
 import { hideLoader } from '@/core/loader';
@@ -8,6 +8,7 @@ import { placeholderOptions } from '@/core/selectOptions';
 import { callService, TransportError, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
+import { hasXmlForbidden, withoutXmlForbidden } from '@/core/xmlChars';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { currentOrderId, orderBackTarget, setCurrentOrderId } from './currentOrder';
@@ -44,6 +45,7 @@ import {
   type OrderFormFields,
 } from './orderRules';
 import { copyOrder as sendCopyOrder, saveOrder } from './orderSave';
+import { oneAtATime } from './oneAtATime';
 import { addOrderSection, orderSectionRequests, resetOrderSections } from './orderSections';
 import { useOrdersStore } from './ordersStore';
 
@@ -76,6 +78,23 @@ function fillLookupOptions(options: LookupOptions): void {
 
 function isAdmin(): boolean {
   return useSession().getUserModule(_ModuleAdmin);
+}
+
+/**
+ * Drops the characters XML cannot carry from every field as soon as they are typed or pasted, so what
+ * the form shows is what will be stored; the envelope drops them again on the way out.
+ */
+function keepXmlSafe(form: OrderFormFields): void {
+  watch(
+    form,
+    () => {
+      const fields = form as unknown as Record<string, unknown>;
+      for (const [key, value] of Object.entries(fields)) {
+        if (typeof value === 'string' && hasXmlForbidden(value)) fields[key] = withoutXmlForbidden(value);
+      }
+    },
+    { deep: true, flush: 'sync' },
+  );
 }
 
 /** The bound customer's number and reference fill the form when a customer is chosen. */
@@ -115,6 +134,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
   const order = reactive<OrderRecord>(emptyOrderRecord());
   /** What the user edits. */
   const form = reactive<OrderFormFields>({ ...emptyOrderForm(), status: OrderStatusCurrentValue });
+  keepXmlSafe(form);
   /** The order number in the header; set only once the order has been read. */
   const headerOrderNo = ref('');
   /** The choice in "Status": 0 or 10. */
@@ -153,6 +173,8 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
   const extraFields = computed(() => extraFieldsFor(form.orderType));
   let showing = 0;
   let scrollToTop: () => void = () => undefined;
+  /** "Spara" (either one), "Makulera" and "Kopiera" write the same order: one at a time. */
+  const writing = oneAtATime();
 
   /** Forgets the order shown before, so that nothing of it can be seen or saved under another number. */
   function clearOrder(): void {
@@ -249,19 +271,21 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     scrollToTop = scroller;
   }
 
-  /** Saves the order as changed ("update") or cancels it ("cancel"). */
-  async function save(action: 'update' | 'cancel' = 'update'): Promise<void> {
-    if (isMenuBusy() || !loaded.value) return;
-    const showingAtStart = showing;
-    const outcome = await saveOrder({
-      action,
-      fields: { ...form },
-      order: { ...order },
-      lineCount: action === 'cancel' ? undefined : useOrdersStore().OrderDetails.length,
-      // The screen may have moved on to another order while the customer's terms were fetched.
-      stillCurrent: () => showing === showingAtStart && loaded.value,
-    });
-    if (outcome.result?.ok) onUpdateOrderSuccess();
+  /** Saves the order as changed ("update") or cancels it ("cancel"); a tap while a write is under way is dropped. */
+  function save(action: 'update' | 'cancel' = 'update'): Promise<void> {
+    if (isMenuBusy() || !loaded.value) return Promise.resolve();
+    return writing.run(async () => {
+      const showingAtStart = showing;
+      const outcome = await saveOrder({
+        action,
+        fields: { ...form },
+        order: { ...order },
+        lineCount: action === 'cancel' ? undefined : useOrdersStore().OrderDetails.length,
+        // The screen may have moved on to another order while the customer's terms were fetched.
+        stillCurrent: () => showing === showingAtStart && loaded.value,
+      });
+      if (outcome.result?.ok) onUpdateOrderSuccess();
+    }) as Promise<void>;
   }
 
   function onUpdateOrderSuccess(): void {
@@ -270,7 +294,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
   }
 
   function cancelOrder(): void {
-    if (!loaded.value) return;
+    if (!loaded.value || writing.busy.value) return;
     confirmThen(
       'Vill du makulera denna order? Du kan själv inte göra ändringar i ordern efter den är makulerad.',
       () => void save('cancel'),
@@ -278,16 +302,18 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
   }
 
   function copyOrderConfirm(): void {
-    if (!loaded.value) return;
+    if (!loaded.value || writing.busy.value) return;
     confirmThen('Vill du kopiera denna order?', () => void copyOrder());
   }
 
   function copyOrder(): Promise<void> {
-    return sendCopyOrder(order.OrderId)
-      .then((copied) => {
-        if (copied) navigation.toOrders();
-      })
-      .then(() => void refreshOrders().catch(() => undefined));
+    return writing.run(() =>
+      sendCopyOrder(order.OrderId)
+        .then((copied) => {
+          if (copied) navigation.toOrders();
+        })
+        .then(() => void refreshOrders().catch(() => undefined)),
+    ) as Promise<void>;
   }
 
   function goBack(): void {
@@ -320,6 +346,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     loaded,
     detailsOpen,
     disabled,
+    saving: writing.busy,
     notePlaceholder,
     orderButtonsVisible,
     lineControlsVisible,
@@ -350,11 +377,14 @@ export const useNewOrderViewModel = defineStore('newOrderViewModel', () => {
   const initialized = ref(false);
   const OrderId = ref(NewOrderId);
   const form = reactive<OrderFormFields>(emptyOrderForm());
+  keepXmlSafe(form);
   const detailsOpen = ref(false);
   const ourReferenceEnabled = ref(false);
   const options = lookupOptions();
   const extraFields = computed(() => extraFieldsFor(form.orderType));
   let scrollToTop: () => void = () => undefined;
+  /** Both "Spara" buttons save the same form: one save at a time. */
+  const saving = oneAtATime();
 
   function initNewOrder(): void {
     if (initialized.value) return;
@@ -403,15 +433,20 @@ export const useNewOrderViewModel = defineStore('newOrderViewModel', () => {
     scrollToTop = scroller;
   }
 
-  /** "Spara" on the new-order screen: no prompt. */
-  async function addOrderConfirm(): Promise<void> {
-    if (isMenuBusy()) return;
-    const outcome = await saveOrder({ action: 'new', fields: { ...form } });
-    if (outcome.result?.ok) onAddOrderSuccess(outcome.result.value);
-    if (outcome.sent) {
-      clearNewOrderView();
-      void refreshOrders().catch(() => undefined);
-    }
+  /**
+   * "Spara" on the new-order screen: no prompt. The form is emptied only once the service has given the
+   * order its number; after a refusal or a lost exchange everything typed stays for another try.
+   */
+  function addOrderConfirm(): Promise<void> {
+    if (isMenuBusy()) return Promise.resolve();
+    return saving.run(async () => {
+      const outcome = await saveOrder({ action: 'new', fields: { ...form } });
+      if (outcome.result?.ok) {
+        clearNewOrderView();
+        onAddOrderSuccess(outcome.result.value);
+      }
+      if (outcome.sent) void refreshOrders().catch(() => undefined);
+    }) as Promise<void>;
   }
 
   function reset(): void {
@@ -431,6 +466,7 @@ export const useNewOrderViewModel = defineStore('newOrderViewModel', () => {
     ourReferenceEnabled,
     options,
     extraFields,
+    saving: saving.busy,
     initNewOrder,
     showNewOrder,
     chooseCustomer,

@@ -153,7 +153,9 @@ export const orderFieldKeys: readonly OrderFieldKey[] = [
   'associationIdentity',
 ];
 
-export const NotePlaceholder = 'Max 120 tecken';
+/** The note's room in the order record; the screens show how much of it is used. */
+export const NoteMaxLength = 120;
+export const NotePlaceholder = `Max ${NoteMaxLength} tecken`;
 
 export interface OrderLockInput {
   /** False until this showing's order has been drawn: then everything is locked and hidden. */
