@@ -90,10 +90,7 @@ test.describe('creating an order', () => {
     await expect(form.locator('#txtNewDeliveryDate')).toHaveValue(today);
   });
 
-  test('an error text on a new order is shown, and the form keeps what was typed', async ({
-    page,
-    sim,
-  }) => {
+  test('an error text on a new order is shown, and the form keeps what was typed', async ({ page, sim }) => {
     await loginAs(page, demo.all);
     await goToOrders(page);
     await page.locator('#newOrderButton').tap();
