@@ -90,10 +90,7 @@ test.describe('creating an order', () => {
     await expect(form.locator('#txtNewDeliveryDate')).toHaveValue(today);
   });
 
-  test('an error text on a new order is shown, and the form is cleared all the same', async ({
-    page,
-    sim,
-  }) => {
+  test('an error text on a new order is shown, and the form keeps what was typed', async ({ page, sim }) => {
     await loginAs(page, demo.all);
     await goToOrders(page);
     await page.locator('#newOrderButton').tap();
@@ -104,7 +101,7 @@ test.describe('creating an order', () => {
     await form.locator('#saveNewOrderButton').tap();
     await acceptAlert(page, 'Kunden är spärrad.');
     await expect(form).toBeVisible();
-    await expect(form.locator('#selectNewCustomers')).toHaveValue('0');
+    await expect(form.locator('#selectNewCustomers')).toHaveValue('601');
     await expect.poll(async () => (await sim.requests('GetOrdersBySupplier')).length).toBe(2);
   });
 

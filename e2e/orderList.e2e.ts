@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, demo, expect, logIn, openLogin, test } from './fixtures';
-import { goToOrders, menuAtRest } from './navigate';
+import { goToOrders, loginAs, menuAtRest, menuTo } from './navigate';
 
 const SHOTS = '/tmp/orderlist-shots';
 
@@ -168,7 +168,10 @@ test.describe('order list', () => {
 });
 
 test.describe('order list failures', () => {
-  test('an error text from the service shows its alert and an empty list', async ({ page, sim }) => {
+  test('an error text at login shows its alert; the count stays unknown and the list is not called empty', async ({
+    page,
+    sim,
+  }) => {
     await sim.fault('GetOrdersBySupplier', 'sErr', {
       text: 'Orderregistret är låst för underhåll.',
       times: 1,
@@ -176,27 +179,43 @@ test.describe('order list failures', () => {
     await openLogin(page);
     await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
     await acceptAlert(page, 'Orderregistret är låst för underhåll.');
+    await expect(page.locator('#dashBoardQuickLinkCountCurrent')).toHaveText('(...)');
     await openOrders(page);
-    await expect(list(page).getByText('Inga order hittades')).toBeVisible();
+    await expect(list(page).getByText('Inga order hittades')).toHaveCount(0);
     // The next refresh is answered normally and fills the list.
     await page.locator('#refreshOrdersButton').tap();
     await expect(list(page).getByText('100 - Hedlunds Åkeri & Schakt')).toBeVisible();
   });
 
-  for (const kind of ['close', 'malformed'] as const) {
-    test(`a refresh that fails (${kind}) shows the network alert and leaves the list empty`, async ({
+  const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
+  for (const [kind, message] of [
+    ['close', networkAlert],
+    ['http500', networkAlert],
+    ['malformed', networkAlert],
+    ['badResult', networkAlert],
+    ['sErr', 'Orderregistret är låst för underhåll.'],
+  ] as const) {
+    test(`a refresh that fails (${kind}) shows its alert and keeps the list and the count`, async ({
       page,
       sim,
     }) => {
-      await loginToOrders(page, demo.all);
+      await loginAs(page, demo.all);
+      const count = page.locator('#dashBoardQuickLinkCountCurrent');
+      await expect(count).toHaveText(/^\(\d+\)$/);
+      const countBefore = await count.textContent();
+      await openOrders(page);
       await expect(list(page).getByText('100 - Hedlunds Åkeri & Schakt')).toBeVisible();
+      const rowsBefore = await rowTexts(page);
       // Without a limit: Chromium repeats a request once when a reused connection is cut.
-      await sim.fault('GetOrdersBySupplier', kind);
+      await sim.fault('GetOrdersBySupplier', kind, { text: message });
       await page.locator('#refreshOrdersButton').tap();
-      await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
-      await expect(list(page).getByText('Inga order hittades')).toBeVisible();
+      await acceptAlert(page, message);
       await expect(page.locator('#loader')).toBeHidden();
+      await expect(list(page).getByText('Inga order hittades')).toHaveCount(0);
+      expect(await rowTexts(page)).toEqual(rowsBefore);
       if (kind === 'close') await shot(page, 'orders-network-error');
+      await menuTo(page, '#menuStart', '#start');
+      await expect(count).toHaveText(countBefore ?? '');
     });
   }
 });

@@ -71,6 +71,30 @@ describe('the simulated service', () => {
     expect(await res.text()).toContain('<soap:Fault>');
   });
 
+  it.each([
+    ['a raw control character', 'Sn\u0001ö'],
+    ['an escape character', 'Sn\u001Bö'],
+    ['U+FFFE', 'Sn\uFFFEö'],
+    ['a reference to a surrogate', 'Sn&#xD800;ö'],
+    ['a character reference to a control', 'Sn&#1;ö'],
+    ['a hexadecimal reference to a control', 'Sn&#x1B;ö'],
+  ])('refuses a request carrying %s with sErr, as a strict back-end does', async (_name, text) => {
+    const res = await call(
+      'OpenSession',
+      `<Pwd>${simConfig.servicePasswords[0]}</Pwd><SessionApp>${text}</SessionApp>`,
+    );
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/<OpenSessionResult><\/OpenSessionResult><sErr>.+<\/sErr>/);
+  });
+
+  it('takes tab, line breaks, emoji and references to allowed characters', async () => {
+    const res = await call(
+      'OpenSession',
+      `<Pwd>${simConfig.servicePasswords[0]}</Pwd><SessionApp>a\tb\r\nc 👍 &#229;&#x1F69C;</SessionApp>`,
+    );
+    expect(await res.text()).toMatch(/<OpenSessionResult>\d{8}<\/OpenSessionResult><sErr><\/sErr>/);
+  });
+
   it('records what it received, in order', async () => {
     await openSession();
     await call('GetRings', '<SessionNr>1</SessionNr>');

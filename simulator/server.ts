@@ -7,6 +7,7 @@ import { addFault, receivedRequests, record, resetControl, takeFaults, type Faul
 import { controlRead, operation, resetAll, route as findRoute, type RouteContext } from './registry';
 import { faultEnvelope, readEnvelope, responseEnvelope } from './soap';
 import { core } from './stores/core';
+import { hasForbiddenXmlChar } from './xml';
 import { downloadBase } from './ops/session';
 import './ops/index';
 
@@ -106,11 +107,14 @@ async function service(ctx: RouteContext): Promise<void> {
   }
   downloadBase.url = `http://${req.headers.host ?? '127.0.0.1'}/GetFile.aspx`;
   const session = core.sessions.get(request.text('SessionNr'));
-  // A refused request changes nothing: an injected error text answers instead of the operation.
+  // A strict back-end refuses what it could never write back in a readable reply; a refused request
+  // changes nothing: an injected error text answers instead of the operation.
   const injected = faults.find((f) => f.kind === 'sErr');
   let answer = injected
     ? { result: '', sErr: injected.text ?? 'Simulerat fel' }
-    : handler({ request, session });
+    : hasForbiddenXmlChar(body)
+      ? { result: '', sErr: 'Förfrågan innehåller tecken som inte kan sparas.' }
+      : handler({ request, session });
   if (faults.some((f) => f.kind === 'badResult')) answer = { ...answer, result: '<unclosed><document' };
   send(
     res,

@@ -44,3 +44,18 @@ export function el(
 export function tx(name: string, value: string | number | null | undefined): string {
   return `<${name}>${escapeXml(value == null ? '' : String(value))}</${name}>`;
 }
+
+const FORBIDDEN_CHAR =
+  // eslint-disable-next-line no-control-regex -- the control characters are what this matches
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** True when the text carries a character XML 1.0 forbids, written as it is or as a character reference. */
+export function hasForbiddenXmlChar(text: string): boolean {
+  if (FORBIDDEN_CHAR.test(text)) return true;
+  for (const [, hex, dec] of text.matchAll(/&#(?:x([0-9a-fA-F]+)|([0-9]+));/g)) {
+    const code = hex !== undefined ? parseInt(hex, 16) : Number(dec);
+    if (code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return true;
+    if (FORBIDDEN_CHAR.test(String.fromCodePoint(code))) return true;
+  }
+  return false;
+}

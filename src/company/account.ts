@@ -10,7 +10,7 @@ import { attributeOf, firstElement } from '@/core/xml';
 import { editedValue, emptyUpdateList, UserUpdate } from '@/shell/formModalView';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { emptyPasswordInputs, passwordInputs, passwordToSend } from './passwords';
-import type { SelectOption } from './referenceData';
+import type { SelectOption } from './company';
 
 /** "Utskick", in the order the screen lists them and the choice text writes them. */
 export const MailingOptions: readonly SelectOption[] = [

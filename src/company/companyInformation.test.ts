@@ -21,7 +21,7 @@ import {
   useCompanyViewModel,
   type CompanyFormValues,
 } from './companyInformation';
-import { companyRecord } from './referenceData';
+import { companyRecord } from './company';
 
 const fixture = readFileSync(join(__dirname, '__fixtures__/company-record.xml'), 'utf8');
 const record = () => firstElement(parseXml(fixture), 'company')!;

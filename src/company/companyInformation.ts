@@ -9,7 +9,7 @@ import { sessionNr } from '@/core/storage';
 import { CompanyUpdate, editedValue, emptyUpdateList } from '@/shell/formModalView';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { emptyPasswordInputs, passwordInputs, passwordToSend } from './passwords';
-import { companyRecord, getCompany, type SelectOption } from './referenceData';
+import { companyRecord, getCompany, type SelectOption } from './company';
 
 /** "Sändsätt sammandrag" (column `specificationmethod`). */
 export const SpecificationMethodOptions: readonly SelectOption[] = [

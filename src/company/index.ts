@@ -1,12 +1,13 @@
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { useAccountViewModel } from './account';
+import { useCompanyStore } from './company';
 import { clearCompany } from './companyInformation';
-import { getCompaniesBoundToCompany, useReferenceStore } from './referenceData';
 
-export * from './referenceData';
+export * from './company';
+export { fillOptions, placeholderOptions, type SelectOption } from '@/core/selectOptions';
 
-/** The company's record and lookups, the company screen and the user's own account. */
+/** The company's record and machines, the company screen and the user's own account. */
 export const companyFeature = defineFeature({
   id: 'company',
   pages: [
@@ -27,9 +28,8 @@ export const companyFeature = defineFeature({
       position: 40,
     },
   ],
-  afterLogin: { boundCompanies: () => void getCompaniesBoundToCompany() },
   reset: () => {
-    useReferenceStore().reset();
+    useCompanyStore().reset();
     clearCompany();
     useAccountViewModel().reset();
   },

@@ -2,6 +2,7 @@ import { settings } from '@/config/settings';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from './dialogs';
 import { displayLoader, hideLoader } from './loader';
 import { firstElement, innerDocument, parseXml, textOf } from './xml';
+import { withoutXmlForbidden } from './xmlChars';
 
 /** A request element: a text value, or a record given as its own ordered list of elements. */
 export type RequestValue = string | number | boolean | null | undefined | readonly RequestPair[];
@@ -24,7 +25,8 @@ function writeElements(pairs: readonly RequestPair[]): string {
     if (Array.isArray(value)) {
       out += `<${name}>${writeElements(value as readonly RequestPair[])}</${name}>`;
     } else {
-      out += `<${name}>${xmlEscape(value == null ? '' : String(value))}</${name}>`;
+      // A character XML cannot carry would make the stored record unreadable: it never leaves the app.
+      out += `<${name}>${xmlEscape(withoutXmlForbidden(value == null ? '' : String(value)))}</${name}>`;
     }
   }
   return out;

@@ -1,22 +1,34 @@
 import { addCircleOutline, listOutline } from 'ionicons/icons';
 import { defineFeature } from '@/core/feature';
+import { retryingPage } from '@/core/pageChunks';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { rightPaneNavigateToView } from '@/shell/navigation';
+import { getCompaniesBoundToCompany, useOrderLookupStore } from './lookups';
 import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
 export { addOrderDocument, documentName, newDocumentName } from './orderDocuments';
+// What the tracker's map file names: the customer, the product and its unit.
+export { findCustomer, getProducts, getUnit, products, units } from './lookups';
 
-/** The order list, the order screens and their lines. */
+/** The order list, the order screens and their lines, and what orders look up (customers, terms, lists). */
 export const ordersFeature = defineFeature({
   id: 'orders',
   pages: [
-    { path: 'order', name: 'order', component: () => import('./OrderView.vue') },
-    { path: 'newOrder', name: 'newOrder', component: () => import('./NewOrderView.vue') },
-    { path: 'orders', name: 'orders', component: () => import('./OrdersView.vue') },
-    { path: 'orderDetail', name: 'orderDetail', component: () => import('./OrderDetailView.vue') },
+    { path: 'order', name: 'order', component: retryingPage('order', () => import('./OrderView.vue')) },
+    {
+      path: 'newOrder',
+      name: 'newOrder',
+      component: retryingPage('newOrder', () => import('./NewOrderView.vue')),
+    },
+    { path: 'orders', name: 'orders', component: retryingPage('orders', () => import('./OrdersView.vue')) },
+    {
+      path: 'orderDetail',
+      name: 'orderDetail',
+      component: retryingPage('orderDetail', () => import('./OrderDetailView.vue')),
+    },
   ],
   menuEntries: [
     {
@@ -65,6 +77,12 @@ export const ordersFeature = defineFeature({
       },
     },
   ],
-  afterLogin: { orderList: () => void getOrders() },
-  reset: () => useOrdersStore().reset(),
+  afterLogin: {
+    boundCompanies: () => void getCompaniesBoundToCompany(),
+    orderList: () => void getOrders(),
+  },
+  reset: () => {
+    useOrdersStore().reset();
+    useOrderLookupStore().reset();
+  },
 });

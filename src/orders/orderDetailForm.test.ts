@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeholderProductInformation, type ProductInformation } from '@/company';
+import { placeholderProductInformation, type ProductInformation } from './lookups';
 import {
   aSalesPriceFor,
   gatherLineValues,

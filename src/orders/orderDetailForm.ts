@@ -1,27 +1,23 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref } from 'vue';
+import { getVehicle, setVehicle, vehicles, VehiclePlaceholder } from '@/company';
+import { placeholderOptions, type SelectOption } from '@/core/selectOptions';
 import {
   getLineNr,
   getProductInformation,
   getProducts,
   getUnit,
-  getVehicle,
   OrderLastLineNr,
-  placeholderOptions,
   placeholderProductInformation,
   ProductPlaceholder,
   productInformation,
   products,
   setProducts,
   setUnit,
-  setVehicle,
   UnitPlaceholder,
   units,
-  vehicles,
-  VehiclePlaceholder,
   type ProductInformation,
-  type SelectOption,
-} from '@/company';
+} from './lookups';
 import { alert, confirm, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
 import { displayAmount, getTodaysDate, isValidDate } from '@/core/formats';
 import { displayLoader, hideLoader } from '@/core/loader';
@@ -34,7 +30,8 @@ import { rightPaneNavigateToView } from '@/shell/navigation';
 import { setSideSwipeClass } from '@/shell/views';
 import { currentOrderId } from './currentOrder';
 import { titledOpener } from './sheetTitle';
-import { OrderStatusPerformedValue, useOrderViewModel, type OrderRecord } from './orderForm';
+import { useOrderViewModel } from './orderForm';
+import { OrderStatusPerformedValue, type OrderRecord } from './orderRecord';
 import { orderDetails, orderDetailsTable, roundToCents, type OrderDetailRecord } from './orderLines';
 import {
   addOrderDetail,

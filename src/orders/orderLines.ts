@@ -1,4 +1,4 @@
-import { units, type Unit } from '@/company';
+import { units, type Unit } from './lookups';
 import { useSession } from '@/core/sessionStore';
 import { displayAmount, displayNumber } from '@/core/formats';
 import { callService, type CallResult, type ServiceResponse } from '@/core/service';

@@ -234,15 +234,14 @@ describe('fetching the list', () => {
     expect(ids(useOrdersViewModel().source)).toEqual(['100', '99', '2001', '2002', '2006']);
   });
 
-  it('an error text shows its alert and leaves an empty list with the count 0', async () => {
-    useOrdersStore().currentOrdersCount = 3;
+  it('an error text at login shows its alert and leaves the count unknown, never 0', async () => {
     fetchMock.mockImplementation(() => answer(reply('', 'Registret är låst')));
     await getOrders();
     expect(dialogs.shown).toEqual([
       { kind: 'alert', message: 'Registret är låst', title: 'Ett fel inträffade', buttons: ['OK'] },
     ]);
     expect(useOrdersViewModel().source.total.value).toBe(0);
-    expect(useOrdersStore().currentOrdersCount).toBe(0);
+    expect(useOrdersStore().currentOrdersCount).toBeNull();
   });
 
   it('refresh keeps the "Utförd" filter and the grouping while the count follows the orders in progress', async () => {
@@ -261,19 +260,37 @@ describe('fetching the list', () => {
     expect(useOrdersStore().currentOrdersCount).toBe(6);
   });
 
-  it('a failed refresh empties the list, leaves the count and never resolves', async () => {
-    fetchMock.mockImplementation(() => answer(reply(resultDoc)));
-    await getOrders();
-    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
-    let continued = false;
-    const outcome = refreshOrders().then(() => (continued = true));
-    await expect(outcome).rejects.toBeInstanceOf(TransportError);
-    expect(continued).toBe(false);
-    expect(useOrdersViewModel().source.total.value).toBe(0);
-    expect(useOrdersStore().currentOrdersCount).toBe(5);
-    expect(dialogs.shown.map((d) => d.message)).toEqual([
-      'Var god kontrollera din anslutning och försök igen.\n',
-    ]);
+  const networkAlert = 'Var god kontrollera din anslutning och försök igen.\n';
+  it.each<[string, () => Promise<Response>, string]>([
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), networkAlert],
+    ['HTTP 500', () => Promise.resolve(new Response('', { status: 500 })), networkAlert],
+    ['a malformed reply', () => answer('<soap:Envelope><soap:Body><broken'), networkAlert],
+    ['a result document that does not parse', () => answer(reply('<unclosed><document')), networkAlert],
+    ['an error text', () => answer(reply('', 'Registret är låst')), 'Registret är låst'],
+  ])(
+    'a refresh failing with %s shows its alert and keeps the list and the count',
+    async (_case, fail, message) => {
+      fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+      await getOrders();
+      const before = ids(useOrdersViewModel().source);
+      expect(before).not.toEqual([]);
+      fetchMock.mockImplementation(fail);
+      let continued = false;
+      await refreshOrders()
+        .then(() => (continued = true))
+        .catch((error: unknown) => expect(error).toBeInstanceOf(TransportError));
+      // A lost or unreadable exchange leaves what waits for the refresh unrun; an error text lets it go on.
+      expect(continued).toBe(message !== networkAlert);
+      expect(ids(useOrdersViewModel().source)).toEqual(before);
+      expect(useOrdersStore().currentOrdersCount).toBe(5);
+      expect(dialogs.shown.map((d) => d.message)).toEqual([message]);
+    },
+  );
+
+  it('a result document that does not parse at login leaves the count unknown', async () => {
+    fetchMock.mockImplementation(() => answer(reply('<unclosed><document')));
+    await expect(getOrders()).rejects.toBeInstanceOf(TransportError);
+    expect(useOrdersStore().currentOrdersCount).toBeNull();
   });
 
   it('an answer that arrives after logout does not reach the next login', async () => {

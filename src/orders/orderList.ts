@@ -374,6 +374,8 @@ export const useOrdersViewModel = defineStore('ordersViewModel', () => {
   const selectSortDirection = ref<string>('date');
   /** True while a fetch of the list is under way (the empty text waits for the answer). */
   const loading = ref(false);
+  /** True once a fetch of this login brought a list: until then an empty list is unknown, not empty. */
+  const fetched = ref(false);
   /** Hidden after a drop-down change, faded in again. */
   const listHidden = ref(false);
   /** Counts fetches, so that an answer to a superseded one (a fetch before logout) is dropped. */
@@ -394,6 +396,7 @@ export const useOrdersViewModel = defineStore('ordersViewModel', () => {
     selectFilterOrderStatus.value = '0';
     selectSortDirection.value = 'date';
     loading.value = false;
+    fetched.value = false;
     listHidden.value = false;
   });
 
@@ -404,23 +407,34 @@ export const useOrdersViewModel = defineStore('ordersViewModel', () => {
     selectFilterOrderStatus,
     selectSortDirection,
     loading,
+    fetched,
     listHidden,
     nextGeneration,
     isCurrent,
   };
 });
 
-/** Reads the answer into entries; an error answer or one without a result document gives none. */
+/**
+ * Reads the answer into entries. A result that does not parse is an unreadable answer, not an empty
+ * list: it fails the exchange, so the list and the count stay as they were.
+ */
 export function onGetOrdersBySupplierSuccess(response: ServiceResponse): OrderListEntry[] {
   const session = useSession();
-  return readOrders(response.resultDocument(), {
+  const doc = response.resultDocument();
+  if (!doc && response.text('GetOrdersBySupplierResult').trim() !== '')
+    throw new Error('GetOrdersBySupplier answered no document');
+  return readOrders(doc, {
     isAdmin: session.getUserModule(_ModuleAdmin),
     actorNo: session.user()?.ActorNo ?? '',
   });
 }
 
-/** Fetches the list into the source; the handle settles after the entries are in place. */
-function fetchOrders(): Promise<void> {
+/**
+ * Fetches the list into the source; resolves true once this fetch's entries are in place. An error text
+ * resolves false and a lost exchange rejects; either way the entries held before stay, since a failure
+ * must never show as a company without orders.
+ */
+function fetchOrders(): Promise<boolean> {
   const model = useOrdersViewModel();
   const g = model.nextGeneration();
   model.loading = true;
@@ -434,9 +448,12 @@ function fetchOrders(): Promise<void> {
     onSuccess: onGetOrdersBySupplierSuccess,
   }).then(
     (result) => {
-      if (!model.isCurrent(g)) return;
+      if (!model.isCurrent(g)) return false;
       model.loading = false;
-      model.source.setData(result.ok ? result.value : []);
+      if (!result.ok) return false;
+      model.source.setData(result.value);
+      model.fetched = true;
+      return true;
     },
     (error: unknown) => {
       if (model.isCurrent(g)) model.loading = false;
@@ -449,14 +466,19 @@ function fetchOrders(): Promise<void> {
 export function getOrders(): Promise<void> {
   const model = useOrdersViewModel();
   model.source = new OrderListSource(useOrdersStore().Orders);
-  return fetchOrders().then(() => setNumOrders());
+  return fetchOrders().then((fetched) => {
+    if (fetched) setNumOrders();
+  });
 }
 
-/** Fetches the list again, keeping filter, grouping and sort; settles only when the fetch succeeded. */
+/**
+ * Fetches the list again, keeping filter, grouping and sort. The list shown stays until the new one is
+ * in; the handle rejects when the exchange failed, so what waits for the refresh stays unrun.
+ */
 export function refreshOrders(): Promise<void> {
   const model = useOrdersViewModel();
-  model.source.empty();
-  return fetchOrders().then(() => {
+  return fetchOrders().then((fetched) => {
+    if (!fetched) return;
     const noted = model.source.filter;
     setNumOrders();
     model.source.setFilter(noted);

@@ -49,7 +49,8 @@ beforeEach(() => {
   useStores({ session });
   loaderVisible.value = false;
   posted = [];
-  answers = {};
+  // A new order is answered with its number unless a test says otherwise.
+  answers = { AddOrder: '<AddOrderResult>5123</AddOrderResult><sErr></sErr>' };
   holdTemplate = {};
   templateFault = {};
   postFault = {};
@@ -323,6 +324,25 @@ describe('answers', () => {
       ]);
     },
   );
+
+  it.each([
+    ['an empty result', '<AddOrderResult></AddOrderResult>'],
+    ['no result at all', ''],
+    [
+      'a result document that does not parse',
+      '<AddOrderResult>&lt;unclosed&gt;&lt;document</AddOrderResult>',
+    ],
+    ['text that is not a number', '<AddOrderResult>OK</AddOrderResult>'],
+    ['a number with trailing text', '<AddOrderResult>5123 (dubblett)</AddOrderResult>'],
+  ])('addOrder answered with %s is an unreadable answer, never an order number', async (_case, result) => {
+    answers.AddOrder = `${result}<sErr></sErr>`;
+    steps = [];
+    await expect(addOrder(orderValues, hooks)).rejects.toBeInstanceOf(TransportError);
+    expect(steps).toEqual(['ended']);
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Var god kontrollera din anslutning och försök igen.\n',
+    ]);
+  });
 
   it('a failed exchange shows the network alert, still runs the end step and rejects as a transport failure', async () => {
     postFault.AddOrder = () => Promise.resolve(new Response('', { status: 500 }));

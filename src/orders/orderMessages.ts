@@ -245,6 +245,16 @@ async function send<T>(plan: SendPlan<T>, handlers: SendHandlers<T>): Promise<Ca
 const noAnswer = (): void => undefined;
 
 /**
+ * The number the service gave the new order. Anything else is an unreadable answer, never a number to
+ * open: the caller must not take the order for created.
+ */
+export function readNewOrderNumber(response: ServiceResponse): string {
+  const text = response.text('AddOrderResult').trim();
+  if (!/^\d+$/.test(text)) throw new Error('AddOrder answered no order number');
+  return text;
+}
+
+/**
  * Sends a new order. Resolves with the service's answer, whose value is the new order's number (the text
  * of `AddOrderResult`); the loader stays shown for the caller's follow-up.
  */
@@ -259,7 +269,7 @@ export function addOrder(
       record: 'o',
       fill: (read) => fillOrderRecord(read, values, false),
       loader: 'show',
-      read: (response) => response.text('AddOrderResult'),
+      read: readNewOrderNumber,
     },
     handlers,
   );

@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia';
-import { reactive, shallowReactive } from 'vue';
+import { reactive } from 'vue';
 import { fetchListOnce, shared, type Handle } from '@/core/fetchOnce';
 import { forThisLogin } from '@/core/late';
-import { callService, type RequestPair, type ServiceResponse } from '@/core/service';
+import { fillOptions, type SelectOption } from '@/core/selectOptions';
+import { callService, type ServiceResponse } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { attributeOf, elementsOf, firstElement } from '@/core/xml';
@@ -57,31 +58,6 @@ export interface Product {
   Unit: string;
 }
 
-/** One of the company's machines (list `Vehicle`). */
-export interface Machine {
-  MachineId: string;
-  MachineNr: string;
-  Name: string;
-  NameModel: string;
-  MachineGroup: string;
-  EnvironmentClass: string;
-  UseInOrder: string;
-  Capacity: string;
-  Equipment: string;
-  ModelYear: string;
-  PurchaseDate: string;
-  ExpireDate: string;
-  LineNr: number;
-}
-
-export interface MachineGroup {
-  MachineGroupId: string;
-  MachineGroupName: string;
-  MachineCategoryId: string;
-  MachineCategoryName: string;
-  LineNr: number;
-}
-
 /** The price record of one product. */
 export interface ProductInformation {
   ProductNo: string;
@@ -95,12 +71,6 @@ export interface ProductInformation {
   PriceType: string;
 }
 
-/** An option of a selection list. */
-export interface SelectOption {
-  value: string;
-  text: string;
-}
-
 /** The open order's values that the price lookup and the line number lookup send. */
 export interface OpenOrderRef {
   OrderId: string;
@@ -109,12 +79,12 @@ export interface OpenOrderRef {
   Project: string;
 }
 
-export type { Handle };
+export type { Handle, SelectOption };
 
 const done: () => Handle = () => Promise.resolve();
 
-/** The reference lists of one login, fetched once and emptied at logout. */
-export const useReferenceStore = defineStore('reference', () => {
+/** What orders look up for one login, fetched once and emptied at logout. */
+export const useOrderLookupStore = defineStore('orderLookups', () => {
   const Customers = reactive<Customer[]>([]);
   const VismaCustomers = reactive<VismaCustomer[]>([]);
   const Contacts = reactive<Contact[]>([]);
@@ -122,10 +92,6 @@ export const useReferenceStore = defineStore('reference', () => {
   const ResultUnits = reactive<OrgUnit[]>([]);
   const Units = reactive<Unit[]>([]);
   const Products = reactive<Product[]>([]);
-  const Vehicle = reactive<Machine[]>([]);
-  const MachineGroup = reactive<MachineGroup[]>([]);
-  /** The company record as the service sent it; at most one element. */
-  const Company = shallowReactive<Element[]>([]);
   /** Price records by the product number they were asked for. */
   const prices = new Map<string, ProductInformation>();
 
@@ -138,40 +104,21 @@ export const useReferenceStore = defineStore('reference', () => {
       ResultUnits,
       Units,
       Products,
-      Vehicle,
-      MachineGroup,
-      Company,
     ] as unknown[][])
       list.splice(0);
     prices.clear();
   }
 
-  return {
-    Customers,
-    VismaCustomers,
-    Contacts,
-    Projects,
-    ResultUnits,
-    Units,
-    Products,
-    Vehicle,
-    MachineGroup,
-    Company,
-    prices,
-    reset,
-  };
+  return { Customers, VismaCustomers, Contacts, Projects, ResultUnits, Units, Products, prices, reset };
 });
 
-export const customers = () => useReferenceStore().Customers;
-export const vismaCustomers = () => useReferenceStore().VismaCustomers;
-export const contacts = () => useReferenceStore().Contacts;
-export const projects = () => useReferenceStore().Projects;
-export const resultUnits = () => useReferenceStore().ResultUnits;
-export const units = () => useReferenceStore().Units;
-export const products = () => useReferenceStore().Products;
-export const vehicles = () => useReferenceStore().Vehicle;
-export const machineGroups = () => useReferenceStore().MachineGroup;
-const companyList = () => useReferenceStore().Company;
+export const customers = () => useOrderLookupStore().Customers;
+export const vismaCustomers = () => useOrderLookupStore().VismaCustomers;
+export const contacts = () => useOrderLookupStore().Contacts;
+export const projects = () => useOrderLookupStore().Projects;
+export const resultUnits = () => useOrderLookupStore().ResultUnits;
+export const units = () => useOrderLookupStore().Units;
+export const products = () => useOrderLookupStore().Products;
 
 /** The last line number of the open order as the service last reported it. */
 export const OrderLastLineNr = { value: 1 };
@@ -199,41 +146,7 @@ const childText = (parent: Element | null, name: string) => {
   return '';
 };
 
-/** A list fetched only while it is empty. */
-function fetchOnce<T>(
-  list: T[],
-  operation: string,
-  body: () => readonly RequestPair[],
-  read: (response: ServiceResponse) => T[],
-): Handle {
-  return fetchListOnce({ list, operation, body, read });
-}
-
-// ---- The company record and the customers ----------------------------------------------------------
-
-/** Fetches the company record and replaces the one held. The caller hides the loader. */
-export function getCompany(): Handle {
-  return callService({
-    operation: 'GetCompany',
-    body: [
-      ['SessionNr', sessionNr()],
-      ['CompanyID', companyId()],
-    ],
-    loader: 'show',
-    onSuccess: forThisLogin(onGetCompanySuccess),
-  }).then(() => undefined);
-}
-
-export function onGetCompanySuccess(response: ServiceResponse): void {
-  const record = firstElement(response.resultDocument(), 'company');
-  const list = companyList();
-  list.splice(0, list.length, ...(record ? [record] : []));
-}
-
-/** The company record, or null before it has arrived. */
-export function companyRecord(): Element | null {
-  return companyList()[0] ?? null;
-}
+// ---- The customers and their accounting terms ------------------------------------------------------
 
 /**
  * Asks for the customers bound to the company and appends them. Nobody waits for it at login; the
@@ -275,8 +188,6 @@ export function findCustomer(companyIdValue: string): Customer | undefined {
   return customers().find((c) => c.CompanyId === companyIdValue);
 }
 
-// ---- Accounting terms -----------------------------------------------------------------------------
-
 /** The terms held for a customer number, if any. */
 export function findVismaCustomer(customerNo: string): VismaCustomer | undefined {
   return vismaCustomers().find((v) => v.CustomerNo === customerNo);
@@ -316,7 +227,12 @@ export function onGetVismaCustomerSuccess(response: ServiceResponse): void {
 // ---- Lists fetched once per login ----------------------------------------------------------------
 
 export function getContacts(): Handle {
-  return fetchOnce(contacts(), 'GetContacts', () => [['CompanyID', companyId()]], readContacts);
+  return fetchListOnce({
+    list: contacts(),
+    operation: 'GetContacts',
+    body: () => [['CompanyID', companyId()]],
+    read: readContacts,
+  });
 }
 
 export function readContacts(response: ServiceResponse): Contact[] {
@@ -327,21 +243,21 @@ export function readContacts(response: ServiceResponse): Contact[] {
 }
 
 export function getProjects(): Handle {
-  return fetchOnce(
-    projects(),
-    'GetOrgUnits2',
-    () => [['VismaCompanyNr', vismaCompanyNr()]],
-    (r) => readOrgUnits(r, 2),
-  );
+  return fetchListOnce({
+    list: projects(),
+    operation: 'GetOrgUnits2',
+    body: () => [['VismaCompanyNr', vismaCompanyNr()]],
+    read: (r) => readOrgUnits(r, 2),
+  });
 }
 
 export function getResultUnits(): Handle {
-  return fetchOnce(
-    resultUnits(),
-    'GetOrgUnits1',
-    () => [['VismaCompanyNr', vismaCompanyNr()]],
-    (r) => readOrgUnits(r, 1),
-  );
+  return fetchListOnce({
+    list: resultUnits(),
+    operation: 'GetOrgUnits1',
+    body: () => [['VismaCompanyNr', vismaCompanyNr()]],
+    read: (r) => readOrgUnits(r, 1),
+  });
 }
 
 function readOrgUnits(response: ServiceResponse, level: 1 | 2): OrgUnit[] {
@@ -352,87 +268,34 @@ function readOrgUnits(response: ServiceResponse, level: 1 | 2): OrgUnit[] {
 }
 
 export function getUnit(): Handle {
-  return fetchOnce(
-    units(),
-    'GetUnits',
-    () => [['VismaCompanyNr', vismaCompanyNr()]],
-    (r) =>
+  return fetchListOnce({
+    list: units(),
+    operation: 'GetUnits',
+    body: () => [['VismaCompanyNr', vismaCompanyNr()]],
+    read: (r) =>
       elementsOf(r.resultDocument(), 'Units').map((u) => ({
         UnitId: childText(u, 'Unit'),
         Name: childText(u, 'Description'),
       })),
-  );
+  });
 }
 
 export function getProducts(): Handle {
-  return fetchOnce(
-    products(),
-    'GetProductsForCompany',
-    () => [
+  return fetchListOnce({
+    list: products(),
+    operation: 'GetProductsForCompany',
+    body: () => [
       ['CompanyID', companyId()],
       ['VismaCompanyNr', vismaCompanyNr()],
     ],
-    (r) =>
+    read: (r) =>
       elementsOf(r.resultDocument(), 'Products').map((p) => ({
         ProductNo: childText(p, 'ProductNo'),
         Description: childText(p, 'Description'),
         APrice: childText(p, 'APurchasePrice'),
         Unit: childText(p, 'Unit'),
       })),
-  );
-}
-
-/** The machine list; the machine screens empty it before every refresh (`clearVehicle`). */
-export function getVehicle(): Handle {
-  return fetchOnce(
-    vehicles(),
-    'GetResourcesByCompanyXML',
-    () => [
-      ['idCompany', companyId()],
-      ['UseInOrder', 'false'],
-      ['ValueUseInOrder', 'true'],
-    ],
-    readMachines,
-  );
-}
-
-export function readMachines(response: ServiceResponse): Machine[] {
-  return elementsOf(response.resultDocument(), 'machine').map((m, i) => ({
-    MachineId: attributeOf(m, 'orgunit5'),
-    MachineNr: attributeOf(m, 'idmachine'),
-    Name: attributeOf(m, 'name'),
-    NameModel: attributeOf(m, 'namemodel'),
-    MachineGroup: attributeOf(m, 'idmachinegroup'),
-    EnvironmentClass: attributeOf(m, 'environmentclass'),
-    UseInOrder: attributeOf(m, 'useinorder'),
-    Capacity: attributeOf(m, 'capacity'),
-    Equipment: attributeOf(m, 'equipment'),
-    ModelYear: attributeOf(m, 'modelyear'),
-    PurchaseDate: attributeOf(m, 'purchasedate'),
-    ExpireDate: attributeOf(m, 'expiredate'),
-    LineNr: i + 1,
-  }));
-}
-
-/** Empties the machine list so that the next `getVehicle` asks again. */
-export function clearVehicle(): void {
-  vehicles().splice(0);
-}
-
-export function getMachineGroup(): Handle {
-  return fetchOnce(
-    machineGroups(),
-    'GetResourceGroups',
-    () => [],
-    (r) =>
-      elementsOf(r.resultDocument(), 'machinegroup').map((g, i) => ({
-        MachineGroupId: attributeOf(g, 'idmachinegroup'),
-        MachineGroupName: attributeOf(g, 'name'),
-        MachineCategoryId: attributeOf(g, 'machinecategory'),
-        MachineCategoryName: attributeOf(g, 'machinecategory.descriptive'),
-        LineNr: i + 1,
-      })),
-  );
+  });
 }
 
 // ---- Price information and line numbers --------------------------------------------------------
@@ -454,7 +317,7 @@ export function placeholderProductInformation(): ProductInformation {
 
 /** The price record held for a product number, if any. */
 export function productInformation(productNo: string | number): ProductInformation | undefined {
-  return useReferenceStore().prices.get(String(productNo).trim());
+  return useOrderLookupStore().prices.get(String(productNo).trim());
 }
 
 /**
@@ -466,7 +329,7 @@ export function getProductInformation(
   order: OpenOrderRef = openOrderSource(),
 ): Handle {
   const key = String(productNo).trim();
-  const { prices } = useReferenceStore();
+  const { prices } = useOrderLookupStore();
   if (prices.has(key)) return done();
   if (Number(key) === 0) {
     prices.set(key, placeholderProductInformation());
@@ -521,33 +384,12 @@ export function getLineNr(orderId: string = openOrderSource().OrderId): Handle {
 
 // ---- Fillers ----------------------------------------------------------------------------------------
 
-/**
- * Appends one option per record to a selection list that holds only its placeholder. A list that was
- * filled once is left alone, so records that arrive later do not reach it and nothing is doubled.
- */
-export function fillOptions<T>(
-  options: SelectOption[],
-  records: readonly T[],
-  text: (r: T) => string,
-  value: (r: T) => string,
-): void {
-  if (options.length >= 2) return;
-  for (const record of records) options.push({ value: value(record), text: text(record) });
-}
-
-/** A selection list holding only its placeholder option (value 0). */
-export function placeholderOptions(text: string): SelectOption[] {
-  return [{ value: '0', text }];
-}
-
 export const CustomerPlaceholder = 'Ingen kund vald';
 export const ContactPlaceholder = 'Ingen person vald';
 export const ProjectPlaceholder = 'Inget projekt valt';
 export const ResultUnitPlaceholder = 'Ingen resultatenhet vald';
 export const UnitPlaceholder = 'Välj enhet';
 export const ProductPlaceholder = 'Välj artikel';
-export const VehiclePlaceholder = '(Ingen)';
-export const MachineGroupPlaceholder = 'Välj maskingrupp';
 
 export function setCustomers(options: SelectOption[], list: readonly Customer[] = customers()): void {
   fillOptions(
@@ -600,30 +442,5 @@ export function setProducts(options: SelectOption[]): void {
     products(),
     (p) => `${p.ProductNo} - ${p.Description}`,
     (p) => p.ProductNo,
-  );
-}
-
-/**
- * Adds the machines usable on order lines. Returns whether any was added: the line screen shows its
- * machine field (`selectVehicle`, `selectVehicleStatic`) only then.
- */
-export function setVehicle(options: SelectOption[]): boolean {
-  if (options.length >= 2) return true;
-  const usable = vehicles().filter((m) => Number(m.UseInOrder) === 1);
-  fillOptions(
-    options,
-    usable,
-    (m) => m.Name,
-    (m) => m.MachineId,
-  );
-  return usable.length > 0;
-}
-
-export function setMachineGroup(options: SelectOption[]): void {
-  fillOptions(
-    options,
-    machineGroups(),
-    (g) => g.MachineGroupName,
-    (g) => g.MachineGroupId,
   );
 }

@@ -11,25 +11,18 @@ import { _KeyCompanyId, _KeyRingId, _KeySessionNr, _KeyVismaCompanyNr } from '@/
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
 import {
-  clearVehicle,
-  companyRecord,
   contacts,
   customers,
   getCompaniesBoundToCompany,
-  getCompany,
   getContacts,
   getLineNr,
-  getMachineGroup,
   getProductInformation,
   getProducts,
   getProjects,
   getResultUnits,
   getUnit,
-  getVehicle,
   getVismaCustomer,
-  machineGroups,
   OrderLastLineNr,
-  placeholderOptions,
   productInformation,
   products,
   projects,
@@ -38,18 +31,17 @@ import {
   setCustomers,
   setOpenOrderSource,
   setProducts,
-  setVehicle,
   units,
-  vehicles,
   vismaCustomers,
-  useReferenceStore,
+  useOrderLookupStore,
   type Handle,
-} from './referenceData';
+} from './lookups';
+import { placeholderOptions } from '@/core/selectOptions';
 
-/** The end of a login as the app wires it: the session's memory and the reference lists go. */
+/** The end of a login as the app wires it: the session's memory and the order lookups go. */
 function endLogin(): void {
   clearMemory();
-  useReferenceStore().reset();
+  useOrderLookupStore().reset();
 }
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
@@ -88,16 +80,7 @@ const replies: Record<string, string> = {
     'GetProductsForCompany',
     '<NewDataSet><Products><ProductNo>1010</ProductNo><Description>Traktor</Description><APurchasePrice>650.00</APurchasePrice><Unit>2</Unit></Products></NewDataSet>',
   ),
-  GetResourcesByCompanyXML: documentReply('GetResourcesByCompanyXML', fixture('machines.xml')),
-  GetResourceGroups: documentReply(
-    'GetResourceGroups',
-    '<machinegroups><machinegroup idmachinegroup="21" name="Grävmaskiner" machinecategory="2" machinecategory.descriptive="Entreprenadmaskiner"/><machinegroup idmachinegroup="11" name="Traktorer" machinecategory="1" machinecategory.descriptive="Lantbruksmaskiner"/></machinegroups>',
-  ),
   GetCompaniesBoundToCompanyV2: documentReply('GetCompaniesBoundToCompanyV2', fixture('companies-bound.xml')),
-  GetCompany: documentReply(
-    'GetCompany',
-    '<companies><company idcompany="501" name="Anderssons Maskin AB" city="Åby"/><company idcompany="999"/></companies>',
-  ),
   GetVismaCustomer: elementReply(
     'GetVismaCustomer',
     '<CustomerNo>11602</CustomerNo><AccountSet>12</AccountSet><PaymentTermsForSupplier>30</PaymentTermsForSupplier><PaymentTermsForCustomer>20</PaymentTermsForCustomer><CurrencyNo>752</CurrencyNo><LanguageNo>752</LanguageNo><PaymentMethod>3</PaymentMethod>',
@@ -176,40 +159,6 @@ describe('list fetchers', () => {
       '<CompanyID>501</CompanyID><VismaCompanyNr>32</VismaCompanyNr>',
       { ProductNo: '1010', Description: 'Traktor', APrice: '650.00', Unit: '2' },
     ],
-    [
-      'GetResourcesByCompanyXML',
-      getVehicle,
-      vehicles,
-      '<idCompany>501</idCompany><UseInOrder>false</UseInOrder><ValueUseInOrder>true</ValueUseInOrder>',
-      {
-        MachineId: '50102',
-        MachineNr: '9102',
-        Name: 'Volvo EC140E',
-        NameModel: 'Volvo EC140',
-        MachineGroup: '21',
-        EnvironmentClass: '3',
-        UseInOrder: '1',
-        Capacity: '14 ton',
-        Equipment: 'Rototilt',
-        ModelYear: '2018-01-01',
-        PurchaseDate: '2019-04-15 00:00:00',
-        ExpireDate: '2029-04-15 00:00:00',
-        LineNr: 1,
-      },
-    ],
-    [
-      'GetResourceGroups',
-      getMachineGroup,
-      machineGroups,
-      '',
-      {
-        MachineGroupId: '21',
-        MachineGroupName: 'Grävmaskiner',
-        MachineCategoryId: '2',
-        MachineCategoryName: 'Entreprenadmaskiner',
-        LineNr: 1,
-      },
-    ],
   ])(
     '%s: asks once with its elements in order, then serves the list',
     async (op, fetcher, list, elements, first) => {
@@ -222,16 +171,6 @@ describe('list fetchers', () => {
       expect(sent(op)).toHaveLength(1);
     },
   );
-
-  it('keeps the order of the answer and numbers machines from 1', async () => {
-    await getVehicle();
-    expect(vehicles().map((m) => [m.MachineId, m.LineNr])).toEqual([
-      ['50102', 1],
-      ['50103', 2],
-      ['50101', 3],
-    ]);
-    expect(vehicles()[1].NameModel).toBe('');
-  });
 
   it('two screens asking at once share one request', async () => {
     await Promise.all([getContacts(), getContacts()]);
@@ -274,14 +213,6 @@ describe('list fetchers', () => {
     expect(loaderVisible.value).toBe(false);
   });
 
-  it('the machine list is the one that can be emptied and fetched again', async () => {
-    await getVehicle();
-    clearVehicle();
-    await getVehicle();
-    expect(sent('GetResourcesByCompanyXML')).toHaveLength(2);
-    expect(vehicles()).toHaveLength(3);
-  });
-
   it('every list is fetched again after logout', async () => {
     await getContacts();
     await getProductInformation(1030);
@@ -293,7 +224,7 @@ describe('list fetchers', () => {
   });
 });
 
-describe('customers and the company record', () => {
+describe('customers', () => {
   it('reads the bound customers by their mixed-case element names, without a loader', async () => {
     await getCompaniesBoundToCompany();
     expect(body('GetCompaniesBoundToCompanyV2')).toContain(
@@ -315,24 +246,6 @@ describe('customers and the company record', () => {
     });
     // "address1" is not "Address1": an element in another case is not the field.
     expect(customers()[1]).toMatchObject({ CompanyId: '601', Address1: '', Reference: '' });
-  });
-
-  it('keeps the first company element as the record and replaces it on the next fetch', async () => {
-    await getCompany();
-    expect(body('GetCompany')).toContain(
-      '<SessionNr>4711</SessionNr><CompanyID>501</CompanyID><sErr></sErr>',
-    );
-    expect(companyRecord()?.getAttribute('city')).toBe('Åby');
-    overrides.GetCompany = () =>
-      Promise.resolve(
-        new Response(
-          documentReply('GetCompany', '<companies><company idcompany="501" city="Skara"/></companies>'),
-          { status: 200 },
-        ),
-      );
-    await getCompany();
-    expect(companyRecord()?.getAttribute('city')).toBe('Skara');
-    expect(useReferenceStore().Company).toHaveLength(1);
   });
 });
 
@@ -477,15 +390,6 @@ describe('fillers', () => {
     const options = placeholderOptions('Välj artikel');
     setProducts(options);
     expect(options[1]).toEqual({ value: '1010', text: '1010 - Traktor' });
-  });
-
-  it('offer only machines usable in orders, and say whether the machine field shows', async () => {
-    await getVehicle();
-    const options = placeholderOptions('(Ingen)');
-    expect(setVehicle(options)).toBe(true);
-    expect(options.map((o) => o.text)).toEqual(['(Ingen)', 'Volvo EC140E', 'Valtra T234']);
-    vehicles().forEach((m) => (m.UseInOrder = '0'));
-    expect(setVehicle(placeholderOptions('(Ingen)'))).toBe(false);
   });
 });
 
