@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { acceptAlert, demo, expect, test } from './fixtures';
-import { loginAs, menuAtRest } from './navigate';
+import { loginAs, menuAtRest, openOrder } from './navigate';
 
 const schemas = fileURLToPath(new URL('../schemas/kml', import.meta.url));
 
@@ -18,27 +18,41 @@ async function replayPositions(page: Page, ms = 120): Promise<void> {
   });
 }
 
-/** The tracking area of one order line, as the order-line screen will hold it. */
-async function openTrackLine(page: Page, orderId: string, lineId: string): Promise<void> {
-  if (await page.locator('#trackingLine').isVisible()) {
-    await page.locator('#trackingLineBackButton').tap();
-    await expect(page.locator('#trackingLine')).toHaveCount(0);
+/** The seeded lines recorded here, by their place on their order (and the list the order is under). */
+const seededLines: Record<string, { row: number; status: string }> = {
+  '800001': { row: 1, status: '0' },
+  '800002': { row: 1, status: '0' },
+  '800004': { row: 1, status: '0' },
+  '800005': { row: 2, status: '0' },
+  '800003': { row: 2, status: '0' },
+};
+
+/** Back from the line screen and the order to the order list, where the main menu is. */
+async function backToOrders(page: Page): Promise<void> {
+  if (await page.locator('#orderDetails-view').isVisible()) {
+    await page.locator('#orderDetailBackButton').tap();
+    await expect(page.locator('#order-view')).toBeVisible();
   }
-  await page.evaluate(
-    ([order, line]) => {
-      history.pushState({}, '', `/app/trackingLine?order=${order}&line=${line}`);
-      dispatchEvent(new PopStateEvent('popstate'));
-    },
-    [orderId, lineId],
-  );
-  await expect(page.locator('#trackingLine ion-title')).toHaveText(`Order ${orderId}`);
+  if (await page.locator('#order-view').isVisible()) {
+    await page.locator('#orderBackButton').tap();
+    await expect(page.locator('#orders-view')).toBeVisible();
+  }
+}
+
+/** The tracking area of one order line, on the order-line screen, reached as a user does. */
+async function openTrackLine(page: Page, orderId: string, lineId: string): Promise<void> {
+  const { row, status } = seededLines[lineId];
+  await backToOrders(page);
+  await openOrder(page, orderId, status);
+  await page.locator('#order-view #currentOrder li').nth(row - 1).locator('button').tap();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: 'Visa' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('#orderDetails-view #orderDetailTracking')).toBeVisible();
 }
 
 async function openTrackingScreen(page: Page): Promise<void> {
-  if (await page.locator('#trackingLine').isVisible()) {
-    await page.locator('#trackingLineBackButton').tap();
-    await expect(page.locator('#trackingLine')).toHaveCount(0);
-  }
+  await backToOrders(page);
   await page.locator('#menuButton').tap();
   await menuAtRest(page, true);
   await page.locator('#settingsButton').tap();
@@ -154,6 +168,8 @@ test.describe('recording the route of an order line', () => {
   test('the tracking screen counts and lists the saved tracks and keeps them while recording', async ({
     page,
   }) => {
+    // Four lines recorded one after another, each reached through its order.
+    test.setTimeout(90_000);
     await replayPositions(page, 80);
     await loginAs(page, demo.all);
     for (const [order, line] of [
@@ -169,13 +185,13 @@ test.describe('recording the route of an order line', () => {
       await expect(page.locator('#trackSendBtn')).toBeVisible();
     }
     // A fourth line is being recorded: it is not counted among the saved ones.
-    await openTrackLine(page, '26120407', '800006');
+    await openTrackLine(page, '26120403', '800003');
     await page.locator('#trackStartBtn').tap();
     await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(1);
 
     await openTrackingScreen(page);
     await expect(page.locator('#trackingStatus')).toHaveText('Spårning igång');
-    await expect(page.locator('#trackingOrderId')).toHaveText('26120407');
+    await expect(page.locator('#trackingOrderId')).toHaveText('26120403');
     await expect(page.locator('#trackAmount')).toHaveText('3');
     const rows = page.locator('#tracksBoundToOrderList tbody tr');
     await expect(rows).toHaveCount(2);

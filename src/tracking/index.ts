@@ -10,7 +10,6 @@ export const trackingFeature = defineFeature({
   id: 'tracking',
   pages: [
     { path: 'tracking', name: 'tracking', component: () => import('./TrackingView.vue') },
-    { path: 'trackingLine', name: 'trackingLine', component: () => import('./TrackLineView.vue') },
   ],
   settingsItems: [
     { id: 'trackingBtn', text: 'Spårning', module: _ModuleTracking, target: 'tracking', position: 50 },
