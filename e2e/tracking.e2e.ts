@@ -44,7 +44,11 @@ async function openTrackLine(page: Page, orderId: string, lineId: string): Promi
   const { row, status } = seededLines[lineId];
   await backToOrders(page);
   await openOrder(page, orderId, status);
-  await page.locator('#order-view #currentOrder li').nth(row - 1).locator('button').tap();
+  await page
+    .locator('#order-view #currentOrder li')
+    .nth(row - 1)
+    .locator('button')
+    .tap();
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('button', { name: 'Visa' }).click();
   await expect(sheet).toHaveCount(0);

@@ -8,9 +8,7 @@ export { default as TrackControls } from './TrackControls.vue';
 /** Recording the route of an order line, keeping it on the phone and sending it to the order as a map file. */
 export const trackingFeature = defineFeature({
   id: 'tracking',
-  pages: [
-    { path: 'tracking', name: 'tracking', component: () => import('./TrackingView.vue') },
-  ],
+  pages: [{ path: 'tracking', name: 'tracking', component: () => import('./TrackingView.vue') }],
   settingsItems: [
     { id: 'trackingBtn', text: 'Spårning', module: _ModuleTracking, target: 'tracking', position: 50 },
   ],
