@@ -60,6 +60,10 @@ export function bulkPerson(): SimPerson {
 }
 
 /** Orders of the bulk supplier: spread over a year, every status and type, three customers. */
+/** The bulk supplier's order with many lines, for the line list's benchmark. */
+export const BULK_LINE_ORDER_ID = 30_000_000;
+export const BULK_LINE_COUNT = 500;
+
 export function bulkOrders(): OrderSeed[] {
   const statuses = [0, 0, 0, 0, 10, 10, 20, 25, 30, 99];
   const types = [310, 310, 310, 330, 331, 332];
@@ -75,6 +79,14 @@ export function bulkOrders(): OrderSeed[] {
       contact: i % 7 === 0 ? '' : actor(BULK_PERSON_ID),
       created: daysAgo(Math.floor(i / 28), 8 + (i % 10), (i * 7) % 60),
       changed: daysAgo(Math.floor(i / 40), 9 + (i % 9), (i * 11) % 60),
+      ...(i === 0
+        ? {
+            lines: Array.from(
+              { length: BULK_LINE_COUNT },
+              (_, n) => ['1050', String((n % 9) + 1)] as [string, string],
+            ),
+          }
+        : {}),
     });
   }
   return seeds;

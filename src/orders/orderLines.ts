@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { units, type Unit } from './lookups';
 import { useSession } from '@/core/sessionStore';
 import { displayAmount, displayNumber } from '@/core/formats';
@@ -47,7 +48,7 @@ function decimal(text: string | undefined): number {
 
 function recordOf(table: Element): OrderDetailRecord {
   const record: OrderDetailRecord = {};
-  for (const child of Array.from(table.children)) {
+  for (let child = table.firstElementChild; child; child = child.nextElementSibling) {
     if (!(child.localName in record)) record[child.localName] = child.textContent ?? '';
   }
   return record;
@@ -138,7 +139,8 @@ export function onGetOrderDetailsSuccess(response: ServiceResponse, orderId: str
   if (request !== latestRequest || currentOrderId.value !== orderId) return;
   const read = readOrderDetails(doc, units());
   orderDetails().splice(0, Infinity, ...read.entries);
-  orderDetailsTable().splice(0, Infinity, ...read.records);
+  // The raw records are only read, never edited in place: no reactive proxy for each of their fields.
+  orderDetailsTable().splice(0, Infinity, ...read.records.map((record) => markRaw(record)));
   useOrderViewModel().order.OrderTotal = displayAmount(read.total, useSession().currency);
 }
 

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import type { BenchEnv } from './harness';
+
+// The bulk supplier's order with 500 lines, and its admin login.
+const BULK = { email: 'massa@velko.test', password: 'Demo-1234', ring: '3002' };
+const ORDER_ID = '30000000';
+const LINES = 500;
+const RUNS = 7;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function toOrderList(page: Page): Promise<void> {
+  await page.locator('#start').waitFor();
+  await page.locator('#menuButton').tap();
+  await page.waitForFunction(() => document.getElementById('leftPane')?.classList.contains('SideSwipe-open'));
+  await page.waitForFunction(
+    () => !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
+  );
+  await page.locator('#menuOrderList').tap();
+  await page.locator('#currentOrders .order-row').first().waitFor();
+  await page.waitForFunction(
+    () =>
+      !document.getElementById('leftPane')?.classList.contains('SideSwipe-open') &&
+      !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
+  );
+}
+
+/** Opens the order and times its lines: from the last byte of the lines' reply to the rows drawn. */
+async function openAndTime(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    performance.clearMarks('orders:lines-rendered');
+    performance.clearResourceTimings();
+  });
+  await page.locator(`#currentOrders [data-order-id="${ORDER_ID}"]`).tap();
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('#order-view #currentOrder li').length === count &&
+      performance.getEntriesByType('resource').some((e) => e.name.includes('op=GetOrderDetails')),
+    LINES,
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const ms = await page.evaluate(() => {
+    const reply = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('op=GetOrderDetails'))
+      .at(-1) as PerformanceResourceTiming;
+    const drawn = performance
+      .getEntriesByName('orders:lines-rendered')
+      .filter((m) => m.startTime >= reply.responseEnd);
+    return Math.max(...drawn.map((m) => m.startTime)) - reply.responseEnd;
+  });
+  await page.locator('#orderBackButton').tap();
+  await page.locator('#orders-view:not(.ion-page-hidden)').waitFor();
+  return ms;
+}
+
+/** Parsing the same reply with the platform's parser alone: the envelope, then its result document. */
+async function parseOnly(page: Page, text: string): Promise<number> {
+  return page.evaluate((body) => {
+    const t0 = performance.now();
+    const doc = new DOMParser().parseFromString(body, 'application/xml');
+    const inner = doc.getElementsByTagNameNS('*', 'GetOrderDetailsResult')[0]?.textContent ?? '';
+    const result = new DOMParser().parseFromString(inner, 'application/xml');
+    const t1 = performance.now();
+    if (result.getElementsByTagName('Table').length === 0) throw new Error('no lines in the reply');
+    return t1 - t0;
+  }, text);
+}
+
+export default async function orderLinesBench(env: BenchEnv): Promise<void> {
+  const page = await env.phonePage();
+  let replyText = '';
+  page.on('response', (response) => {
+    if (response.url().includes('op=GetOrderDetails')) void response.text().then((t) => (replyText = t));
+  });
+  await page.goto(env.baseURL);
+  await page.locator('#login-shim').waitFor({ state: 'detached' });
+  await page.locator('#txtUsername').fill(BULK.email);
+  await page.locator('#txtPassword').fill(BULK.password);
+  await page.locator('#ringSelect').selectOption(BULK.ring);
+  await page.locator('#loginButton').tap();
+  await toOrderList(page);
+  const times: number[] = [];
+  const parsed: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    times.push(await openAndTime(page));
+    parsed.push(await parseOnly(page, replyText));
+  }
+  env.report(`order with ${LINES} lines: reply size`, replyText.length / 1e6, 'MB');
+  env.report(`order with ${LINES} lines: reply to rendered list (median)`, median(times), 'ms');
+  env.report(`order with ${LINES} lines: parse only (median)`, median(parsed), 'ms');
+  // What the app's own script adds to the platform's parse: reading the lines and drawing them.
+  env.report(
+    `order with ${LINES} lines: script beyond the parse (median)`,
+    median(times) - median(parsed),
+    'ms',
+    {
+      max: 50,
+    },
+  );
+  await page.context().close();
+}
