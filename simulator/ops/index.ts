@@ -6,5 +6,6 @@ import './orderList';
 import './orderForm';
 import './orderWrites';
 import './orderLines';
+import './economy';
 import '../routes/news';
 import '../routes/files';
