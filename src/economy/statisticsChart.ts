@@ -86,6 +86,13 @@ export class StatisticsChart {
     const kind: Kind = mode === 'Cirkel' ? 'pie' : 'bar';
     const layout = chartLayout(mode, items.labels.length, pageHeight);
     if (this.chart && this.kind !== kind) this.destroy();
+    // What is drawn, for tools that cannot read a canvas (tests, assistive technology).
+    this.canvas.dataset.kind = kind;
+    this.canvas.dataset.count = String(items.labels.length);
+    this.canvas.setAttribute(
+      'aria-label',
+      items.labels.map((l, i) => `${l}: ${items.sums[i]} ${currency}`).join(', '),
+    );
     this.canvas.style.width = `${layout.width}px`;
     this.canvas.style.height = `${layout.height}px`;
     if (!this.chart) {
