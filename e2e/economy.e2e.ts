@@ -1,5 +1,15 @@
+import type { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 import { loginAs, menuTo } from './navigate';
+
+/** A screenshot once the view's content has faded in completely. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const content = document.querySelector('#rightPane > .ion-page:not(.ion-page-hidden) ion-content');
+    return content !== null && getComputedStyle(content).opacity === '1';
+  });
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
 
 const sessionOf = (body: string) => /<SessionNr>([^<]*)<\/SessionNr>/.exec(body)?.[1] ?? '';
 
@@ -23,7 +33,7 @@ test.describe('invoices', () => {
     ]);
     await expect(page.locator('[data-invoice-id="90501"]')).toContainText('Betald');
     await expect(page.locator('[data-invoice-id="90501"]')).toContainText('1 234,50 kr');
-    await page.screenshot({ path: 'test-results/economy-invoices.png' });
+    await shoot(page, 'economy-invoices');
 
     await page.locator('#selectInvoiceType').selectOption('110');
     await page.locator('#selectInvoiceStatus').selectOption('1');
@@ -76,7 +86,7 @@ test.describe('self-billing summaries', () => {
       '9',
       '7',
     ]);
-    await page.screenshot({ path: 'test-results/economy-summaries.png' });
+    await shoot(page, 'economy-summaries');
 
     for (let i = 0; i < 2; i++) {
       await page.locator('[data-doc-nr="7"]').click();
@@ -84,7 +94,7 @@ test.describe('self-billing summaries', () => {
       // Two orders of 1.004: each listed as 1,00, summed unrounded.
       await expect(page.locator('#selfBillingSum')).toHaveText('2,01 kr');
       await expect(page.locator('#selfBillingList .bound-order-item').first()).toContainText('1,00 kr');
-      if (i === 0) await page.screenshot({ path: 'test-results/economy-summary.png' });
+      if (i === 0) await shoot(page, 'economy-summary');
       await page.locator('#selfBillingBackButton').click();
       await expect(page.locator('#selfBillings')).toBeVisible();
     }
@@ -129,7 +139,7 @@ test.describe('payments', () => {
     );
     await expect(page.locator('[data-ledger-id="71002"]')).toHaveClass(/economy-negative/);
     await expect(page.locator('[data-ledger-id="71003"]')).not.toHaveClass(/economy-negative/);
-    await page.screenshot({ path: 'test-results/economy-ledger.png' });
+    await shoot(page, 'economy-ledger');
 
     // Without a document the order button takes the whole row.
     await page.locator('[data-ledger-id="71003"]').click();
@@ -150,7 +160,7 @@ test.describe('payments', () => {
       'Utfört arbete enligt order 26120407',
     ]);
     await expect(page.locator('#ledgerPdfButton')).toBeVisible();
-    await page.screenshot({ path: 'test-results/economy-ledger-detail.png' });
+    await shoot(page, 'economy-ledger-detail');
     await page.locator('#ledgerShowOrderButton').click();
     await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120407');
     await page.locator('#orderBackButton').click();
@@ -180,7 +190,7 @@ test.describe('statistics', () => {
     await page.locator('#economicStatisticPer').selectOption('20');
     await expect(chart).toHaveAttribute('data-count', /^[67]$/);
     await expect(chart).toHaveAttribute('aria-label', /^\(\d\d-\d\d\)[A-ZÅÄÖ][a-zåäö]+: \d+ kr/);
-    await page.screenshot({ path: 'test-results/economy-statistics-bars.png' });
+    await shoot(page, 'economy-statistics-bars');
 
     await page.locator('#economicStatisticMode').selectOption('Cirkel');
     await expect(chart).toHaveAttribute('data-kind', 'pie');
@@ -188,7 +198,7 @@ test.describe('statistics', () => {
     // Four coworkers, two of them with one name.
     await expect(chart).toHaveAttribute('data-count', '4');
     await expect(chart).toHaveAttribute('aria-label', /Johan Lind: .*Johan Lind: /);
-    await page.screenshot({ path: 'test-results/economy-statistics-pie.png' });
+    await shoot(page, 'economy-statistics-pie');
     await page.locator('#economicStatisticMode').selectOption('Stapel');
     await expect(chart).toHaveAttribute('data-kind', 'bar');
     expect(await sim.requests('GetSupplierPurchaseStatsXML')).toHaveLength(1);

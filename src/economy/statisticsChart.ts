@@ -37,7 +37,9 @@ function config(
     type: kind,
     data: { labels: items.labels, datasets: [{ data: items.sums, borderWidth: 2 }] },
     options: {
-      responsive: false,
+      // The chart fills its box, whose size the layout sets.
+      responsive: true,
+      maintainAspectRatio: false,
       animation: false,
       layout: { padding: layout.margin },
       plugins: {
@@ -78,13 +80,24 @@ export class StatisticsChart {
   private chart: Chart<Kind> | null = null;
   private kind: Kind = 'bar';
 
-  constructor(private readonly canvas: HTMLCanvasElement) {}
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly box: HTMLElement,
+  ) {}
 
-  /** Draws the items; returns the size the chart took. */
-  draw(mode: ChartMode, items: Categories, pageHeight: number, currency: string): ChartLayout {
+  /** Draws the items within at most `maxHeight` pixels; returns the size the chart took. */
+  draw(
+    mode: ChartMode,
+    items: Categories,
+    pageHeight: number,
+    currency: string,
+    maxHeight = Infinity,
+  ): ChartLayout {
     // Drawn in the chosen type from the first drawing on, so that the chart always matches its select.
     const kind: Kind = mode === 'Cirkel' ? 'pie' : 'bar';
-    const layout = chartLayout(mode, items.labels.length, pageHeight);
+    const full = chartLayout(mode, items.labels.length, pageHeight);
+    // Bars stay within the visible area, so that their rotated labels show without scrolling down.
+    const layout = mode === 'Stapel' ? { ...full, height: Math.min(full.height, maxHeight) } : full;
     if (this.chart && this.kind !== kind) this.destroy();
     // What is drawn, for tools that cannot read a canvas (tests, assistive technology).
     this.canvas.dataset.kind = kind;
@@ -93,11 +106,9 @@ export class StatisticsChart {
       'aria-label',
       items.labels.map((l, i) => `${l}: ${items.sums[i]} ${currency}`).join(', '),
     );
-    this.canvas.style.width = `${layout.width}px`;
-    this.canvas.style.height = `${layout.height}px`;
+    this.box.style.width = `${layout.width}px`;
+    this.box.style.height = `${layout.height}px`;
     if (!this.chart) {
-      this.canvas.width = layout.width;
-      this.canvas.height = layout.height;
       this.chart = new Chart<Kind>(this.canvas, config(kind, items, layout, currency));
       this.kind = kind;
       return layout;
@@ -105,7 +116,8 @@ export class StatisticsChart {
     const next = config(kind, items, layout, currency);
     this.chart.data = next.data;
     this.chart.options = next.options ?? {};
-    this.chart.resize(layout.width, layout.height);
+    // Resized at once rather than when the box's resize observer reports, so the drawing is done here.
+    this.chart.resize();
     this.chart.update();
     return layout;
   }
