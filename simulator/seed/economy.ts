@@ -203,7 +203,7 @@ const people = [
 /** Purchase statistics over two years back from today: one record every eleven days. */
 export function seedStats(): SimStat[] {
   const out: SimStat[] = [];
-  for (let i = 0; i < 66; i++) {
+  for (let i = 0; i < 72; i++) {
     const day = daysAgo(i * 11).slice(0, 10);
     const [person, name] = people[i % people.length];
     const amount = 500 + ((i * 7919) % 9000) + (i % 3) * 0.45;
