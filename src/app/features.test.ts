@@ -87,7 +87,7 @@ describe('the app built from its features', () => {
     expect(count('ledger')).toBeNull();
   });
 
-  it('runs the after-login steps in the login order: news count, companies, orders, news', () => {
+  it('runs the after-login steps in the login order: news count, companies, orders, payments, news', () => {
     const ran: string[] = [];
     const spied = features.map((feature) => ({
       ...feature,
@@ -96,7 +96,7 @@ describe('the app built from its features', () => {
       ),
     }));
     for (const step of afterLoginSteps(spied)) step();
-    expect(ran).toEqual(['newsCount', 'boundCompanies', 'orderList', 'news']);
+    expect(ran).toEqual(['newsCount', 'boundCompanies', 'orderList', 'ledgerCount', 'news']);
     expect(AfterLoginSteps.indexOf('ledgerCount')).toBeLessThan(AfterLoginSteps.indexOf('news'));
   });
 
