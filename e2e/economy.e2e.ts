@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, test } from './fixtures';
+import { acceptAlert, demo, expect, test } from './fixtures';
 import { loginAs, menuTo } from './navigate';
 
 /** A screenshot once the view's content has faded in completely. */
@@ -114,6 +114,42 @@ test.describe('self-billing summaries', () => {
     await page.locator('#orderBackButton').click();
     await expect(page.locator('#selfBilling')).toBeVisible();
     await expect(page.locator('#selfBillingAmount')).toHaveText('3');
+  });
+});
+
+test.describe('failures', () => {
+  test('an error text shows its alert and a failed exchange the network alert; the list keeps its items', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await sim.fault('GetOpenSupplierTransactions', 'sErr', { text: 'Reskontran är låst', times: 1 });
+    await menuTo(page, '#menuLedger', '#ledger');
+    await acceptAlert(page, 'Reskontran är låst');
+    await expect(page.locator('#ledgerList .ledger-item')).toHaveCount(0);
+    await expect(page.locator('#noLedger')).toHaveCount(0);
+
+    await page.locator('#refreshLedgerButton').click();
+    await expect(page.locator('#ledgerList .ledger-item')).toHaveCount(4);
+    // A dropped connection is retried by the browser on its own; a server fault is not.
+    await sim.fault('GetOpenSupplierTransactions', 'http500', { times: 1 });
+    await page.locator('#refreshLedgerButton').click();
+    await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+    await expect(page.locator('#ledgerList .ledger-item')).toHaveCount(4);
+    await page.locator('[data-ledger-id="71001"]').click();
+    await expect(page.locator('#ledgerDetail dd').first()).toHaveText('71001');
+  });
+
+  test('a malformed statistics reply leaves the chart as it was', async ({ page, sim }) => {
+    await loginAs(page, demo.all);
+    await menuTo(page, '#menuEconomicStatistic', '#economicStatistic');
+    const chart = page.locator('#economicStatisticChart');
+    await expect(chart).toHaveAttribute('data-count', '1');
+    await sim.fault('GetSupplierPurchaseStatsXML', 'malformed', { times: 1 });
+    await page.locator('#economicStatisticDateStart').fill('2020-01-01');
+    await page.locator('#economicStatisticDateStart').blur();
+    await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+    await expect(chart).toHaveAttribute('data-count', '1');
   });
 });
 
