@@ -9,6 +9,7 @@ import './orderWrites';
 import './orderLines';
 import './orderDocuments';
 import './messaging';
+import './economy';
 import '../routes/news';
 import '../routes/files';
 import './staff';

@@ -87,7 +87,7 @@ describe('the app built from its features', () => {
     expect(count('ledger')).toBeNull();
   });
 
-  it('runs the after-login steps in the login order: news count, track store, companies, orders, news, push', () => {
+  it('runs the after-login steps in the login order: news count, track store, companies, orders, payments, news, push', () => {
     const ran: string[] = [];
     const spied = features.map((feature) => ({
       ...feature,
@@ -101,6 +101,7 @@ describe('the app built from its features', () => {
       'trackStore',
       'boundCompanies',
       'orderList',
+      'ledgerCount',
       'news',
       'pushRegistration',
     ]);

@@ -1,27 +1,40 @@
 import { barChartOutline, cardOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
 import { defineFeature } from '@/core/feature';
 import { _ModuleAdmin, _ModuleGrund } from '@/core/sessionStore';
-import { placeholderPage } from '@/shell/features';
 import { rightPaneNavigateToView } from '@/shell/navigation';
 import { useEconomyStore } from './economyStore';
+import { getLedgerCount } from './ledger';
+import { findSelfBilling } from './selfBilling';
 
-/**
- * Opens the self-billing summary with this document id; false when there is no such summary.
- * Stands in until the self-billing screens arrive: this login knows no summaries yet.
- */
-export function openSelfBillingSummary(summaryId: string): Promise<boolean> {
-  void summaryId;
-  return Promise.resolve(false);
+/** Opens the self-billing summary with this id (fetching the summaries when needed); false when there is none such. */
+export async function openSelfBillingSummary(summaryId: string): Promise<boolean> {
+  const summary = await findSelfBilling(summaryId);
+  if (!summary) return false;
+  useEconomyStore().SelfBillingId = summary.Index;
+  rightPaneNavigateToView('selfBillingSingle');
+  return true;
 }
 
 /** Invoices, self-billing summaries, payments and statistics. */
 export const economyFeature = defineFeature({
   id: 'economy',
   pages: [
-    placeholderPage('selfBilling', 'selfBillings', 'Sammandrag'),
-    placeholderPage('invoice', 'invoices', 'Fakturor'),
-    placeholderPage('ledger', 'ledger', 'Utbetalningar'),
-    placeholderPage('economicStatistics', 'economicStatistic', 'Ekonomisk statistik'),
+    // Route names as the menu knows them; the detail views have their own.
+    { path: 'selfBilling', name: 'selfBilling', component: () => import('./SelfBillingsView.vue') },
+    {
+      path: 'selfBillingSingle',
+      name: 'selfBillingSingle',
+      component: () => import('./SelfBillingView.vue'),
+    },
+    { path: 'invoice', name: 'invoice', component: () => import('./InvoicesView.vue') },
+    { path: 'invoiceDetail', name: 'invoiceDetail', component: () => import('./InvoiceView.vue') },
+    { path: 'ledger', name: 'ledger', component: () => import('./LedgerView.vue') },
+    { path: 'ledgerDetail', name: 'ledgerDetail', component: () => import('./LedgerDetailView.vue') },
+    {
+      path: 'economicStatistics',
+      name: 'economicStatistics',
+      component: () => import('./EconomicStatisticView.vue'),
+    },
   ],
   menuEntries: [
     {
@@ -73,5 +86,6 @@ export const economyFeature = defineFeature({
       open: () => rightPaneNavigateToView('ledger'),
     },
   ],
+  afterLogin: { ledgerCount: () => void getLedgerCount() },
   reset: () => useEconomyStore().reset(),
 });
