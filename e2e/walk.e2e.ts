@@ -15,6 +15,12 @@ function consoleErrors(page: Page): string[] {
 
 /** Serious and critical accessibility findings on what the page shows now. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  // Contrast is judged on the settled screen, not halfway through the content's fade-in.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#rightPane > .ion-page:not(.ion-page-hidden) ion-content')].every(
+      (content) => getComputedStyle(content).opacity === '1',
+    ),
+  );
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -81,6 +87,7 @@ test.describe('a walk through every screen', () => {
   });
 
   test('each detail view opens, closes and opens again with another item, three times', async ({ page }) => {
+    test.setTimeout(120_000);
     const errors = consoleErrors(page);
     await loginAs(page, demo.all);
     const rows = page.locator('#dashBoardNewsListView .news-row');
@@ -111,6 +118,53 @@ test.describe('a walk through every screen', () => {
       await expect(page.locator('#order-view ion-title')).toHaveText(`Order ${orderId}`);
       await page.locator('#orderBackButton').tap();
       await expect(page.locator('#orders-view')).toBeVisible();
+    }
+
+    // An order's line, three times, each time through the order.
+    for (const [orderId, row] of [
+      ['99', 0],
+      ['26120403', 1],
+      ['26120403', 0],
+    ] as const) {
+      await openOrder(page, orderId);
+      await page.locator('#order-view #currentOrder li').nth(row).locator('button').tap();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Visa' }).click();
+      await expect(page.locator('#orderDetails-view')).toBeVisible();
+      expect(await seriousFindings(page), `line of ${orderId}`).toEqual([]);
+      await page.locator('#orderDetailBackButton').tap();
+      await expect(page.locator('#order-view')).toBeVisible();
+      await page.locator('#orderBackButton').tap();
+      await expect(page.locator('#orders-view')).toBeVisible();
+    }
+
+    // The economy's detail views, and an order opened from a payment and left again, three times.
+    await menuTo(page, '#menuInvoices', '#invoices');
+    for (const invoice of ['90501', '91503', '90501']) {
+      await page.locator(`[data-invoice-id="${invoice}"]`).tap();
+      await expect(page.locator('#invoiceNumber')).toHaveText(invoice);
+      expect(await seriousFindings(page), `invoice ${invoice}`).toEqual([]);
+      await page.locator('#invoiceBackButton').tap();
+      await expect(page.locator('#invoices')).toBeVisible();
+    }
+    await menuTo(page, '#menuSelfBillings', '#selfBillings');
+    for (const summary of ['7', '9', '12']) {
+      await page.locator(`[data-doc-nr="${summary}"]`).tap();
+      await expect(page.locator('#selfBilling')).toBeVisible();
+      expect(await seriousFindings(page), `summary ${summary}`).toEqual([]);
+      await page.locator('#selfBillingBackButton').tap();
+      await expect(page.locator('#selfBillings')).toBeVisible();
+    }
+    await menuTo(page, '#menuLedger', '#ledger');
+    for (const payment of ['71002', '71002', '71001']) {
+      await page.locator(`[data-ledger-id="${payment}"]`).tap();
+      await expect(page.locator('#ledgerDetail dd').first()).toHaveText(payment);
+      expect(await seriousFindings(page), `payment ${payment}`).toEqual([]);
+      await page.locator('#ledgerShowOrderButton').tap();
+      await expect(page.locator('#order-view')).toBeVisible();
+      await page.locator('#orderBackButton').tap();
+      await expect(page.locator('#ledgerDetail dd').first()).toHaveText(payment);
+      await page.locator('#ledgerDetailBackButton').tap();
+      await expect(page.locator('#ledger')).toBeVisible();
     }
     expect(errors).toEqual([]);
   });
