@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { performance } from 'node:perf_hooks';
 import { chartItems, groupings, type StatRecord } from '../src/economy/statisticsData';
-import type { BenchEnv } from './harness';
+import { menuTo, type BenchEnv } from './harness';
 
 const RUNS = 7;
 const RECORDS = 100_000;
@@ -64,11 +64,7 @@ export default async function economyBench(env: BenchEnv): Promise<void> {
   await page.locator('#txtPassword').fill('Demo-1234');
   await page.locator('#ringSelect').selectOption('3002');
   await page.locator('#loginButton').tap();
-  await page.waitForURL(/\/app\/start/);
-  await page.evaluate(() => {
-    history.pushState(history.state, '', '/app/economicStatistics');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  });
+  await menuTo(page, '#menuEconomicStatistic', '#economicStatistic');
   await page.locator('#economicStatisticChart[data-count]').waitFor();
   // Two years of records by month, cut to the top 25.
   await page.locator('#economicStatisticDateStart').fill('2000-01-01');
@@ -80,10 +76,12 @@ export default async function economyBench(env: BenchEnv): Promise<void> {
   env.report('groups drawn', groups, 'groups');
 
   const redraw: number[] = [];
-  for (let i = 0; i < RUNS; i++) redraw.push(await changeTime(page, '#economicStatisticSort', i % 2 ? '0' : '1'));
+  for (let i = 0; i < RUNS; i++)
+    redraw.push(await changeTime(page, '#economicStatisticSort', i % 2 ? '0' : '1'));
   env.report(`chart redraw, ${groups} bars (median)`, median(redraw), 'ms', { max: 100 });
   const pie: number[] = [];
-  for (let i = 0; i < RUNS; i++) pie.push(await changeTime(page, '#economicStatisticMode', i % 2 ? 'Stapel' : 'Cirkel'));
+  for (let i = 0; i < RUNS; i++)
+    pie.push(await changeTime(page, '#economicStatisticMode', i % 2 ? 'Stapel' : 'Cirkel'));
   env.report(`chart type switch, ${groups} groups (median)`, median(pie), 'ms', { max: 100 });
   await page.context().close();
 }

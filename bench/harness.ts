@@ -92,3 +92,20 @@ export async function withBenchEnv(
     sim.kill('SIGTERM');
   }
 }
+
+/** Goes to a main-menu entry's view by touch, as a user does, and waits for the menu to close. */
+export async function menuTo(page: Page, entry: string, view: string): Promise<void> {
+  await page.locator('#start').waitFor();
+  const atRest = (open: boolean) =>
+    page.waitForFunction(
+      (wanted) =>
+        document.getElementById('leftPane')?.classList.contains('SideSwipe-open') === wanted &&
+        !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
+      open,
+    );
+  await page.locator('#menuButton').tap();
+  await atRest(true);
+  await page.locator(entry).tap();
+  await page.locator(`${view}:not(.ion-page-hidden)`).waitFor();
+  await atRest(false);
+}

@@ -1,4 +1,4 @@
-import type { BenchEnv } from './harness';
+import { menuTo, type BenchEnv } from './harness';
 
 const RUNS = 5;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -11,11 +11,7 @@ export default async function orderDocumentsBench(env: BenchEnv): Promise<void> 
   await page.locator('#txtPassword').fill('Demo-1234');
   await page.locator('#ringSelect').selectOption('3002');
   await page.locator('#loginButton').tap();
-  await page.waitForURL(/\/app\/start/);
-  await page.evaluate(() => {
-    history.pushState(history.state, '', '/app/orders');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  });
+  await menuTo(page, '#menuOrderList', '#orders-view');
   await page.locator('#orders-view [data-order-id="26120404"]').tap();
   await page.locator('#order-view #showOrderDetails').tap();
   const photo = Buffer.from(
@@ -36,6 +32,15 @@ export default async function orderDocumentsBench(env: BenchEnv): Promise<void> 
     'base64',
   );
   const times: number[] = [];
+  const blocked: number[] = [];
+  // The longest stretch the input thread is held once a picture is picked: taps wait that long. The
+  // page is not asked anything while the file chooser is open, so the tasks are kept and sorted later.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: PerformanceEntry[] };
+    w.__tasks = [];
+    new PerformanceObserver((list) => w.__tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+    document.addEventListener('change', () => performance.mark('photo:picked'), true);
+  });
   for (let run = 0; run < RUNS; run++) {
     await page.locator('#order-view #addPicBtn').tap();
     const chooser = page.waitForEvent('filechooser');
@@ -45,8 +50,17 @@ export default async function orderDocumentsBench(env: BenchEnv): Promise<void> 
     await picker.setFiles({ name: 'stor.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.locator('#order-view #uploadPhotoButton').waitFor({ state: 'visible' });
     times.push((await page.evaluate(() => performance.now())) - started);
+    blocked.push(
+      await page.evaluate(() => {
+        const picked = performance.getEntriesByName('photo:picked').at(-1)?.startTime ?? 0;
+        const tasks = (window as unknown as { __tasks: PerformanceEntry[] }).__tasks;
+        return Math.max(0, ...tasks.filter((t) => t.startTime >= picked).map((t) => t.duration));
+      }),
+    );
     await page.locator('#order-view #deletePhotoButton').tap();
   }
   env.report('12-megapixel photo to the 1920 × 1080 JPEG (median)', median(times), 'ms', { max: 300 });
+  // Decoding and encoding run off the input thread; what stays on it is the longest task here.
+  env.report('longest task on the input thread meanwhile (median)', median(blocked), 'ms', { max: 50 });
   await page.close();
 }

@@ -14,11 +14,25 @@ function asDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-/**
- * The picture stretched onto exactly 1920 × 1080 and encoded as a JPEG data URL at the browser's default
- * quality. Decoding and encoding run asynchronously, so a 12-megapixel picture does not hold up taps.
- */
-export async function encodePhoto(picture: Blob): Promise<string> {
+/** Where the browser can, the drawing and encoding run in a worker; elsewhere on a canvas of the page. */
+function encodeInWorker(picture: Blob): Promise<Blob> | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./photoWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<{ jpeg?: Blob; error?: string }>) => {
+      worker.terminate();
+      if (event.data.jpeg) resolve(event.data.jpeg);
+      else reject(new Error(event.data.error ?? 'the photo could not be encoded'));
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message || 'the photo worker failed'));
+    };
+    worker.postMessage({ picture, width: PhotoWidth, height: PhotoHeight });
+  });
+}
+
+async function encodeOnPage(picture: Blob): Promise<Blob> {
   // The decode honours the picture's orientation tag, as the preview does.
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
@@ -30,8 +44,17 @@ export async function encodePhoto(picture: Blob): Promise<string> {
     context.drawImage(bitmap, 0, 0, PhotoWidth, PhotoHeight);
     const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg'));
     if (!jpeg) throw new Error('the surface could not be encoded');
-    return await asDataUrl(jpeg);
+    return jpeg;
   } finally {
     bitmap.close();
   }
+}
+
+/**
+ * The picture stretched onto exactly 1920 × 1080 and encoded as a JPEG data URL at the browser's default
+ * quality, off the input thread where the browser allows it.
+ */
+export async function encodePhoto(picture: Blob): Promise<string> {
+  const jpeg = (await encodeInWorker(picture)) ?? (await encodeOnPage(picture));
+  return asDataUrl(jpeg);
 }
