@@ -23,3 +23,13 @@ describe('the Base64 encoder', () => {
     expect(decode(encoded)).toBe(text.replace(/\r\n/g, '\n'));
   });
 });
+
+describe('bytes as Base64', () => {
+  it('agrees with the platform encoder for every length and byte value', async () => {
+    const { bytesToBase64 } = await import('./base64');
+    for (let length = 0; length < 260; length++) {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + length) % 256);
+      expect(bytesToBase64(bytes)).toBe(btoa(String.fromCharCode(...bytes)));
+    }
+  });
+});

@@ -8,14 +8,36 @@ export function base64Encode(text: string): string {
   return bytesToBase64(bytes);
 }
 
-// Chunks keep String.fromCharCode's argument list short on texts of many megabytes.
-const Chunk = 0x8000;
+const Alphabet = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) =>
+  c.charCodeAt(0),
+);
+const Pad = 61; // "="
+// Every output byte is ASCII, which this decoder reads one to one.
+const ascii = new TextDecoder('latin1');
 
-/** Bytes as standard Base64, padded, without line breaks. */
+/**
+ * Bytes as standard Base64, padded, without line breaks. Written into a byte array and read as text in
+ * one go: a map file of megabytes encodes in a few milliseconds, where a string built by pieces takes
+ * tens of them.
+ */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += Chunk) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + Chunk));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = Alphabet[n >> 18];
+    out[o++] = Alphabet[(n >> 12) & 63];
+    out[o++] = Alphabet[(n >> 6) & 63];
+    out[o++] = Alphabet[n & 63];
   }
-  return btoa(binary);
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = Alphabet[n >> 18];
+    out[o++] = Alphabet[(n >> 12) & 63];
+    out[o++] = rest === 2 ? Alphabet[(n >> 6) & 63] : Pad;
+    out[o++] = Pad;
+  }
+  return ascii.decode(out);
 }
