@@ -132,6 +132,7 @@ test.describe('feedback', () => {
     const view = page.locator('#feedbackView');
     await expect(view.locator('#feedbackType')).toHaveValue('incident');
     await expect(view.locator('#feedbackOsAndDeviceName')).toHaveValue(/, \S+ /);
+    const device = await view.locator('#feedbackOsAndDeviceName').inputValue();
 
     await view.locator('#feedbackType').selectOption('Förbättringsförslag');
     await view.locator('#feedbackSubject').fill('Visa "pågående" först');
@@ -161,13 +162,14 @@ test.describe('feedback', () => {
     await view.locator('#sendFeedbackBtn').tap();
     box = page.locator('ion-alert').filter({ hasText: thanks(48214) });
     await box.getByRole('button', { name: 'Stäng' }).click();
+    // Back to the view the screen was opened from.
+    await expect(page.locator('#start')).toBeVisible();
 
     const tickets = (await sim.requests(DeskPath)).map((r) => JSON.parse(r.body) as SentTicket);
     expect(tickets.map((t) => [t.ticket.type, t.ticket.subject])).toEqual([
       ['Förbättringsförslag', 'Visa "pågående" först'],
       ['incident', 'Andra'],
     ]);
-    const device = await view.locator('#feedbackOsAndDeviceName').inputValue();
     expect(tickets[0].ticket.comment.body).toBe(`${device}\nRad ett\nRad två`);
     expect(tickets[0].ticket.requester).toEqual({
       organization_id: expect.any(String),

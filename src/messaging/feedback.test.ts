@@ -6,7 +6,7 @@ import { useTestSession } from '@/core/testSession';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { ticketAuthorization, ticketBody, useFeedbackViewModel } from './feedback';
 
-const navigation = vi.hoisted(() => ({ rightPaneNavigateToView: vi.fn() }));
+const navigation = vi.hoisted(() => ({ rightPaneGoBack: vi.fn() }));
 const guards = vi.hoisted(() => ({ isMenuBusy: vi.fn(() => false) }));
 vi.mock('@/shell/navigation', () => navigation);
 vi.mock('@/shell/touchGuards', () => guards);
@@ -112,7 +112,7 @@ describe('sending feedback', () => {
     ]);
     expect([vm.type, vm.subject, vm.description, vm.sending]).toEqual(['incident', '', '', false]);
     expect(vm.device).toBe('Pixel 7, Android 14');
-    expect(navigation.rightPaneNavigateToView).toHaveBeenCalledWith('start');
+    expect(navigation.rightPaneGoBack).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe('sending feedback', () => {
       },
     ]);
     expect([vm.type, vm.subject, vm.description, vm.sending]).toEqual(['question', 'Ämne', 'Text', false]);
-    expect(navigation.rightPaneNavigateToView).not.toHaveBeenCalled();
+    expect(navigation.rightPaneGoBack).not.toHaveBeenCalled();
   });
 
   it('does nothing while the menu is open or moving, or a ticket is on its way', async () => {

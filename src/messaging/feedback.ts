@@ -5,7 +5,7 @@ import { base64Encode } from '@/core/base64';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from '@/core/dialogs';
 import { useSession, type SessionValues, type UserRecord } from '@/core/sessionStore';
 import type { DeviceInfo } from '@/platform/device';
-import { rightPaneNavigateToView } from '@/shell/navigation';
+import { rightPaneGoBack } from '@/shell/navigation';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { postTicket } from './ticketDesk';
 
@@ -81,7 +81,6 @@ export const useFeedbackViewModel = defineStore('feedbackViewModel', () => {
   const device = ref('');
   const sending = ref(false);
   /** The route the screen was opened from, where a sent ticket leads back to. */
-  const cameFrom = ref('start');
 
   function clearFields(): void {
     type.value = DefaultFeedbackType;
@@ -93,7 +92,6 @@ export const useFeedbackViewModel = defineStore('feedbackViewModel', () => {
     clearFields();
     device.value = '';
     sending.value = false;
-    cameFrom.value = 'start';
   }
 
   /** The send button's action. */
@@ -121,13 +119,11 @@ export const useFeedbackViewModel = defineStore('feedbackViewModel', () => {
       }
       alert(thanksMessage(ticketId), null, ThanksTitle, ThanksButton);
       clearFields();
-      // Back to the view the screen was opened from, by name: after the router's own back step the
-      // split view's outlet does not show this view again on its next opening.
-      rightPaneNavigateToView(cameFrom.value);
+      rightPaneGoBack();
     } finally {
       sending.value = false;
     }
   }
 
-  return { type, subject, description, device, sending, cameFrom, reset, sendFeedbackZendesk };
+  return { type, subject, description, device, sending, reset, sendFeedbackZendesk };
 });

@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
-import {
-  _KeySessionNr,
-  _KeyVismaCompanyNr,
-  _KeyVismaCustomerNr,
-  setValueInSessionStorage,
-} from '@/core/storage';
+import { createPinia, setActivePinia } from 'pinia';
+import { _KeySessionNr, setValueInSessionStorage } from '@/core/storage';
+import { useTestSession } from '@/core/testSession';
 import { documentUrl, invoiceUrl } from './documents';
 
 describe('document addresses', () => {
   beforeEach(() => {
     useSettings({ ...testSettings(), _fileURL: 'https://ring.example.se/GetFile.aspx?' });
-    setValueInSessionStorage(_KeyVismaCompanyNr, '32');
-    setValueInSessionStorage(_KeyVismaCustomerNr, '10501');
+    setActivePinia(createPinia());
+    useTestSession({ VismaCompanyNr: '32', VismaCustomerNr: '10501' });
   });
 
   it('name a document by its id on the file address of the ring', () => {

@@ -1,10 +1,6 @@
 import { settings } from '@/config/settings';
-import {
-  _KeyVismaCompanyNr,
-  _KeyVismaCustomerNr,
-  getValueFromSessionStorage,
-  sessionNr,
-} from '@/core/storage';
+import { useSession } from '@/core/sessionStore';
+import { sessionNr } from '@/core/storage';
 import { externalFileOpener, openExternalBrowser, opensDocumentsInBrowser } from '@/platform/browser';
 
 const q = (value: string | number | null | undefined) =>
@@ -19,8 +15,8 @@ export function documentUrl(documentId: string | number): string {
 export function invoiceUrl(invoiceNo: string | number): string {
   return (
     `${settings()._fileURL}invoice=${q(invoiceNo)}` +
-    `&VismaCompNo=${q(getValueFromSessionStorage(_KeyVismaCompanyNr))}` +
-    `&CustomerNo=${q(getValueFromSessionStorage(_KeyVismaCustomerNr))}` +
+    `&VismaCompNo=${q(useSession().values.VismaCompanyNr)}` +
+    `&CustomerNo=${q(useSession().values.VismaCustomerNr)}` +
     `&SessionNr=${q(sessionNr())}`
   );
 }
