@@ -14,7 +14,7 @@ const SHOWN_PROBE = `
       if (window.__shownAt) return;
       const start = document.getElementById('start');
       const split = document.getElementById('startSplitView');
-      const empty = document.getElementById('placeholder');
+      const empty = document.getElementById('news');
       const ready = (el) => el && !el.classList.contains('ion-page-invisible') && !el.classList.contains('ion-page-hidden');
       const startShown = ready(start) && split && split.classList.contains('SideSwipe') &&
         document.querySelectorAll('#dashBoardQuickLinksListView li').length > 0;
@@ -65,11 +65,11 @@ async function loginToShown(env: BenchEnv, emptyView: boolean): Promise<{ ms: nu
   return { ms, early: requested };
 }
 
-/** The built chunk of the empty titled view. */
+/** The built chunk of an empty titled view: the news view, with no item chosen, is its header alone. */
 function placeholderChunk(): string {
   const assets = join(process.env.BENCH_DIST ?? join(root, 'dist'), 'assets');
-  const name = readdirSync(assets).find((f) => /^PlaceholderView-[\w-]+\.js$/.test(f));
-  if (!name) throw new Error('no placeholder chunk in the build');
+  const name = readdirSync(assets).find((f) => /^NewsView-[\w-]+\.js$/.test(f));
+  if (!name) throw new Error('no news view chunk in the build');
   return join(assets, name);
 }
 

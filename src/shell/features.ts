@@ -5,7 +5,6 @@ import {
   stepsInOrder,
   type Feature,
   type MenuEntry,
-  type PageRoute,
   type QuickLink,
   type SettingsItem,
 } from '@/core/feature';
@@ -76,17 +75,4 @@ export function beforeLogoutSteps(features = installed): (() => void)[] {
 /** Every feature's reset, for the end of a login. */
 export function featureResets(features = installed): (() => void)[] {
   return features.map((feature) => feature.reset).filter((reset): reset is () => void => reset !== undefined);
-}
-
-/**
- * A menu target whose screen is not built yet: a titled, empty top-level view, replaced when the screen
- * arrives.
- */
-export function placeholderPage(name: string, viewId: string, title: string): PageRoute {
-  return {
-    path: name,
-    name,
-    component: () => import('./PlaceholderView.vue'),
-    meta: { viewId, title },
-  };
 }
