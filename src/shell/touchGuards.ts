@@ -18,15 +18,41 @@ const kindSelectors: Record<TouchKind, string> = {
 };
 
 const bound = new WeakSet<Element>();
+/** The kinds guarded inside each container, for touches that bubble up to it. */
+const delegated = new WeakMap<Element, Set<string>>();
+/** A touch handled once, however many guards it passes on its way up. */
+const handled = new WeakSet<Event>();
 
-function onGuardedTouchStart(): void {
+function onGuardedTouchStart(event: Event): void {
+  if (handled.has(event)) return;
+  handled.add(event);
   useShellState().isSomethingClicked = true;
 }
 
-function onGuardedTouchEnd(): void {
+function onGuardedTouchEnd(event: Event): void {
+  if (handled.has(event)) return;
+  handled.add(event);
   useShellState().isSomethingClicked = false;
   closeSettings();
   SideSwipe.close();
+}
+
+function guardedInside(container: Element, event: Event): boolean {
+  const selectors = delegated.get(container);
+  const target = event.target instanceof Element ? event.target : null;
+  if (!selectors || !target) return false;
+  for (const selector of selectors) {
+    const control = target.closest(selector);
+    if (control && container.contains(control)) return true;
+  }
+  return false;
+}
+
+function listen(element: Element, start: (e: Event) => void, end: (e: Event) => void): void {
+  // Neither handler cancels the touch, so the page may keep scrolling without waiting for them.
+  element.addEventListener('touchstart', start, { passive: true });
+  element.addEventListener('touchend', end, { passive: true });
+  element.addEventListener('touchcancel', end, { passive: true });
 }
 
 /** True while the side menu is open or being dragged: taps then only close it. */
@@ -36,22 +62,40 @@ export function isMenuBusy(): boolean {
 }
 
 /**
- * Binds the controls of a kind (or the one control with this id) present right now: a touch on them
- * never drags the menu, and its end closes the settings drop-down and the side menu. Controls created
- * later need another call; binding one twice has no effect.
+ * Guards the controls of a kind inside a container, or the one control with this id: a touch on them
+ * never drags the menu, and its end closes the settings drop-down and the side menu. Inside a container
+ * the guard listens to touches bubbling up, so rows drawn later are guarded too; with the whole document
+ * as the root, the controls present now are bound one by one, so that the guard still runs before the
+ * menu's own listener. Guarding twice has no further effect.
  */
 export function bindGeneralTouch(target: TouchKind | string, root: ParentNode = document): void {
-  const elements: Element[] =
-    target in kindSelectors
-      ? [...root.querySelectorAll(kindSelectors[target as TouchKind])]
-      : [document.getElementById(target)].filter((el): el is HTMLElement => el !== null);
-  for (const element of elements) {
+  if (!(target in kindSelectors)) {
+    const element = document.getElementById(target);
+    if (element && !bound.has(element)) {
+      bound.add(element);
+      listen(element, onGuardedTouchStart, onGuardedTouchEnd);
+    }
+    return;
+  }
+  const selector = kindSelectors[target as TouchKind];
+  if (root instanceof Element) {
+    let selectors = delegated.get(root);
+    if (!selectors) {
+      selectors = new Set();
+      delegated.set(root, selectors);
+      listen(
+        root,
+        (event) => guardedInside(root, event) && onGuardedTouchStart(event),
+        (event) => guardedInside(root, event) && onGuardedTouchEnd(event),
+      );
+    }
+    selectors.add(selector);
+    return;
+  }
+  for (const element of root.querySelectorAll(selector)) {
     if (bound.has(element)) continue;
     bound.add(element);
-    // Neither handler cancels the touch, so the page may keep scrolling without waiting for them.
-    element.addEventListener('touchstart', onGuardedTouchStart, { passive: true });
-    element.addEventListener('touchend', onGuardedTouchEnd, { passive: true });
-    element.addEventListener('touchcancel', onGuardedTouchEnd, { passive: true });
+    listen(element, onGuardedTouchStart, onGuardedTouchEnd);
   }
 }
 

@@ -75,6 +75,22 @@ describe('the view lifecycle', () => {
     expect(useShellState().isSomethingClicked).toBe(true);
   });
 
+  it('guards rows of a kind drawn after the showing, once per touch', () => {
+    document.body.innerHTML += '<div id="listPage"><ul id="rows"></ul></div>';
+    registerPage({ id: 'listPage', title: 'l', kind: 'top', guarded: ['links', 'links'] });
+    viewShown('listPage');
+    const row = document.createElement('a');
+    row.innerHTML = '<span>Rad</span>';
+    document.getElementById('rows')!.append(row);
+    row.firstElementChild!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    expect(useShellState().isSomethingClicked).toBe(true);
+    row.firstElementChild!.dispatchEvent(new Event('touchend', { bubbles: true }));
+    expect(useShellState().isSomethingClicked).toBe(false);
+    // A touch outside any guarded control is left to the menu.
+    document.getElementById('rows')!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    expect(useShellState().isSomethingClicked).toBe(false);
+  });
+
   it('tells show listeners of every later showing, not of the one whose init subscribed them', () => {
     const seen: string[] = [];
     registerPage({
