@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { performance } from 'node:perf_hooks';
 import { chartItems, groupings, type StatRecord } from '../src/economy/statisticsData';
-import { menuTo, type BenchEnv } from './harness';
+import { DemoLogins, logIn, median, menuTo, type BenchEnv } from './harness';
 
 const RUNS = 7;
 const RECORDS = 100_000;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Records spread like a busy supplier's: 24 months, 40 projects, 200 articles, 60 coworkers. */
 function manyRecords(): StatRecord[] {
@@ -58,12 +57,7 @@ export default async function economyBench(env: BenchEnv): Promise<void> {
   env.report(`regrouping ${RECORDS} records, slowest grouping (median)`, median(worst), 'ms', { max: 50 });
 
   const page = await env.phonePage();
-  await page.goto(env.baseURL);
-  await page.locator('#login-shim').waitFor({ state: 'detached' });
-  await page.locator('#txtUsername').fill('anna@velko.test');
-  await page.locator('#txtPassword').fill('Demo-1234');
-  await page.locator('#ringSelect').selectOption('3002');
-  await page.locator('#loginButton').tap();
+  await logIn(page, env, DemoLogins.all);
   await menuTo(page, '#menuEconomicStatistic', '#economicStatistic');
   await page.locator('#economicStatisticChart[data-count]').waitFor();
   // Two years of records by month, cut to the top 25.

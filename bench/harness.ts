@@ -109,3 +109,25 @@ export async function menuTo(page: Page, entry: string, view: string): Promise<v
   await page.locator(`${view}:not(.ion-page-hidden)`).waitFor();
   await atRest(false);
 }
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The demo user with every module, and the supplier with 10,000 orders. */
+export const DemoLogins = {
+  all: { email: 'anna@velko.test', password: 'Demo-1234', ring: '3002' },
+  bulk: { email: 'massa@velko.test', password: 'Demo-1234', ring: '3002' },
+};
+
+/** Opens the app and logs in once the ring list is usable; resolves when the login is sent. */
+export async function logIn(
+  page: Page,
+  env: BenchEnv,
+  who: { email: string; password: string; ring: string },
+): Promise<void> {
+  await page.goto(env.baseURL);
+  await page.locator('#login-shim').waitFor({ state: 'detached' });
+  await page.locator('#txtUsername').fill(who.email);
+  await page.locator('#txtPassword').fill(who.password);
+  await page.locator('#ringSelect').selectOption(who.ring);
+  await page.locator('#loginButton').tap();
+}

@@ -1,16 +1,11 @@
-import { menuTo, type BenchEnv } from './harness';
+import { DemoLogins, logIn, median, menuTo, type BenchEnv } from './harness';
 
 const RUNS = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A 12-megapixel photo (4000 × 3000) from the file picker until "Ladda upp" is offered. */
 export default async function orderDocumentsBench(env: BenchEnv): Promise<void> {
   const page = await env.phonePage();
-  await page.goto(env.baseURL);
-  await page.locator('#txtUsername').fill('anna@velko.test');
-  await page.locator('#txtPassword').fill('Demo-1234');
-  await page.locator('#ringSelect').selectOption('3002');
-  await page.locator('#loginButton').tap();
+  await logIn(page, env, DemoLogins.all);
   await menuTo(page, '#menuOrderList', '#orders-view');
   await page.locator('#orders-view [data-order-id="26120404"]').tap();
   await page.locator('#order-view #showOrderDetails').tap();

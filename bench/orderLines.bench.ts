@@ -1,29 +1,9 @@
 import type { Page } from '@playwright/test';
-import type { BenchEnv } from './harness';
+import { DemoLogins, logIn, median, menuTo, type BenchEnv } from './harness';
 
-// The bulk supplier's order with 500 lines, and its admin login.
-const BULK = { email: 'massa@velko.test', password: 'Demo-1234', ring: '3002' };
 const ORDER_ID = '30000000';
 const LINES = 500;
 const RUNS = 7;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function toOrderList(page: Page): Promise<void> {
-  await page.locator('#start').waitFor();
-  await page.locator('#menuButton').tap();
-  await page.waitForFunction(() => document.getElementById('leftPane')?.classList.contains('SideSwipe-open'));
-  await page.waitForFunction(
-    () => !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
-  );
-  await page.locator('#menuOrderList').tap();
-  await page.locator('#currentOrders .order-row').first().waitFor();
-  await page.waitForFunction(
-    () =>
-      !document.getElementById('leftPane')?.classList.contains('SideSwipe-open') &&
-      !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
-  );
-}
 
 /** Opens the order and times its lines: from the last byte of the lines' reply to the rows drawn. */
 async function openAndTime(page: Page): Promise<number> {
@@ -73,13 +53,9 @@ export default async function orderLinesBench(env: BenchEnv): Promise<void> {
   page.on('response', (response) => {
     if (response.url().includes('op=GetOrderDetails')) void response.text().then((t) => (replyText = t));
   });
-  await page.goto(env.baseURL);
-  await page.locator('#login-shim').waitFor({ state: 'detached' });
-  await page.locator('#txtUsername').fill(BULK.email);
-  await page.locator('#txtPassword').fill(BULK.password);
-  await page.locator('#ringSelect').selectOption(BULK.ring);
-  await page.locator('#loginButton').tap();
-  await toOrderList(page);
+  await logIn(page, env, DemoLogins.bulk);
+  await menuTo(page, '#menuOrderList', '#orders-view');
+  await page.locator('#currentOrders .order-row').first().waitFor();
   const times: number[] = [];
   const parsed: number[] = [];
   for (let i = 0; i < RUNS; i++) {

@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test';
-import type { BenchEnv } from './harness';
+import { DemoLogins, logIn, median, menuTo, type BenchEnv } from './harness';
 
-// The supplier the simulator seeds with 10,000 orders, and its admin login.
-const BULK = { email: 'massa@velko.test', password: 'Demo-1234', ring: '3002' };
 const RUNS = 7;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function openOrders(page: Page): Promise<void> {
-  await page.waitForURL(/\/app\/start/);
-  // Through the main menu, as a user goes there.
-  await page.locator('#start').waitFor();
-  await page.locator('#menuButton').tap();
-  await page.waitForFunction(() => document.getElementById('leftPane')?.classList.contains('SideSwipe-open'));
-  await page.waitForFunction(
-    () => !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
-  );
-  await page.locator('#menuOrderList').tap();
+  await menuTo(page, '#menuOrderList', '#orders-view');
   await page.locator('#currentOrders .order-row').first().waitFor();
-  await page.waitForFunction(
-    () =>
-      !document.getElementById('leftPane')?.classList.contains('SideSwipe-open') &&
-      !document.getElementById('startSplitView')?.classList.contains('SideSwipe-transition'),
-  );
 }
 
 /** Time from the last byte of the list's reply to the list drawn from it (the last draw after it). */
@@ -90,12 +73,7 @@ export default async function ordersBench(env: BenchEnv): Promise<void> {
       void response.text().then((t) => (replyText = t));
     }
   });
-  await page.goto(env.baseURL);
-  await page.locator('#login-shim').waitFor({ state: 'detached' });
-  await page.locator('#txtUsername').fill(BULK.email);
-  await page.locator('#txtPassword').fill(BULK.password);
-  await page.locator('#ringSelect').selectOption(BULK.ring);
-  await page.locator('#loginButton').tap();
+  await logIn(page, env, DemoLogins.bulk);
   await openOrders(page);
 
   const drawn: number[] = [];
