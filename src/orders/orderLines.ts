@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { units, type Unit } from './lookups';
 import { useSession } from '@/core/sessionStore';
 import { displayAmount, displayNumber } from '@/core/formats';
@@ -139,8 +138,7 @@ export function onGetOrderDetailsSuccess(response: ServiceResponse, orderId: str
   if (request !== latestRequest || currentOrderId.value !== orderId) return;
   const read = readOrderDetails(doc, units());
   orderDetails().splice(0, Infinity, ...read.entries);
-  // The raw records are only read, never edited in place: no reactive proxy for each of their fields.
-  orderDetailsTable().splice(0, Infinity, ...read.records.map((record) => markRaw(record)));
+  orderDetailsTable().splice(0, Infinity, ...read.records);
   useOrderViewModel().order.OrderTotal = displayAmount(read.total, useSession().currency);
 }
 

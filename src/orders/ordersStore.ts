@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { markRaw, reactive, ref } from 'vue';
+import { markRaw, ref, shallowReactive } from 'vue';
 import type { OrderListEntry } from './orderList';
 import type { OrderDetailEntry, OrderDetailRecord } from './orderLines';
 
@@ -9,9 +9,12 @@ export const useOrdersStore = defineStore('orders', () => {
   const Orders = markRaw<OrderListEntry[]>([]);
   /** Orders in progress, for the start view's quick link; null until this login's list arrives. */
   const currentOrdersCount = ref<number | null>(null);
-  /** The shown order's lines as listed, and as the service sent them. */
-  const OrderDetails = reactive<OrderDetailEntry[]>([]);
-  const OrderDetailsTable = reactive<OrderDetailRecord[]>([]);
+  /**
+   * The shown order's lines as listed, and as the service sent them. Each answer replaces them whole and
+   * nobody edits a line in place, so only the lists themselves are reactive, not every field of every line.
+   */
+  const OrderDetails = shallowReactive<OrderDetailEntry[]>([]);
+  const OrderDetailsTable = shallowReactive<OrderDetailRecord[]>([]);
 
   function reset(): void {
     Orders.splice(0);
