@@ -22,6 +22,8 @@ interface GestureState {
   track: TouchTrack | null;
   endTimer: ReturnType<typeof setTimeout> | null;
   navigate: (target: string) => void;
+  /** The menu was opened by a key or a screen reader: the focus goes into it once it is open. */
+  focusOnOpen: boolean;
 }
 
 let g: GestureState | null = null;
@@ -39,6 +41,8 @@ function enterOpened(): void {
   g.opened = true;
   useShellState().isMenuOpened = true;
   closeSettings();
+  if (g.focusOnOpen) g.els.left.querySelector<HTMLElement>('button')?.focus();
+  g.focusOnOpen = false;
 }
 
 function leaveOpened(): void {
@@ -47,6 +51,13 @@ function leaveOpened(): void {
   g.opened = false;
   useShellState().isMenuOpened = false;
   closeSettings();
+  g.focusOnOpen = false;
+  // The closed menu is hidden: a focus left in it would be lost, so it goes back to the menu button.
+  if (g.els.left.contains(document.activeElement)) focusMenuButton();
+}
+
+function focusMenuButton(): void {
+  document.getElementById('menuButton')?.focus({ preventScroll: true });
 }
 
 function finishAnimation(kind: Animation): void {
@@ -94,6 +105,25 @@ function close(): void {
     return;
   }
   animateTo('closing', 0);
+}
+
+// While the menu is open or moving, the main pane only closes it: whatever the input, a click there never
+// reaches the control under it. Taps close it at their touch end already; a click without touches (a
+// mouse, a key, a screen reader's activation) closes it here.
+function onMainClick(event: MouseEvent): void {
+  if (!g) return;
+  const state = useShellState();
+  if (!g.opened && g.animation === 'none' && !state.isMenuMoving) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  close();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (!g || event.key !== 'Escape' || !g.opened || event.defaultPrevented) return;
+  event.preventDefault();
+  close();
+  focusMenuButton();
 }
 
 function onTransitionEnd(event: TransitionEvent): void {
@@ -171,6 +201,8 @@ export function teardownSideSwipe(): void {
   if (g.endTimer) clearTimeout(g.endTimer);
   g.els.main.removeEventListener('touchstart', onTouchStart);
   g.els.main.removeEventListener('transitionend', onTransitionEnd);
+  g.els.main.removeEventListener('click', onMainClick, { capture: true });
+  document.removeEventListener('keydown', onKeyDown);
   const state = useShellState();
   state.isMenuOpened = false;
   state.isMenuMoving = false;
@@ -183,11 +215,23 @@ export function teardownSideSwipe(): void {
  */
 export function setupSideSwipe(els: SideSwipeElements, navigate: (target: string) => void): void {
   teardownSideSwipe();
-  g = { els, opened: false, animation: 'none', translation: 0, track: null, endTimer: null, navigate };
+  g = {
+    els,
+    opened: false,
+    animation: 'none',
+    translation: 0,
+    track: null,
+    endTimer: null,
+    navigate,
+    focusOnOpen: false,
+  };
   setTranslation(0);
   // Starting to follow a touch never cancels it, so scrolling does not have to wait for this handler.
   els.main.addEventListener('touchstart', onTouchStart, { passive: true });
   els.main.addEventListener('transitionend', onTransitionEnd);
+  // Before any control of the pane sees the click.
+  els.main.addEventListener('click', onMainClick, { capture: true });
+  document.addEventListener('keydown', onKeyDown);
 }
 
 /** The gesture's public face. Until the gesture is set up every operation does nothing. */
@@ -220,6 +264,11 @@ export const SideSwipe = {
 /** The header menu button and the Android menu key: closes an open menu, opens a closed one. */
 export function clickOpenMainMenu(event?: Event): void {
   event?.preventDefault();
-  if (useShellState().isMenuOpened) SideSwipe.close();
-  else SideSwipe.open('left');
+  if (useShellState().isMenuOpened) {
+    SideSwipe.close();
+    return;
+  }
+  // A click with no pointer behind it came from a key or a screen reader, whose user goes on in the menu.
+  if (g && event instanceof MouseEvent && event.detail === 0) g.focusOnOpen = true;
+  SideSwipe.open('left');
 }

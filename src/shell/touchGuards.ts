@@ -37,6 +37,16 @@ function onGuardedTouchEnd(event: Event): void {
   SideSwipe.close();
 }
 
+// A mouse, a key or a screen reader activates a control with a click and no touch at all (TalkBack and
+// VoiceOver among them): the click closes the menu and the drop-down as a touch end does. After a touch
+// the menu is already closing and this changes nothing.
+function onGuardedClick(event: Event): void {
+  if (handled.has(event)) return;
+  handled.add(event);
+  closeSettings();
+  SideSwipe.close();
+}
+
 function guardedInside(container: Element, event: Event): boolean {
   const selectors = delegated.get(container);
   const target = event.target instanceof Element ? event.target : null;
@@ -48,11 +58,17 @@ function guardedInside(container: Element, event: Event): boolean {
   return false;
 }
 
-function listen(element: Element, start: (e: Event) => void, end: (e: Event) => void): void {
+function listen(
+  element: Element,
+  start: (e: Event) => void,
+  end: (e: Event) => void,
+  click: (e: Event) => void,
+): void {
   // Neither handler cancels the touch, so the page may keep scrolling without waiting for them.
   element.addEventListener('touchstart', start, { passive: true });
   element.addEventListener('touchend', end, { passive: true });
   element.addEventListener('touchcancel', end, { passive: true });
+  element.addEventListener('click', click);
 }
 
 /** True while the side menu is open or being dragged: taps then only close it. */
@@ -63,7 +79,8 @@ export function isMenuBusy(): boolean {
 
 /**
  * Guards the controls of a kind inside a container, or the one control with this id: a touch on them
- * never drags the menu, and its end closes the settings drop-down and the side menu. Inside a container
+ * never drags the menu, and its end (or a click without touches) closes the settings drop-down and the
+ * side menu. Inside a container
  * the guard listens to touches bubbling up, so rows drawn later are guarded too; with the whole document
  * as the root, the controls present now are bound one by one, so that the guard still runs before the
  * menu's own listener. Guarding twice has no further effect.
@@ -73,7 +90,7 @@ export function bindGeneralTouch(target: TouchKind | string, root: ParentNode = 
     const element = document.getElementById(target);
     if (element && !bound.has(element)) {
       bound.add(element);
-      listen(element, onGuardedTouchStart, onGuardedTouchEnd);
+      listen(element, onGuardedTouchStart, onGuardedTouchEnd, onGuardedClick);
     }
     return;
   }
@@ -87,6 +104,7 @@ export function bindGeneralTouch(target: TouchKind | string, root: ParentNode = 
         root,
         (event) => guardedInside(root, event) && onGuardedTouchStart(event),
         (event) => guardedInside(root, event) && onGuardedTouchEnd(event),
+        (event) => guardedInside(root, event) && onGuardedClick(event),
       );
     }
     selectors.add(selector);
@@ -95,7 +113,7 @@ export function bindGeneralTouch(target: TouchKind | string, root: ParentNode = 
   for (const element of root.querySelectorAll(selector)) {
     if (bound.has(element)) continue;
     bound.add(element);
-    listen(element, onGuardedTouchStart, onGuardedTouchEnd);
+    listen(element, onGuardedTouchStart, onGuardedTouchEnd, onGuardedClick);
   }
 }
 
