@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, demo } from './fixtures';
 import { loginAs, menuAtRest } from './navigate';
 
@@ -105,5 +106,97 @@ test.describe('the menu by keyboard', () => {
     await menuAtRest(page, false);
     await expect(button).toHaveAttribute('aria-expanded', 'false');
     await expect(button).toBeFocused();
+  });
+});
+
+/** Serious and critical accessibility findings inside one open dialog. */
+async function dialogFindings(page: Page, selector: string): Promise<string[]> {
+  // Contrast is judged on the dialog in place, not halfway through its fade-in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Presses Tab `times` times and says whether the focus stayed inside `selector` all along. */
+async function tabStaysInside(page: Page, selector: string, times: number): Promise<boolean> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate((sel) => {
+      const active = document.activeElement;
+      return !!active && !!document.querySelector(sel)?.contains(active);
+    }, selector);
+    if (!inside) return false;
+  }
+  return true;
+}
+
+test.describe('the one-field editor and the alerts by keyboard', () => {
+  test('the editor is named by its title, keeps the focus and gives it back; so does its alert', async ({
+    page,
+  }) => {
+    await loginAs(page, demo.admin);
+    await page.locator('#menuButton').click();
+    await menuAtRest(page, true);
+    await page.locator('#settingsButton').click();
+    await page.locator('#myInfoBtn').click();
+    await expect(page.locator('#acount')).toBeVisible();
+    await menuAtRest(page, false);
+
+    const edit = page.locator('#acount button.edit-button[data-text="phoneNameAccount"]');
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    const editor = page.locator('ion-modal#formModalView');
+    const input = editor.locator('#formModalViewInputText');
+    await expect(input).toBeFocused();
+    // Assistive tools announce the dialog by the field it edits.
+    await expect(editor.getByRole('dialog', { name: 'Telefonnummer*' })).toHaveCount(1);
+    expect(await dialogFindings(page, 'ion-modal#formModalView'), 'editor').toEqual([]);
+    expect(await tabStaysInside(page, 'ion-modal#formModalView', 5)).toBe(true);
+
+    // A refused value: the alert holds the focus, and gives it back to the editor's "Ok".
+    await input.focus();
+    await input.fill('070-123');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(editor.locator('#formModalViewOk')).toBeFocused();
+    await page.keyboard.press('Enter');
+    const alert = page
+      .locator('ion-alert')
+      .filter({ hasText: 'Telefonnummret kan endast bestå av siffror.' });
+    await expect(alert).toBeVisible();
+    expect(await dialogFindings(page, 'ion-alert'), 'alert').toEqual([]);
+    expect(await tabStaysInside(page, 'ion-alert', 3)).toBe(true);
+    await alert.getByRole('button', { name: 'OK' }).press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(editor.locator('#formModalViewOk')).toBeFocused();
+
+    // Escape leaves the editor as "Avbryt" does, and the focus is back on the edit button.
+    await page.keyboard.press('Escape');
+    await expect(editor).toBeHidden();
+    await expect(page.locator('#acount #phoneAccount')).not.toHaveClass(/italic/);
+    await expect(edit).toBeFocused();
+  });
+
+  test('an alert over a screen gives the focus back to the control that raised it', async ({ page, sim }) => {
+    await loginAs(page, demo.all);
+    await page.locator('#menuButton').click();
+    await menuAtRest(page, true);
+    await page.locator('#menuInvoices').click();
+    await expect(page.locator('[data-invoice-id="90501"]')).toBeVisible();
+    await menuAtRest(page, false);
+    await sim.fault('GetInvoicesByCustomer', 'sErr', { text: 'Tjänsten är stängd.' });
+    const refresh = page.locator('#refreshInvoiceButton');
+    // The focus left in the closed menu went back to the menu button; the refresh button comes next.
+    await expect(page.locator('#menuButton')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(refresh).toBeFocused();
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert').filter({ hasText: 'Tjänsten är stängd.' });
+    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(refresh).toBeFocused();
   });
 });

@@ -34,6 +34,13 @@ export const modalViewData = reactive({
   inputs: { text: '', number: '', date: '' },
 });
 
+/** The control that opened the editor: the focus goes back to it when the editor closes. */
+let opener: HTMLElement | null = null;
+
+export function editorOpener(): HTMLElement | null {
+  return opener;
+}
+
 /** Input kinds by `data-type`: "0" text, "1" number, "2" date. */
 const inputByType: Record<string, keyof typeof modalViewData.inputs> = {
   '0': 'text',
@@ -121,6 +128,7 @@ export function editButtonTapped(event: Event): void {
   const button = event.currentTarget as HTMLElement | null;
   const key = button?.dataset.text;
   if (!button || !key) return;
+  opener = button;
   const screen = button.closest('.ion-page') ?? document;
   for (const field of screen.querySelectorAll<HTMLElement>('[data-arr][data-text]')) {
     if (field.dataset.text !== key) continue;
@@ -135,4 +143,5 @@ onClearMemory(() => {
   emptyUpdateList(CompanyUpdate);
   modalViewData.isOpen = false;
   modalViewData.Field = null;
+  opener = null;
 });
