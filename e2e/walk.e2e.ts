@@ -27,6 +27,95 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+const menuViews: [string, string][] = [
+  ['#menuNewOrder', '#new-order-view'],
+  ['#menuOrderList', '#orders-view'],
+  ['#menuSelfBillings', '#selfBillings'],
+  ['#menuInvoices', '#invoices'],
+  ['#menuLedger', '#ledger'],
+  ['#menuEconomicStatistic', '#economicStatistic'],
+  ['#menuStart', '#start'],
+];
+const settingsViews: [string, string][] = [
+  ['#myInfoBtn', '#acount'],
+  ['#myMachinesBtn', '#machines'],
+  ['#myCoworkersBtn', '#coworkers'],
+  ['#myCompanyBtn', '#companyInformation'],
+  ['#trackingBtn', '#tracking'],
+  ['#feedBackButton', '#feedbackView'],
+];
+
+/** Presses Tab until `selector` has the focus; fails past `max` presses. */
+async function tabTo(page: Page, selector: string, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await page.locator(selector).evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+/**
+ * Tabs through the view from its menu button until the focus leaves it, and reports what a keyboard user
+ * would miss: a stop without a visible focus ring, a stop out of reading order, a control never reached.
+ */
+async function keyboardFaults(page: Page, view: string): Promise<string[]> {
+  const faults: string[] = [];
+  await page.evaluate(() => ((window as unknown as { visited: Element[] }).visited = []));
+  for (let i = 0; i < 120; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(
+      ({ view }) => {
+        const host = document.activeElement;
+        const root = document.querySelector(view);
+        if (!host || !root || !root.contains(host) || host.id === 'menuButton') return null;
+        let inner: Element = host;
+        while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
+        const ring = (el: Element) => {
+          const style = getComputedStyle(el);
+          return (
+            (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+            style.boxShadow !== 'none'
+          );
+        };
+        const visited = (window as unknown as { visited: Element[] }).visited;
+        const previous = visited[visited.length - 1];
+        const inOrder =
+          !previous || !!(previous.compareDocumentPosition(host) & Node.DOCUMENT_POSITION_FOLLOWING);
+        visited.push(host);
+        return { ring: ring(inner) || ring(host), inOrder };
+      },
+      { view },
+    );
+    if (!stop) break;
+    const label = await page.evaluate(() => {
+      const el = document.activeElement!;
+      return `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    });
+    if (!stop.ring) faults.push(`no focus ring: ${label}`);
+    if (!stop.inOrder) faults.push(`out of reading order: ${label}`);
+  }
+  const missed = await page.evaluate(
+    ({ view }) => {
+      const visited = new Set((window as unknown as { visited: Element[] }).visited);
+      const root = document.querySelector(view)!;
+      const controls = root.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, ion-button, ion-item[button], [tabindex="0"]',
+      );
+      return [...controls]
+        .filter((el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0)
+        .filter((el) => getComputedStyle(el).visibility !== 'hidden' && el.id !== 'menuButton')
+        .filter((el) => ![...visited].some((v) => v === el || v.contains(el) || el.contains(v)))
+        .map(
+          (el) =>
+            `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`,
+        );
+    },
+    { view },
+  );
+  for (const control of missed) faults.push(`never reached: ${control}`);
+  return faults;
+}
+
 test.describe('a walk through every screen', () => {
   // Every screen is visited and checked: more than the default half minute.
   test.describe.configure({ timeout: 90_000 });
@@ -48,28 +137,11 @@ test.describe('a walk through every screen', () => {
     await page.locator('#menuStart').tap();
     await menuAtRest(page, false);
 
-    const menuViews: [string, string][] = [
-      ['#menuNewOrder', '#new-order-view'],
-      ['#menuOrderList', '#orders-view'],
-      ['#menuSelfBillings', '#selfBillings'],
-      ['#menuInvoices', '#invoices'],
-      ['#menuLedger', '#ledger'],
-      ['#menuEconomicStatistic', '#economicStatistic'],
-      ['#menuStart', '#start'],
-    ];
     for (const [entry, view] of menuViews) {
       await menuTo(page, entry, view);
       expect(await seriousFindings(page), view).toEqual([]);
     }
 
-    const settingsViews: [string, string][] = [
-      ['#myInfoBtn', '#acount'],
-      ['#myMachinesBtn', '#machines'],
-      ['#myCoworkersBtn', '#coworkers'],
-      ['#myCompanyBtn', '#companyInformation'],
-      ['#trackingBtn', '#tracking'],
-      ['#feedBackButton', '#feedbackView'],
-    ];
     for (const [item, view] of settingsViews) {
       await page.locator('#menuButton').tap();
       await menuAtRest(page, true);
@@ -83,6 +155,84 @@ test.describe('a walk through every screen', () => {
 
     await openOrder(page, '100');
     expect(await seriousFindings(page), 'order').toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('by keyboard only: Tab reaches every control in reading order with a ring, Enter and Escape drive the menu', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const errors = consoleErrors(page);
+    await loginAs(page, demo.all);
+    await expect(page.locator('#dashBoardNewsListView li').first()).toBeVisible();
+    await tabTo(page, '#menuButton');
+    expect(await keyboardFaults(page, '#start'), 'start').toEqual([]);
+
+    // Escape closes the menu and leaves the focus on its button.
+    await tabTo(page, '#menuButton');
+    await page.keyboard.press('Enter');
+    await menuAtRest(page, true);
+    await page.keyboard.press('Escape');
+    await menuAtRest(page, false);
+    await expect(page.locator('#menuButton')).toBeFocused();
+
+    const walk = [
+      ...menuViews.map(([control, view]) => ({ control, view, settings: false })),
+      ...settingsViews.map(([control, view]) => ({ control, view, settings: true })),
+    ];
+    for (const { control, view, settings } of walk) {
+      await tabTo(page, '#menuButton');
+      await page.keyboard.press('Enter');
+      await menuAtRest(page, true);
+      await expect(page.locator('#settingsButton')).toBeFocused();
+      if (settings) {
+        await page.keyboard.press('Enter');
+        await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+      }
+      await tabTo(page, control);
+      await page.keyboard.press('Enter');
+      await expect(page.locator(view)).toBeVisible();
+      await menuAtRest(page, false);
+      await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownContract');
+      await expect(page.locator('#menuButton')).toBeFocused();
+      expect(await seriousFindings(page), view).toEqual([]);
+      expect(await keyboardFaults(page, view), view).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('by activation without touches, as a screen reader does: every view opens and the menu closes', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = consoleErrors(page);
+    await loginAs(page, demo.all);
+    await page.evaluate(() => {
+      const w = window as unknown as { touches: number };
+      w.touches = 0;
+      for (const type of ['touchstart', 'touchend', 'pointerdown'])
+        document.addEventListener(type, () => (w.touches += 1), { capture: true });
+    });
+    const activate = (selector: string) =>
+      page.locator(selector).evaluate((el) => (el as HTMLElement).click());
+    const walk = [
+      ...menuViews.map(([control, view]) => ({ control, view, settings: false })),
+      ...settingsViews.map(([control, view]) => ({ control, view, settings: true })),
+    ];
+    for (const { control, view, settings } of walk) {
+      await activate('#menuButton');
+      await menuAtRest(page, true);
+      if (settings) {
+        await activate('#settingsButton');
+        await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+      }
+      await activate(control);
+      await expect(page.locator(view)).toBeVisible();
+      await menuAtRest(page, false);
+      await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownContract');
+      expect(await seriousFindings(page), view).toEqual([]);
+    }
+    expect(await page.evaluate(() => (window as unknown as { touches: number }).touches)).toBe(0);
     expect(errors).toEqual([]);
   });
 
