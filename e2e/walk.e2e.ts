@@ -45,6 +45,15 @@ const settingsViews: [string, string][] = [
   ['#feedBackButton', '#feedbackView'],
 ];
 
+/** Serious and critical findings inside an open overlay (an action sheet, an alert), once it is in place. */
+async function overlayFindings(page: Page, selector: string): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** Presses Tab until `selector` has the focus; fails past `max` presses. */
 async function tabTo(page: Page, selector: string, max = 40): Promise<void> {
   for (let i = 0; i < max; i++) {
@@ -99,7 +108,7 @@ async function keyboardFaults(page: Page, view: string): Promise<string[]> {
       const visited = new Set((window as unknown as { visited: Element[] }).visited);
       const root = document.querySelector(view)!;
       const controls = root.querySelectorAll<HTMLElement>(
-        'button, a[href], input, select, textarea, ion-button, ion-item[button], [tabindex="0"]',
+        'button, a[href], input, select, textarea, ion-button, ion-item.ion-focusable, [tabindex="0"]',
       );
       return [...controls]
         .filter((el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0)
@@ -113,6 +122,24 @@ async function keyboardFaults(page: Page, view: string): Promise<string[]> {
     { view },
   );
   for (const control of missed) faults.push(`never reached: ${control}`);
+  // Something drawn to be tapped that assistive tools do not know as a button or a link.
+  const bare = await page.evaluate(
+    ({ view }) =>
+      [...document.querySelector(view)!.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => getComputedStyle(el).cursor === 'pointer' && el.getClientRects().length > 0)
+        .filter(
+          (el) =>
+            !el.closest(
+              'button, a[href], select, input, textarea, label, [role="button"], [role="link"], ion-button, ion-item.ion-focusable, ion-select, ion-checkbox, ion-toggle',
+            ),
+        )
+        .map(
+          (el) =>
+            `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`,
+        ),
+    { view },
+  );
+  for (const control of bare) faults.push(`tappable but no button or link: ${control}`);
   return faults;
 }
 
@@ -278,6 +305,8 @@ test.describe('a walk through every screen', () => {
     ] as const) {
       await openOrder(page, orderId);
       await page.locator('#order-view #currentOrder li').nth(row).locator('button').tap();
+      await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Visa' })).toBeVisible();
+      expect(await overlayFindings(page, 'ion-action-sheet'), `sheet of ${orderId}`).toEqual([]);
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Visa' }).click();
       await expect(page.locator('#orderDetails-view')).toBeVisible();
       expect(await seriousFindings(page), `line of ${orderId}`).toEqual([]);
