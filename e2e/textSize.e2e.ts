@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, demo, openLogin, logIn } from './fixtures';
-import { menuAtRest, menuTo } from './navigate';
+import { menuAtRest, menuTo, openOrder } from './navigate';
 
 const shots = '/tmp/shell-shots';
 
@@ -142,5 +142,65 @@ test.describe('text at 200 %', () => {
       await page.screenshot({ path: `${shots}/zoom-${view.slice(1)}.png` });
       expect(await textSizeFaults(page, view), view).toEqual([]);
     }
+  });
+
+  test('the detail views, the editor and the action sheets follow it too', async ({ page }) => {
+    await doubleTextSize(page);
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#dashBoardNewsListView li').first()).toBeVisible();
+    const check = async (root: string, shot: string) => {
+      await settled(page);
+      await page.screenshot({ path: `${shots}/zoom-${shot}.png` });
+      expect(await textSizeFaults(page, root), shot).toEqual([]);
+    };
+
+    await page.locator('#dashBoardNewsListView .news-row').first().tap();
+    await expect(page.locator('#news')).toBeVisible();
+    await check('#news', 'news');
+    await page.locator('#newsBackButton').tap();
+
+    await openOrder(page, '99');
+    await check('#order-view', 'order');
+    await page.locator('#order-view #currentOrder li').first().locator('button').tap();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Visa' })).toBeVisible();
+    await check('ion-action-sheet', 'order-line-sheet');
+    await sheet.getByRole('button', { name: 'Visa' }).tap();
+    await expect(page.locator('#orderDetails-view')).toBeVisible();
+    await check('#orderDetails-view', 'order-line');
+    await page.locator('#orderDetailBackButton').tap();
+    await page.locator('#orderBackButton').tap();
+    await expect(page.locator('#orders-view')).toBeVisible();
+
+    await menuTo(page, '#menuInvoices', '#invoices');
+    await page.locator('[data-invoice-id="90501"]').tap();
+    await expect(page.locator('#invoiceNumber')).toHaveText('90501');
+    await check('#invoice', 'invoice');
+
+    await page.locator('#invoiceBackButton').tap();
+    await expect(page.locator('#invoices')).toBeVisible();
+    await page.locator('#menuButton').tap();
+    await menuAtRest(page, true);
+    await page.locator('#settingsButton').tap();
+    await page.locator('#myCoworkersBtn').tap();
+    await expect(page.locator('#coworkers')).toBeVisible();
+    await menuAtRest(page, false);
+    await page.locator('.staff-row', { hasText: 'Bo Berg' }).tap();
+    await sheet.getByRole('button', { name: 'Visa' }).tap();
+    await expect(page.locator('#coworkerStatic')).toBeVisible();
+    await check('#coworkerStatic', 'coworker');
+
+    await page.goBack();
+    await expect(page.locator('#coworkers')).toBeVisible();
+    await page.locator('#menuButton').tap();
+    await menuAtRest(page, true);
+    await page.locator('#settingsButton').tap();
+    await page.locator('#myCompanyBtn').tap();
+    await expect(page.locator('#companyInformation')).toBeVisible();
+    await menuAtRest(page, false);
+    await page.locator('#companyInformation button.edit-button').first().tap();
+    await expect(page.locator('#formModalViewInputText')).toBeFocused();
+    await check('ion-modal#formModalView', 'editor');
   });
 });
