@@ -82,6 +82,26 @@ describe('validateCoworker', () => {
   ])('%j gives %s', (change, expected) => {
     expect(validateCoworker({ ...valid, ...change })).toBe(expected);
   });
+
+  // As the service keeps them: a phone with blanks and a hyphen, a name with a blank.
+  const stored = {
+    FirstName: 'Anna Lena',
+    LastName: 'Berg',
+    Phone: '070-123 45 67',
+    Email: 'a@b.se',
+    Password: 'p',
+  };
+
+  it.each<[Partial<CoworkerForm>, true | string]>([
+    [{}, true],
+    [{ Email: 'anna@b.se' }, true],
+    [{ Phone: '070-123 45 68' }, 'Telefonnummret kan endast bestå av siffror.'],
+    [{ Phone: '0701234567' }, true],
+    [{ FirstName: 'Anna Lisa' }, 'Förnamnet kan endast bestå av bokstäver.'],
+    [{ Password: '' }, 'Saknar lösenord.'],
+  ])('a stored value left as it was never blocks the save; %j gives %s', (change, expected) => {
+    expect(validateCoworker({ ...valid, ...stored, ...change }, stored)).toBe(expected);
+  });
 });
 
 describe('the module update', () => {
