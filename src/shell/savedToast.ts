@@ -9,6 +9,7 @@ const ionicToast: ToastPresenter = async (message) => {
     message,
     duration: 1500,
     position: 'bottom',
+    color: 'dark',
     cssClass: 'saved-toast',
   });
   await toast.present();
