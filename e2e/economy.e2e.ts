@@ -76,6 +76,35 @@ test.describe('invoices', () => {
 });
 
 test.describe('self-billing summaries', () => {
+  for (const layout of [
+    { name: 'phone', size: null },
+    { name: 'tablet', size: { width: 1024, height: 768 } },
+  ]) {
+    test(`put the number under "Nr" and the date under "Skapad" (${layout.name})`, async ({ page }) => {
+      if (layout.size) await page.setViewportSize(layout.size);
+      await loginAs(page, demo.all);
+      await menuTo(page, '#menuSelfBillings', '#selfBillings');
+      const view = page.locator('#selfBillings');
+      const item = view.locator('[data-doc-nr="12"]');
+      await expect(item.locator('.self-billing-nr')).toHaveText('12');
+      await expect(item.locator('.self-billing-created')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+      const left = async (selector: string, scope = view) => (await scope.locator(selector).boundingBox())!.x;
+      const heads = view.locator('.economy-columns > span');
+      const [nrHead, createdHead] = [
+        (await heads.nth(0).boundingBox())!,
+        (await heads.nth(1).boundingBox())!,
+      ];
+      for (const row of await view.locator('.self-billing-item').all()) {
+        const nr = await left('.self-billing-nr', row);
+        const created = await left('.self-billing-created', row);
+        expect(Math.abs(nr - nrHead.x)).toBeLessThan(2);
+        expect(Math.abs(created - createdHead.x)).toBeLessThan(2);
+        expect(created - nr).toBeGreaterThan(40);
+      }
+      await shoot(page, `economy-summaries-${layout.name}`);
+    });
+  }
+
   test('are listed by number and fetch their orders once', async ({ page, sim }) => {
     await loginAs(page, demo.all);
     await menuTo(page, '#menuSelfBillings', '#selfBillings');
