@@ -52,6 +52,14 @@ describe('the person list', () => {
       ['Ej aktiverad', ['Ada Al', 'Örjan Ek']],
     ]);
   });
+
+  it('namesakes keep the service order inside their group', () => {
+    const list = readCoworkers(persons, '').map((c, i) => ({ ...c, Name: 'Anna Andersson', LineNr: i + 1 }));
+    const [active] = groupCoworkers(list);
+    expect(active.rows.map((r) => r.LineNr)).toEqual(
+      list.filter((c) => c.ActiveDesc === 'Aktiverad').map((c) => c.LineNr),
+    );
+  });
 });
 
 describe('validateCoworker', () => {
