@@ -333,6 +333,11 @@ test.describe('statistics', () => {
     await area.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
     await expect(page.locator('.statistic-fade-right')).toBeHidden();
     await expect(page.locator('.statistic-fade-left')).toBeVisible();
+    // Turned sideways on a tablet, the whole chart fits: no hint at all.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.locator('.statistic-fade-left')).toBeHidden();
+    await expect(page.locator('.statistic-fade-right')).toBeHidden();
+    await page.setViewportSize({ width: 412, height: 839 });
 
     await expect(area).toHaveAttribute('tabindex', '0');
     await expect(area).toHaveAccessibleName('Diagram');
