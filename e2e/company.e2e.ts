@@ -183,6 +183,72 @@ test.describe('my account', () => {
   });
 });
 
+test.describe('my account after a save', () => {
+  test('two activations of "Spara" in a row send one save and one re-read, and say "Sparat"', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.admin);
+    await settingsTo(page, '#myInfoBtn', '#acount');
+    // Both land before anything has been answered, as a quick double tap or a screen reader's does.
+    await page.locator('#accountSaveButton').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.locator('ion-toast')).toContainText('Sparat');
+    await expect(page.locator('#loader')).toBeHidden();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/account-saved.png` });
+    await expect.poll(async () => (await sim.requests('GetPersonV2')).length).toBe(1);
+    expect(await sim.requests('UpdatePerson')).toHaveLength(1);
+  });
+
+  test('a lost re-read after a stored save keeps the screen as it was shown', async ({ page, sim }) => {
+    await loginAs(page, demo.admin);
+    await settingsTo(page, '#myInfoBtn', '#acount');
+    const view = page.locator('#acount');
+    await openEditor(page, '#acount', 'firstNameAccount', 'Förnamn*');
+    await typeAndOk(page, 'Cissi');
+    await expect(editor(page)).toBeHidden();
+    await sim.fault('GetPersonV2', 'close');
+    await view.locator('#accountSaveButton').tap();
+    await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+    expect((await lastSent(sim, 'UpdatePerson')).FirstName).toBe('Cissi');
+    await expect(view.locator('#firstNameAccount')).toHaveText('Cissi');
+    await expect(view.locator('#firstNameAccount')).toHaveClass(/italic/);
+    await expect(page.locator('#loader')).toBeHidden();
+  });
+
+  test('a refused save shows no "Sparat"', async ({ page, sim }) => {
+    await loginAs(page, demo.admin);
+    await settingsTo(page, '#myInfoBtn', '#acount');
+    await sim.fault('UpdatePerson', 'sErr', { text: 'Kontot är låst.', times: 1 });
+    await page.locator('#accountSaveButton').tap();
+    await acceptAlert(page, 'Kontot är låst.');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a changed password replaces the remembered one: the next start logs in by itself', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.admin);
+    await settingsTo(page, '#myInfoBtn', '#acount');
+    const view = page.locator('#acount');
+    await view.locator('#accountOldPassword').fill('Demo-1234');
+    await view.locator('#accountNewPassword').fill('Nytt-9876');
+    await view.locator('#accountConfirmPassword').fill('Nytt-9876');
+    await view.locator('#accountSaveButton').tap();
+    await expect.poll(async () => (await sim.requests('GetPersonV2')).length).toBe(1);
+    await expect(page.locator('#loader')).toBeHidden();
+    // A new start of the app, with the remembered login.
+    await page.goto('/');
+    await expect(page.locator('#start')).toBeVisible();
+    const logins = await sim.requests('AuthenticatePerson');
+    expect(logins[logins.length - 1].body).toContain('<Pwd>Nytt-9876</Pwd>');
+  });
+});
+
 test.describe('my company', () => {
   test('an admin edits, is refused where the rules say, saves after "Ja" and sees the record fetched again', async ({
     page,
@@ -292,5 +358,26 @@ test.describe('my company', () => {
     await expect(page.locator('#phoneCompany')).toHaveText('0501-1000');
     await expect(page.locator('#cityCompany')).toHaveText('Åby');
     await expect(page.locator('#cityCompany')).not.toHaveClass(/italic/);
+  });
+});
+
+test.describe('my company after a save', () => {
+  test('a lost re-read keeps the saved value in italics; an accepted save says "Sparat"', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.admin);
+    await settingsTo(page, '#myCompanyBtn', '#companyInformation');
+    const view = page.locator('#companyInformation');
+    await openEditor(page, '#companyInformation', 'cityCompanyInfo', 'Postort');
+    await typeAndOk(page, 'Öby');
+    await sim.fault('GetCompany', 'close');
+    await view.locator('#companySaveButton').tap();
+    await answerPrompt(page, 'Vill du verkligen spara dina ändringar?', 'Ja');
+    await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+    await expect(page.locator('ion-toast')).toContainText('Sparat');
+    expect((await lastSent(sim, 'UpdateCompany')).city).toBe('Öby');
+    await expect(view.locator('#cityCompany')).toHaveText('Öby');
+    await expect(view.locator('#cityCompany')).toHaveClass(/italic/);
   });
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { acceptAlert, demo, expect, test } from './fixtures';
 import { loginAs, menuTo } from './navigate';
@@ -76,6 +77,35 @@ test.describe('invoices', () => {
 });
 
 test.describe('self-billing summaries', () => {
+  for (const layout of [
+    { name: 'phone', size: null },
+    { name: 'tablet', size: { width: 1024, height: 768 } },
+  ]) {
+    test(`put the number under "Nr" and the date under "Skapad" (${layout.name})`, async ({ page }) => {
+      if (layout.size) await page.setViewportSize(layout.size);
+      await loginAs(page, demo.all);
+      await menuTo(page, '#menuSelfBillings', '#selfBillings');
+      const view = page.locator('#selfBillings');
+      const item = view.locator('[data-doc-nr="12"]');
+      await expect(item.locator('.self-billing-nr')).toHaveText('12');
+      await expect(item.locator('.self-billing-created')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+      const left = async (selector: string, scope = view) => (await scope.locator(selector).boundingBox())!.x;
+      const heads = view.locator('.economy-columns > span');
+      const [nrHead, createdHead] = [
+        (await heads.nth(0).boundingBox())!,
+        (await heads.nth(1).boundingBox())!,
+      ];
+      for (const row of await view.locator('.self-billing-item').all()) {
+        const nr = await left('.self-billing-nr', row);
+        const created = await left('.self-billing-created', row);
+        expect(Math.abs(nr - nrHead.x)).toBeLessThan(2);
+        expect(Math.abs(created - createdHead.x)).toBeLessThan(2);
+        expect(created - nr).toBeGreaterThan(40);
+      }
+      await shoot(page, `economy-summaries-${layout.name}`);
+    });
+  }
+
   test('are listed by number and fetch their orders once', async ({ page, sim }) => {
     await loginAs(page, demo.all);
     await menuTo(page, '#menuSelfBillings', '#selfBillings');
@@ -255,5 +285,88 @@ test.describe('statistics', () => {
     await page.locator('#economicStatisticPer').selectOption('10');
     await expect(chart).toHaveAttribute('data-count', /^[23]$/);
     expect(errors).toEqual([]);
+  });
+
+  /** Drawn pixels of the chart's canvas: all of them, and those in the outermost columns on each side. */
+  const inked = (page: Page) =>
+    page.locator('#economicStatisticChart').evaluate((canvas: HTMLCanvasElement) => {
+      const { width, height } = canvas;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      let all = 0;
+      let edges = 0;
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) {
+          if (data[(y * width + x) * 4 + 3] === 0) continue;
+          all++;
+          if (x < 3 || x >= width - 3) edges++;
+        }
+      return { all, edges };
+    });
+
+  test('pie labels are drawn whole, every change of type draws a chart, the area hints at its scroll', async ({
+    page,
+  }) => {
+    await loginAs(page, demo.all);
+    await menuTo(page, '#menuEconomicStatistic', '#economicStatistic');
+    const chart = page.locator('#economicStatisticChart');
+    await expect(chart).toHaveAttribute('data-count', '1');
+    // The month labels are the longest: "(26-09)September: 12345 kr".
+    await page.locator('#economicStatisticPer').selectOption('20');
+    await expect(chart).toHaveAttribute('data-count', /^[67]$/);
+    const count = (await chart.getAttribute('data-count'))!;
+
+    for (const mode of ['Cirkel', 'Stapel', 'Cirkel', 'Stapel', 'Cirkel'] as const) {
+      await page.locator('#economicStatisticMode').selectOption(mode);
+      await expect(chart).toHaveAttribute('data-kind', mode === 'Cirkel' ? 'pie' : 'bar');
+      await expect(chart).toHaveAttribute('data-count', count);
+      const drawn = await inked(page);
+      expect(drawn.all).toBeGreaterThan(10_000);
+      // No label runs into the canvas's side edges, where it would be cut off.
+      if (mode === 'Cirkel') expect(drawn.edges).toBe(0);
+    }
+    await shoot(page, 'economy-statistics-pie-months');
+
+    // Wider than the phone: the fade on the right says that the area scrolls, and goes at the end.
+    const area = page.locator('#economicStatisticChartArea');
+    await expect(page.locator('.statistic-fade-right')).toBeVisible();
+    await expect(page.locator('.statistic-fade-left')).toBeHidden();
+    await area.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
+    await expect(page.locator('.statistic-fade-right')).toBeHidden();
+    await expect(page.locator('.statistic-fade-left')).toBeVisible();
+    // Turned sideways on a tablet, the whole chart fits: no hint at all.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.locator('.statistic-fade-left')).toBeHidden();
+    await expect(page.locator('.statistic-fade-right')).toBeHidden();
+    await page.setViewportSize({ width: 412, height: 839 });
+
+    await expect(area).toHaveAttribute('tabindex', '0');
+    await expect(area).toHaveAccessibleName('Diagram');
+    const axe = await new AxeBuilder({ page })
+      .include('#economicStatistic')
+      .withRules(['scrollable-region-focusable', 'aria-allowed-role', 'region'])
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+  });
+
+  test('a range without records says so in text, whatever the chart type', async ({ page, sim }) => {
+    await loginAs(page, demo.all);
+    await menuTo(page, '#menuEconomicStatistic', '#economicStatistic');
+    await expect(page.locator('#economicStatisticChart')).toHaveAttribute('data-count', '1');
+    await expect(page.locator('#noEconomicStatistic')).toHaveCount(0);
+    for (const [field, date] of [
+      ['#economicStatisticDateStart', '2001-01-01'],
+      ['#economicStatisticDateEnd', '2001-01-31'],
+    ]) {
+      await page.locator(field).fill(date);
+      await page.locator(field).blur();
+    }
+    await expect.poll(async () => (await sim.requests('GetSupplierPurchaseStatsXML')).length).toBe(3);
+    const empty = page.locator('#noEconomicStatistic');
+    await expect(empty).toHaveText('Det finns ingen statistik för den valda perioden');
+    await expect(page.locator('#economicStatisticChart')).toBeHidden();
+    await page.locator('#economicStatisticMode').selectOption('Cirkel');
+    await expect(empty).toBeVisible();
+    await expect(page.locator('#economicStatisticChart')).toBeHidden();
+    await shoot(page, 'economy-statistics-empty');
   });
 });

@@ -38,7 +38,22 @@ async function fillArticle(page: Page, productNo: string, quantity: string): Pro
   await view.locator('#txtQuantity').blur();
 }
 
+/** The read-only part and nothing of the editable form under it. */
+async function expectOnlyReadOnly(page: Page): Promise<void> {
+  const view = lineView(page);
+  await expect(view.locator('#orderDetailStatic')).toBeVisible();
+  for (const id of ['#selectOrderProduct', '#txtDescription', '#txtQuantity', '#selectedUnit', '#txtAPrice'])
+    await expect(view.locator(id)).toHaveCount(0);
+  await expect(view).not.toContainText('Välj artikel');
+}
+
 async function shot(page: Page, name: string): Promise<void> {
+  // At rest: no transition running and the content's fade-in over, or the shot shows an empty pane.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      document.querySelector('.content-fade-hidden') === null,
+  );
   await page.screenshot({ path: `test-results/${name}.png`, animations: 'disabled' });
 }
 
@@ -181,7 +196,16 @@ test.describe('changing and deleting lines', () => {
     await expect(view.locator('#staticSum')).toHaveText('2 275,00 kr');
     await expect(view.locator('#saveDetailButton')).toHaveCount(0);
     await expect(view.locator('#orderDetailHeaderSaveButton')).toBeHidden();
+    await expectOnlyReadOnly(page);
     await shot(page, 'line-show');
+  });
+
+  test('"Visa" for an admin without tracking shows only the read-only part too', async ({ page }) => {
+    await loginAs(page, demo.admin);
+    await openOrder(page, '26120501');
+    await lineMenu(page, 1, 'Visa');
+    await expect(lineView(page).locator('#orderDetailTracking')).toHaveCount(0);
+    await expectOnlyReadOnly(page);
   });
 });
 
@@ -218,6 +242,7 @@ test.describe('locks and rights', () => {
     await expect(view.locator('#staticAPrice')).toHaveCount(0);
     await expect(view.locator('#staticSum')).toHaveCount(0);
     await expect(view).not.toContainText('890');
+    await expectOnlyReadOnly(page);
     await shot(page, 'line-show-plain');
   });
 });

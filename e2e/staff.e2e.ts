@@ -119,6 +119,38 @@ test.describe('coworkers', () => {
     await expect(page.locator('#txtCoworkerFirstName')).toHaveValue('');
   });
 
+  test('a coworker saved untouched goes through with the stored phone as stored, and says "Sparat"', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await settingsTo(page, '#myCoworkersBtn', '#coworkers');
+    await sheetAction(page, 'Bo Berg', 'Ändra');
+    await expect(page.locator('#txtCoworkerPhone')).toHaveValue('070-123 45 67');
+    await page.locator('#saveCoworkerButton').tap();
+    await answerPrompt(page, 'Är du säker på att du vill spara den här medarbetaren?');
+    await expect(page.locator('ion-toast')).toContainText('Sparat');
+    await expect(page.locator('#coworkers')).toBeVisible();
+    const [update] = await sim.requests('UpdatePerson');
+    expect(element(update.body, 'Phone')).toBe('070-123 45 67');
+  });
+
+  test('a changed phone is checked, and a refused save says no "Sparat"', async ({ page, sim }) => {
+    await loginAs(page, demo.all);
+    await settingsTo(page, '#myCoworkersBtn', '#coworkers');
+    await sheetAction(page, 'Bo Berg', 'Ändra');
+    await page.locator('#txtCoworkerPhone').fill('070-123 45 68');
+    await page.locator('#saveCoworkerButton').tap();
+    await answerPrompt(page, 'Är du säker på att du vill spara den här medarbetaren?');
+    await acceptAlert(page, 'Telefonnummret kan endast bestå av siffror.', 'Varning');
+    await page.locator('#txtCoworkerPhone').fill('070-123 45 67');
+    await sim.fault('UpdatePerson', 'sErr', { text: 'Personen är låst.', times: 1 });
+    await page.locator('#saveCoworkerButton').tap();
+    await answerPrompt(page, 'Är du säker på att du vill spara den här medarbetaren?');
+    await acceptAlert(page, 'Personen är låst.');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('editing: Admin ticked and Tracking unticked send the update, then the module add, then the link removal', async ({
     page,
     sim,
@@ -300,6 +332,18 @@ test.describe('machines', () => {
       'DeleteMachine',
       'DeleteMachine',
     ]);
+  });
+
+  test('a machine saved untouched says "Sparat"', async ({ page, sim }) => {
+    await loginAs(page, demo.all);
+    await settingsTo(page, '#myMachinesBtn', '#machines');
+    await sheetAction(page, 'Volvo EC140E', 'Ändra');
+    await expect(page.locator('#saveMachineButton')).toHaveText('Spara');
+    await page.locator('#saveMachineButton').tap();
+    await answerPrompt(page, 'Är du säker på att du vill spara den här maskinen?');
+    await expect(page.locator('ion-toast')).toContainText('Sparat');
+    await expect(page.locator('#machines')).toBeVisible();
+    expect(await sim.requests('UpdateMachine')).toHaveLength(1);
   });
 
   test('"Rensa" on a new machine clears the form and sends nothing', async ({ page, sim }) => {

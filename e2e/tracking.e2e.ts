@@ -27,6 +27,14 @@ const seededLines: Record<string, { row: number; status: string }> = {
   '800003': { row: 2, status: '0' },
 };
 
+/** The dividing line above the buttons is drawn across the area, not shrunk to nothing. */
+async function ruleDrawn(page: Page): Promise<void> {
+  const rule = page.locator('#trackHorizontalRule');
+  await expect(rule).toBeVisible();
+  const area = (await page.locator('#orderDetailTracking').boundingBox())!;
+  expect((await rule.boundingBox())!.width).toBeGreaterThan(area.width * 0.9);
+}
+
 /** Back from the line screen and the order to the order list, where the main menu is. */
 async function backToOrders(page: Page): Promise<void> {
   if (await page.locator('#orderDetails-view').isVisible()) {
@@ -95,14 +103,18 @@ test.describe('recording the route of an order line', () => {
     await replayPositions(page);
     await loginAs(page, demo.all);
     await openTrackLine(page, '99', '800001');
+    await expect(page.locator('#trackStartBtn')).toBeVisible();
+    await ruleDrawn(page);
 
     await page.locator('#trackStartBtn').tap();
     await expect(page.locator('#trackPauseBtn')).toBeVisible();
     await expect(page.locator('#trackStartBtn')).toBeHidden();
+    await ruleDrawn(page);
     await expect.poll(() => fixesDrawn(page)).toBeGreaterThanOrEqual(4);
 
     await page.locator('#trackPauseBtn').tap();
     await expect(page.locator('#trackResumeBtn')).toBeVisible();
+    await ruleDrawn(page);
     const paused = await fixesDrawn(page);
     await page.waitForTimeout(600);
     expect(await fixesDrawn(page)).toBe(paused);
@@ -115,6 +127,7 @@ test.describe('recording the route of an order line', () => {
     await expect(page.locator('#trackSendBtn')).toBeVisible();
     await expect(page.locator('#trackDeleteBtn')).toBeVisible();
     await expect(drawing(page)).toBeVisible();
+    await ruleDrawn(page);
     const stored = await fixesDrawn(page);
     await page.screenshot({ path: 'test-results/tracking-line-stopped.png' });
 
@@ -122,6 +135,7 @@ test.describe('recording the route of an order line', () => {
     await answer(page, 'Är du säker på att du vill skicka spårningen?');
     await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
     await expect(page.locator('#trackSendBtn')).toBeHidden();
+    await ruleDrawn(page);
 
     const [sent] = await sim.requests('AddDocument');
     const base64 = /<Document>([^<]*)<\/Document>/.exec(sent.body)?.[1] ?? '';

@@ -6,16 +6,19 @@ import { clearMemory } from '@/core/memory';
 import { xmlEscape } from '@/core/service';
 import { useSession, type UserRecord } from '@/core/sessionStore';
 import { useTestSession } from '@/core/testSession';
-import { _KeySessionNr } from '@/core/storage';
+import { _KeyPassword, _KeySessionNr, _KeyUsername } from '@/core/storage';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
+import { memoryVault, useVault } from '@/platform/vault';
 import { UserUpdate } from '@/shell/formModalView';
+import { useToastPresenter } from '@/shell/savedToast';
 import {
   choiceText,
   chosenValues,
   displayAcount,
   MailingOptions,
   saveAccount,
+  saveAccountConfirm,
   updatePersonBody,
   useAccountViewModel,
   type PersonUpdateInput,
@@ -148,17 +151,26 @@ describe('saving the account', () => {
     );
   let dialogs: ReturnType<typeof recordingDialogs>;
   let answers: Record<string, () => Response>;
+  let toasts: string[];
+  let persistent: ReturnType<typeof memoryStore>;
+  let vault: ReturnType<typeof memoryVault>;
   const sent = (op: string) =>
     fetchMock.mock.calls.filter(([url]) => opOf(url) === op).map(([, i]) => String(i.body));
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'));
 
   beforeEach(() => {
     setActivePinia(createPinia());
     useSettings(testSettings());
     dialogs = recordingDialogs();
     useDialogPlatform(dialogs);
+    toasts = [];
+    useToastPresenter(async (message) => void toasts.push(message));
+    vault = memoryVault();
+    useVault(vault);
     const session = memoryStore();
     session.set(_KeySessionNr, '77');
-    useStores({ persistent: memoryStore(), session });
+    persistent = memoryStore();
+    useStores({ persistent, session });
     clearMemory();
     useTestSession(sessionValues, [1001]);
     useSession().User.push(user());
@@ -253,5 +265,85 @@ describe('saving the account', () => {
     expect(useSession().user()!.Firstname).toBe('Cecilia');
     expect(useAccountViewModel().values.Firstname).toBe('Cecilia');
     expect(UserUpdate).toHaveLength(0);
+  });
+
+  it('a lost re-read after a stored save keeps the saved values on screen, still marked', async () => {
+    const vm = useAccountViewModel();
+    fetchMock.mockImplementation((url) =>
+      opOf(url) === 'GetPersonV2' ? lost() : Promise.resolve(answers[opOf(url)]()),
+    );
+    UserUpdate[0] = 'Cissi';
+    expect(await saveAccount()).toBe(true);
+    await dialogsClosed();
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Var god kontrollera din anslutning och försök igen.\n',
+    ]);
+    // What the screen shows for the first name is the edit, not the record read before the save.
+    expect(UserUpdate[0]).toBe('Cissi');
+    expect(vm.values.Firstname).toBe('Cecilia');
+    expect(toasts).toEqual(['Sparat']);
+  });
+
+  it('a new password the service took is sent by the next save too, though the re-read was lost', async () => {
+    fetchMock.mockImplementation((url) =>
+      opOf(url) === 'GetPersonV2' ? lost() : Promise.resolve(answers[opOf(url)]()),
+    );
+    Object.assign(useAccountViewModel().passwords, { old: 'Demo<&>', new: 'Nytt', confirm: 'Nytt' });
+    await saveAccount();
+    await saveAccount();
+    expect(sent('UpdatePerson').map((body) => /<Password>(.*)<\/Password>/.exec(body)?.[1])).toEqual([
+      'Nytt',
+      'Nytt',
+    ]);
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['an error in sErr', () => Promise.resolve(reply('UpdatePerson', '', 'Kontot är låst'))],
+    ['a lost connection', lost],
+  ])('"Sparat" shows after a save the service took, never after %s', async (_case, refused) => {
+    expect(await saveAccount()).toBe(true);
+    expect(toasts).toEqual(['Sparat']);
+    fetchMock.mockImplementation(refused);
+    expect(await saveAccount()).toBe(false);
+    expect(toasts).toEqual(['Sparat']);
+  });
+
+  it('taps on "Spara" while a save and its re-read are under way are dropped', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fetchMock.mockImplementation(async (url) => {
+      if (opOf(url) === 'GetPersonV2') await held;
+      return answers[opOf(url)]();
+    });
+    const first = saveAccountConfirm();
+    await vi.waitFor(() => expect(sent('GetPersonV2')).toHaveLength(1));
+    expect(await saveAccountConfirm()).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    expect(sent('UpdatePerson')).toHaveLength(1);
+    // Once the re-read has ended, the next tap saves again.
+    expect(await saveAccountConfirm()).toBe(true);
+    expect(sent('UpdatePerson')).toHaveLength(2);
+  });
+
+  it.each<[string, string | null, string | null, string | null]>([
+    ['the remembered login', 'Cecilia@velko.test', 'Demo<&>', 'Nytt'],
+    ['nothing remembered', null, null, null],
+    ['another remembered login', 'ola@velko.test', 'Demo<&>', 'Demo<&>'],
+  ])('a new password replaces the remembered one only for %s', async (_c, username, stored, after) => {
+    if (username !== null) persistent.set(_KeyUsername, username);
+    if (stored !== null) await vault.set(_KeyPassword, stored);
+    Object.assign(useAccountViewModel().passwords, { old: 'Demo<&>', new: 'Nytt', confirm: 'Nytt' });
+    expect(await saveAccount()).toBe(true);
+    await vi.waitFor(async () => expect(await vault.get(_KeyPassword)).toBe(after));
+  });
+
+  it('a refused new password leaves the remembered one', async () => {
+    persistent.set(_KeyUsername, 'cecilia@velko.test');
+    await vault.set(_KeyPassword, 'Demo<&>');
+    answers.UpdatePerson = () => reply('UpdatePerson', '', 'Kontot är låst');
+    Object.assign(useAccountViewModel().passwords, { old: 'Demo<&>', new: 'Nytt', confirm: 'Nytt' });
+    expect(await saveAccount()).toBe(false);
+    expect(vault.dump()).toEqual({ [_KeyPassword]: 'Demo<&>' });
   });
 });

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { alert, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
 import { forThisLogin } from '@/core/late';
 import { hideLoader } from '@/core/loader';
@@ -7,7 +7,9 @@ import { callService, type RequestPair, type ServiceResponse } from '@/core/serv
 import { useSession, type SessionValues, type UserRecord } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { attributeOf, firstElement } from '@/core/xml';
+import { replaceRememberedPassword } from '@/core/rememberedLogin';
 import { editedValue, emptyUpdateList, UserUpdate } from '@/shell/formModalView';
+import { showSaved } from '@/shell/savedToast';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { emptyPasswordInputs, passwordInputs, passwordToSend } from './passwords';
 import type { SelectOption } from './company';
@@ -71,15 +73,18 @@ export const useAccountViewModel = defineStore('accountViewModel', () => {
   const mailings = reactive<string[]>([]);
   const smsNotifications = reactive<string[]>([]);
   const passwords = passwordInputs();
+  /** True from a tap on "Spara" until the re-read after it has ended. */
+  const saving = ref(false);
 
   function reset(): void {
     Object.assign(values, emptyAccountValues());
+    saving.value = false;
     mailings.splice(0);
     smsNotifications.splice(0);
     emptyPasswordInputs(passwords);
   }
 
-  return { values, mailings, smsNotifications, passwords, reset };
+  return { values, mailings, smsNotifications, passwords, saving, reset };
 });
 
 /** Draws the screen from the user record; nothing edited before stays marked. */
@@ -154,10 +159,20 @@ export function updatePersonBody(input: PersonUpdateInput): RequestPair[] {
   ];
 }
 
-/** "Spara" on the account screen: no question, straight to the save. */
+/**
+ * "Spara" on the account screen: no question, straight to the save. One save at a time: a tap while a
+ * save or its re-read is under way is dropped, or a second UpdatePerson would follow the first.
+ */
 export function saveAccountConfirm(): Promise<boolean> {
-  if (isMenuBusy()) return Promise.resolve(false);
-  return saveAccount();
+  const vm = useAccountViewModel();
+  if (isMenuBusy() || vm.saving) return Promise.resolve(false);
+  // Set in the tap itself, before anything is awaited, so that two quick taps cannot both pass.
+  vm.saving = true;
+  const done = (saved: boolean) => {
+    vm.saving = false;
+    return saved;
+  };
+  return saveAccount().then(done, () => done(false));
 }
 
 /**
@@ -189,19 +204,26 @@ export function saveAccount(): Promise<boolean> {
   });
   // Whatever the answer, the typed passwords do not outlive the save.
   emptyPasswordInputs(vm.passwords);
+  const oldPassword = user.Password;
   return sent.then(
     forThisLogin((result): Promise<boolean> | boolean => {
       if (!result.ok) {
         hideLoader();
         return false;
       }
-      emptyUpdateList(UserUpdate);
+      // The service holds the new password now: a later save must not send the old one back, and the
+      // remembered login must not keep it, whatever becomes of the re-read.
+      user.Password = password.password;
+      void replaceRememberedPassword(user.Mail, oldPassword, password.password);
+      showSaved();
       return getAccount().then(
         () => {
           displayAcount();
           hideLoader();
           return true;
         },
+        // A lost or unreadable re-read: the network alert has been shown, and the screen keeps the saved
+        // values as they were shown, edits still marked, rather than going back to the record read before.
         () => true,
       );
     }),

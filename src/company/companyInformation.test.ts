@@ -7,11 +7,13 @@ import { dialogsClosed } from '@/core/dialogs';
 import { clearMemory } from '@/core/memory';
 import { xmlEscape } from '@/core/service';
 import { useTestSession } from '@/core/testSession';
-import { _KeySessionNr } from '@/core/storage';
+import { _KeyPassword, _KeySessionNr, _KeyUsername } from '@/core/storage';
 import { firstElement, parseXml } from '@/core/xml';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
+import { memoryVault, useVault } from '@/platform/vault';
 import { CompanyUpdate } from '@/shell/formModalView';
+import { useToastPresenter } from '@/shell/savedToast';
 import {
   CompanyColumns,
   companyRecordElements,
@@ -123,17 +125,37 @@ describe('the company screen against the service', () => {
     );
   let dialogs: ReturnType<typeof recordingDialogs>;
   let updateError: string;
+  let toasts: string[];
+  let persistent: ReturnType<typeof memoryStore>;
+  let vault: ReturnType<typeof memoryVault>;
   const sent = (op: string) =>
     fetchMock.mock.calls.filter(([url]) => opOf(url) === op).map(([, i]) => String(i.body));
+  /** The next GetCompany loses its connection; everything else is answered as before. */
+  const loseNextFetch = () => {
+    const answer = fetchMock.getMockImplementation()!;
+    let lost = false;
+    fetchMock.mockImplementation((url, init) => {
+      if (opOf(url) !== 'GetCompany' || lost) return answer(url, init);
+      lost = true;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+  };
+  const changePassword = () =>
+    Object.assign(useCompanyViewModel().passwords, { old: 'Företag<1>', new: 'Nytt&1', confirm: 'Nytt&1' });
 
   beforeEach(() => {
     setActivePinia(createPinia());
     useSettings(testSettings());
     dialogs = recordingDialogs();
     useDialogPlatform(dialogs);
+    toasts = [];
+    useToastPresenter(async (message) => void toasts.push(message));
+    vault = memoryVault();
+    useVault(vault);
     const session = memoryStore();
     session.set(_KeySessionNr, '77');
-    useStores({ persistent: memoryStore(), session });
+    persistent = memoryStore();
+    useStores({ persistent, session });
     clearMemory();
     useTestSession({ CompanyId: '502', VismaCompanyNr: '31' }, [1001, 1101]);
     updateError = '';
@@ -232,5 +254,50 @@ describe('the company screen against the service', () => {
     saveCompanyConfirm();
     await dialogsClosed();
     expect(dialogs.shown).toEqual([]);
+  });
+
+  it('a lost re-read after a stored save keeps the edits on screen; the next save sends the new password', async () => {
+    await initCompany();
+    CompanyUpdate[0] = 'Ny adress';
+    changePassword();
+    loseNextFetch();
+    saveCompanyConfirm();
+    await vi.waitFor(() =>
+      expect(dialogs.shown.map((d) => d.message)).toContain(
+        'Var god kontrollera din anslutning och försök igen.\n',
+      ),
+    );
+    await dialogsClosed();
+    expect(sent('GetCompany')).toHaveLength(2);
+    expect(CompanyUpdate[0]).toBe('Ny adress');
+    expect(toasts).toEqual(['Sparat']);
+    saveCompanyConfirm();
+    await vi.waitFor(() => expect(sent('UpdateCompany')).toHaveLength(2));
+    expect(sent('UpdateCompany')[1]).toContain('<loginpassword>Nytt&amp;1</loginpassword>');
+  });
+
+  it('"Sparat" shows only after a save the service took', async () => {
+    await initCompany();
+    updateError = 'Posten är låst';
+    saveCompanyConfirm();
+    await vi.waitFor(() => expect(dialogs.shown.map((d) => d.message)).toContain('Posten är låst'));
+    expect(toasts).toEqual([]);
+    updateError = '';
+    saveCompanyConfirm();
+    await vi.waitFor(() => expect(sent('GetCompany')).toHaveLength(2));
+    expect(toasts).toEqual(['Sparat']);
+  });
+
+  it.each<[string, string | null, string]>([
+    ["the company's login, remembered", 'Info@example.se', 'Nytt&1'],
+    ["a person's login, remembered", 'cecilia@velko.test', 'Företag<1>'],
+  ])('a new login password replaces the vault only for %s', async (_case, username, after) => {
+    if (username) persistent.set(_KeyUsername, username);
+    await vault.set(_KeyPassword, 'Företag<1>');
+    await initCompany();
+    changePassword();
+    saveCompanyConfirm();
+    await vi.waitFor(() => expect(sent('GetCompany')).toHaveLength(2));
+    await vi.waitFor(async () => expect(await vault.get(_KeyPassword)).toBe(after));
   });
 });

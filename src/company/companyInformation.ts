@@ -6,7 +6,9 @@ import { hideLoader } from '@/core/loader';
 import { callService, type RequestPair } from '@/core/service';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
+import { replaceRememberedPassword } from '@/core/rememberedLogin';
 import { CompanyUpdate, editedValue, emptyUpdateList } from '@/shell/formModalView';
+import { showSaved } from '@/shell/savedToast';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { emptyPasswordInputs, passwordInputs, passwordToSend } from './passwords';
 import { companyRecord, getCompany, type SelectOption } from './company';
@@ -208,9 +210,11 @@ export function displayCompany(): void {
   emptyPasswordInputs(vm.passwords);
 }
 
-/** Fetches the company record again and draws the screen from it. */
+/**
+ * Fetches the company record again and draws the screen from it. The edit list is emptied with the
+ * drawing only: after a lost fetch the screen keeps what it showed, edits still marked.
+ */
 export function refreshCompany(): Promise<void> {
-  emptyUpdateList(CompanyUpdate);
   return getCompany().then(
     forThisLogin(() => {
       displayCompany();
@@ -271,10 +275,17 @@ export function saveCompany(): Promise<boolean> {
   });
   // Whatever the answer, the typed passwords do not outlive the save.
   emptyPasswordInputs(vm.passwords);
+  const oldPassword = record.getAttribute('loginpassword') ?? '';
   return sent.then(
-    forThisLogin((result): Promise<boolean> | boolean =>
-      result.ok ? refreshCompany().then(() => true) : false,
-    ),
+    forThisLogin((result): Promise<boolean> | boolean => {
+      if (!result.ok) return false;
+      // The service holds the new password now: should the re-read be lost, a later save must not send
+      // the old one back; and where the company's login is the remembered one, the vault follows.
+      record.setAttribute('loginpassword', password.password);
+      void replaceRememberedPassword(record.getAttribute('loginname') ?? '', oldPassword, password.password);
+      showSaved();
+      return refreshCompany().then(() => true);
+    }),
     () => false,
   ) as Promise<boolean>;
 }

@@ -4,6 +4,7 @@ import {
   chartItems,
   chartLayout,
   dateFieldChange,
+  fitPieLabels,
   getEconomicStatistic,
   integerPart,
   processDataAsSorted,
@@ -174,6 +175,25 @@ describe('the chart size', () => {
     ['Cirkel', 5, { width: 540, height: 540, margin: 170, labelDistance: 45 }],
   ])('%s with %d items', (mode, n, layout) => {
     expect(chartLayout(mode, n, 800)).toEqual(layout);
+  });
+});
+
+describe('room for the pie labels', () => {
+  const pie = chartLayout('Cirkel', 5, 800);
+  const pieSide = (l: { width: number; margin: number }) => l.width - 2 * l.margin;
+
+  it.each([
+    ['a short label', 60, pie.margin],
+    // Distance 45 + text 170 + padding 12: the margin grows to 227, and the chart with it.
+    ['"Grävmaskiner Volvo: 123456 kr"', 170, 227],
+  ])('%s keeps the label distance and gets the margin it needs', (_case, widest, margin) => {
+    const fitted = fitPieLabels(pie, widest, 18);
+    expect(fitted.labelDistance).toBe(pie.labelDistance);
+    expect(fitted.margin).toBe(margin);
+    expect(fitted.margin).toBeGreaterThanOrEqual(fitted.labelDistance + widest);
+    // The pie itself keeps its size; the chart grows around it.
+    expect(pieSide(fitted)).toBe(pieSide(pie));
+    expect(fitted.height).toBe(fitted.width);
   });
 });
 

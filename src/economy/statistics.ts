@@ -36,14 +36,29 @@ export const useEconomicStatisticViewModel = defineStore('economicStatisticViewM
   const cache: CategoryCache = markRaw(new Map());
   /** What the chart shows; replaced by every computation. */
   const items = shallowRef<Categories>({ labels: [], sums: [] });
+  /** True once an answer of this login brought records, or none: only then is an empty chart known to be empty. */
+  const answered = ref(false);
 
   function clearRecords(): void {
     records.value = [];
     cache.clear();
     items.value = { labels: [], sums: [] };
+    answered.value = false;
   }
 
-  return { startDate, endDate, mode, type, sort, amount, records, cache, items, clearRecords };
+  return {
+    startDate,
+    endDate,
+    mode,
+    type,
+    sort,
+    amount,
+    records,
+    cache,
+    items,
+    answered,
+    clearRecords,
+  };
 });
 
 onClearMemory(() => useEconomicStatisticViewModel().clearRecords());
@@ -70,6 +85,7 @@ export function getEconomicStatistic(): Promise<void> {
     onSuccess: forThisLogin((response: ServiceResponse) => {
       model.cache.clear();
       model.records = readStatistics(response.resultDocument());
+      model.answered = true;
       setEconomicStatistic();
     }),
   }).then(() => undefined);

@@ -10,7 +10,7 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
-import { chartLayout, type Categories, type ChartLayout, type ChartMode } from './statistics';
+import { chartLayout, fitPieLabels, type Categories, type ChartLayout, type ChartMode } from './statistics';
 
 // Without the colour plugin every bar and slice is drawn grey.
 Chart.register(
@@ -25,6 +25,12 @@ Chart.register(
 );
 
 type Kind = 'bar' | 'pie';
+
+const LabelFontSize = 12;
+
+function labelText(pie: boolean, label: string, value: number, currency: string): string {
+  return pie ? `${label}: ${value} ${currency}` : `${value} ${currency}`;
+}
 
 function config(
   kind: Kind,
@@ -52,11 +58,9 @@ function config(
           offset: pie ? layout.labelDistance : 4,
           clip: false,
           color: '#222',
-          font: { weight: 'bold', size: 12 },
+          font: { weight: 'bold', size: LabelFontSize },
           formatter: (value: number, context) =>
-            pie
-              ? `${String(context.chart.data.labels?.[context.dataIndex] ?? '')}: ${value} ${currency}`
-              : `${value} ${currency}`,
+            labelText(pie, String(context.chart.data.labels?.[context.dataIndex] ?? ''), value, currency),
         },
       },
       ...(pie
@@ -96,8 +100,12 @@ export class StatisticsChart {
     // Drawn in the chosen type from the first drawing on, so that the chart always matches its select.
     const kind: Kind = mode === 'Cirkel' ? 'pie' : 'bar';
     const full = chartLayout(mode, items.labels.length, pageHeight);
-    // Bars stay within the visible area, so that their rotated labels show without scrolling down.
-    const layout = mode === 'Stapel' ? { ...full, height: Math.min(full.height, maxHeight) } : full;
+    // Bars stay within the visible area, so that their rotated labels show without scrolling down; a
+    // pie leaves the margin its widest label needs.
+    const layout =
+      mode === 'Stapel'
+        ? { ...full, height: Math.min(full.height, maxHeight) }
+        : fitPieLabels(full, this.widestLabel(items, currency), LabelFontSize * 1.5);
     if (this.chart && this.kind !== kind) this.destroy();
     // What is drawn, for tools that cannot read a canvas (tests, assistive technology).
     this.canvas.dataset.kind = kind;
@@ -120,6 +128,18 @@ export class StatisticsChart {
     this.chart.resize();
     this.chart.update();
     return layout;
+  }
+
+  /** The width of the widest pie label as the label plugin draws it. */
+  private widestLabel(items: Categories, currency: string): number {
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return 0;
+    context.font = `bold ${LabelFontSize}px ${String(Chart.defaults.font.family)}`;
+    return items.labels.reduce(
+      (widest, label, i) =>
+        Math.max(widest, context.measureText(labelText(true, label, items.sums[i], currency)).width),
+      0,
+    );
   }
 
   destroy(): void {

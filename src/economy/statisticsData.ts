@@ -249,6 +249,25 @@ export function chartLayout(mode: ChartMode, n: number, pageHeight: number): Cha
   return { width: n * 100 + 100, height: Math.round(pageHeight * 0.75), margin: 20, labelDistance };
 }
 
+/** Room a pie label keeps around its text (the label plugin's padding on each side, and a little air). */
+export const PieLabelPadding = 12;
+
+/**
+ * The pie's layout with margin enough for its widest label: a label stands `labelDistance` off its
+ * slice and its text runs on from there, so the margin must hold both, or the canvas edge cuts the text
+ * off. The chart grows by what the margin gains, so the pie keeps its size.
+ */
+export function fitPieLabels(layout: ChartLayout, widestLabel: number, labelHeight: number): ChartLayout {
+  const needed = layout.labelDistance + Math.max(widestLabel, labelHeight) + PieLabelPadding;
+  const extra = Math.max(0, Math.ceil(needed - layout.margin));
+  return {
+    ...layout,
+    margin: layout.margin + extra,
+    width: layout.width + 2 * extra,
+    height: layout.height + 2 * extra,
+  };
+}
+
 export const DatePattern = /^\d{4}-\d{2}-\d{2}$/;
 export const EmptyDateText = 'ÅÅÅÅ-MM-DD';
 

@@ -138,6 +138,23 @@ describe('grouping and sort', () => {
     expect(ids(s)).toEqual(expectedIds);
   });
 
+  it('orders of one day keep the service order through every choice and back, however often drawn', () => {
+    // Many orders on one day, in no order of their numbers: only the service's order tells them apart.
+    const day = entries.find((e) => e.OrderID === '99')!;
+    const sameDay = [7, 3, 11, 5, 2, 13, 1].map((n) => ({ ...day, OrderID: String(n), SortingID: `${n}` }));
+    const serviceOrder = sameDay.map((e) => e.OrderID);
+    const s = source(sameDay);
+    expect(ids(s)).toEqual(serviceOrder);
+    for (const choice of ['order', 'customer', 'lastModified']) {
+      const ordering = orderingFor(choice)!;
+      s.setOrdering(ordering.group, ordering.sort);
+    }
+    // Back to the grouping a login starts with: still the service's order, as on the first visit.
+    s.setOrdering({ field: 'Date', dir: 'desc' }, null);
+    s.setData([...sameDay]);
+    expect(ids(s)).toEqual(serviceOrder);
+  });
+
   it('"order" lists 99 before 100, "date" then lists 100 before 99 on their shared day', () => {
     const s = source(entries.filter((e) => e.OrderID === '99' || e.OrderID === '100').reverse());
     const byOrder = orderingFor('order')!;

@@ -126,6 +126,16 @@ describe('the editor dialog', () => {
     expect(CompanyUpdate[1]).toBeUndefined();
   });
 
+  it('"Ok" on the value as it stood closes without a check and stores nothing', async () => {
+    const { field } = screen({ type: '0', val: '5', arr: '0', arrpos: '2' }, '010-123 45 67');
+    modalViewOpen(field);
+    modalViewClose('ok');
+    await dialogsClosed();
+    expect(dialogs.shown).toEqual([]);
+    expect(modalViewData.isOpen).toBe(false);
+    expect(UserUpdate[2]).toBeUndefined();
+  });
+
   it('"Avbryt" after typing leaves the list as it was', () => {
     const { field } = screen({ type: '0', val: '0', arr: '0', arrpos: '2' }, 'gammalt');
     UserUpdate[2] = 'tidigare';

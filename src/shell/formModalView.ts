@@ -82,6 +82,9 @@ export function modalViewValidate(code: string, value: string): true | string {
   }
 }
 
+// The text the field showed when the editor opened: "Ok" on it unchanged is no edit.
+let openedText = '';
+
 /** Opens the dialog for a field element; the caller has set the title. */
 export function modalViewOpen(field: HTMLElement): void {
   modalViewData.Type = field.dataset.type ?? '';
@@ -93,6 +96,7 @@ export function modalViewOpen(field: HTMLElement): void {
   modalViewData.inputs = { text: '', number: '', date: '' };
   const input = visibleInput();
   if (input) modalViewData.inputs[input] = text;
+  openedText = input ? text : '';
   modalViewData.isOpen = true;
 }
 
@@ -107,6 +111,12 @@ export function modalViewClose(argument: string): void {
   }
   const input = visibleInput();
   const value = input ? String(modalViewData.inputs[input] ?? '') : '';
+  // The rules are for what the user types: the value as it stood, stored in a form the rule would
+  // refuse ("010-123 45 67"), closes the editor as it is and stays out of the update list.
+  if (value === openedText) {
+    modalViewData.isOpen = false;
+    return;
+  }
   const verdict = modalViewValidate(modalViewData.Val, value);
   if (verdict !== true) {
     alert(verdict, null, _DefaultAlertTitle, _DefaultAlertButton);

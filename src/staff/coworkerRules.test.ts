@@ -52,6 +52,14 @@ describe('the person list', () => {
       ['Ej aktiverad', ['Ada Al', 'Örjan Ek']],
     ]);
   });
+
+  it('namesakes keep the service order inside their group', () => {
+    const list = readCoworkers(persons, '').map((c, i) => ({ ...c, Name: 'Anna Andersson', LineNr: i + 1 }));
+    const [active] = groupCoworkers(list);
+    expect(active.rows.map((r) => r.LineNr)).toEqual(
+      list.filter((c) => c.ActiveDesc === 'Aktiverad').map((c) => c.LineNr),
+    );
+  });
 });
 
 describe('validateCoworker', () => {
@@ -81,6 +89,26 @@ describe('validateCoworker', () => {
     [{ FirstName: 'A1', Phone: '', Password: '' }, 'Förnamnet kan endast bestå av bokstäver.'],
   ])('%j gives %s', (change, expected) => {
     expect(validateCoworker({ ...valid, ...change })).toBe(expected);
+  });
+
+  // As the service keeps them: a phone with blanks and a hyphen, a name with a blank.
+  const stored = {
+    FirstName: 'Anna Lena',
+    LastName: 'Berg',
+    Phone: '070-123 45 67',
+    Email: 'a@b.se',
+    Password: 'p',
+  };
+
+  it.each<[Partial<CoworkerForm>, true | string]>([
+    [{}, true],
+    [{ Email: 'anna@b.se' }, true],
+    [{ Phone: '070-123 45 68' }, 'Telefonnummret kan endast bestå av siffror.'],
+    [{ Phone: '0701234567' }, true],
+    [{ FirstName: 'Anna Lisa' }, 'Förnamnet kan endast bestå av bokstäver.'],
+    [{ Password: '' }, 'Saknar lösenord.'],
+  ])('a stored value left as it was never blocks the save; %j gives %s', (change, expected) => {
+    expect(validateCoworker({ ...valid, ...stored, ...change }, stored)).toBe(expected);
   });
 });
 

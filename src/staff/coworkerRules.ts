@@ -101,17 +101,32 @@ const NameLetters = /^[A-Za-zÅÄÖåäö-]+$/;
 // at-sign nor another dot and has something after it.
 const EmailShape = /^[^\s@]+@[^\s@]*[^\s@.]\.[^\s@.]+$/;
 
-/** The first rule the form breaks, as its message, or true. */
-export function validateCoworker(form: CoworkerForm): true | string {
-  if (form.FirstName === '') return 'Saknar förnamn.';
-  if (!NameLetters.test(form.FirstName)) return 'Förnamnet kan endast bestå av bokstäver.';
-  if (form.LastName === '') return 'Saknar efternamn.';
-  if (!NameLetters.test(form.LastName)) return 'Efternamnet kan endast bestå av bokstäver.';
-  if (form.Phone === '') return 'Saknar telefonnummer.';
-  if (!/^[0-9]+$/.test(form.Phone)) return 'Telefonnummret kan endast bestå av siffror.';
-  if (form.Email === '') return 'Saknar e-postadress.';
-  if (!EmailShape.test(form.Email)) return 'Var god fyll i en giltlig e-postadress.';
-  if (form.Password === '') return 'Saknar lösenord.';
+type CheckedField = 'FirstName' | 'LastName' | 'Phone' | 'Email' | 'Password';
+
+/**
+ * The first rule the form breaks, as its message, or true. The rules are for what the user types: a field
+ * that still holds the value stored for the coworker (`stored`) is not checked, so that a record the
+ * service keeps in another form ("070-123 45 67") can be saved untouched, and is sent as stored.
+ */
+export function validateCoworker(form: CoworkerForm, stored?: Pick<Coworker, CheckedField>): true | string {
+  const typed = (field: CheckedField) => stored === undefined || form[field] !== stored[field];
+  if (typed('FirstName')) {
+    if (form.FirstName === '') return 'Saknar förnamn.';
+    if (!NameLetters.test(form.FirstName)) return 'Förnamnet kan endast bestå av bokstäver.';
+  }
+  if (typed('LastName')) {
+    if (form.LastName === '') return 'Saknar efternamn.';
+    if (!NameLetters.test(form.LastName)) return 'Efternamnet kan endast bestå av bokstäver.';
+  }
+  if (typed('Phone')) {
+    if (form.Phone === '') return 'Saknar telefonnummer.';
+    if (!/^[0-9]+$/.test(form.Phone)) return 'Telefonnummret kan endast bestå av siffror.';
+  }
+  if (typed('Email')) {
+    if (form.Email === '') return 'Saknar e-postadress.';
+    if (!EmailShape.test(form.Email)) return 'Var god fyll i en giltlig e-postadress.';
+  }
+  if (typed('Password') && form.Password === '') return 'Saknar lösenord.';
   return true;
 }
 

@@ -6,6 +6,7 @@ import { callService, type CallResult } from '@/core/service';
 import { useSession, _ModuleAdmin, _ModuleTracking } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
+import { showSaved } from '@/shell/savedToast';
 import {
   addPersonBody,
   getPersonModule,
@@ -234,7 +235,7 @@ export function saveCoworkerConfirm(): void {
 export function saveCoworker(): void {
   const vm = useCoworkerViewModel();
   const form: CoworkerForm = { ...vm.form };
-  const valid = validateCoworker(form);
+  const valid = validateCoworker(form, vm.editing ? vm.selected() : undefined);
   if (valid !== true) {
     alert(valid, null, _DefaultAlertTitle, _DefaultAlertButton);
     return;
@@ -249,7 +250,9 @@ export function saveCoworker(): void {
       body: [['SessionNr', sessionNr()], ...updatePersonBody(form, record, values)],
     }).then((updated) => {
       void setModulesForCoworker(form, record.IdPerson);
-      if (updated.ok) void getCoworkers().then((listed) => listed.ok && rightPaneGoBack());
+      if (!updated.ok) return;
+      showSaved();
+      void getCoworkers().then((listed) => listed.ok && rightPaneGoBack());
     });
     return;
   }
@@ -259,6 +262,7 @@ export function saveCoworker(): void {
     onSuccess: (response) => response.text('AddPersonResult'),
   }).then((added) => {
     if (!added.ok) return;
+    showSaved();
     vm.CoworkerId = added.value;
     void getCoworkers().then((listed) => listed.ok && rightPaneNavigateToView('coworkers'));
     if (added.value === '' || Number(vm.CoworkerId) === NewCoworkersId) return;

@@ -85,6 +85,20 @@ describe('validateMachine', () => {
   ])('%j gives %s', (change, expected) => {
     expect(validateMachine(collectMachine({ ...filled, ...change }))).toBe(expected);
   });
+
+  // An old record: no group, no environment class and a year the service kept as two digits.
+  const old: Machine = { ...record, MachineGroup: '0', EnvironmentClass: '', ModelYear: '05' };
+  const stored = collectMachine(machineFormOf(old));
+
+  it.each<[Partial<MachineForm>, true | string]>([
+    [{}, true],
+    [{ Name: 'Valtra T235' }, true],
+    [{ PurchaseDate: '2021-5-2' }, 'Fel vid inmatning av köpesdatum, Var god kontrollera format.'],
+    [{ ModelYear: '5' }, 'Tillverkningsår måste bestå utav ett årtal på fyra siffror.'],
+    [{ Name: '' }, 'Var god fyll i en benämning.'],
+  ])('a stored value left as it was never blocks the save; %j gives %s', (change, expected) => {
+    expect(validateMachine(collectMachine({ ...machineFormOf(old), ...change }), stored)).toBe(expected);
+  });
 });
 
 describe('the machine record res', () => {

@@ -80,15 +80,22 @@ export function collectMachine(form: MachineForm): MachineData {
 
 const ServiceDate = /^\d{4}-\d{2}-\d{2}T00:00:00Z$/;
 
-/** The first rule the machine breaks, as its message, or true. */
-export function validateMachine(data: MachineData): true | string {
-  if (data.Name === '') return 'Var god fyll i en benämning.';
-  if (Number(data.MachineGroup) === 0) return 'Du måste välja en maskingrupp.';
-  if (Number(data.EnvironmentClass) === 0) return 'Du måste välja en miljögrupp.';
-  if (!ServiceDate.test(data.ModelYear)) return 'Tillverkningsår måste bestå utav ett årtal på fyra siffror.';
-  if (!ServiceDate.test(data.PurchaseDate))
+/**
+ * The first rule the machine breaks, as its message, or true. The rules are for what the user enters: a
+ * value still as it was stored for the machine (`stored`, collected from its record) is not checked, so
+ * that an old record can be saved untouched.
+ */
+export function validateMachine(data: MachineData, stored?: MachineData): true | string {
+  const entered = (field: keyof MachineData) => stored === undefined || data[field] !== stored[field];
+  if (entered('Name') && data.Name === '') return 'Var god fyll i en benämning.';
+  if (entered('MachineGroup') && Number(data.MachineGroup) === 0) return 'Du måste välja en maskingrupp.';
+  if (entered('EnvironmentClass') && Number(data.EnvironmentClass) === 0)
+    return 'Du måste välja en miljögrupp.';
+  if (entered('ModelYear') && !ServiceDate.test(data.ModelYear))
+    return 'Tillverkningsår måste bestå utav ett årtal på fyra siffror.';
+  if (entered('PurchaseDate') && !ServiceDate.test(data.PurchaseDate))
     return 'Fel vid inmatning av köpesdatum, Var god kontrollera format.';
-  if (!ServiceDate.test(data.ExpireDate))
+  if (entered('ExpireDate') && !ServiceDate.test(data.ExpireDate))
     return 'Fel vid inmatning av utgångsdatum, Var god kontrollera format.';
   return true;
 }

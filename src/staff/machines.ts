@@ -16,6 +16,7 @@ import { callService, whenAll, type CallResult } from '@/core/service';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
+import { showSaved } from '@/shell/savedToast';
 import {
   collectMachine,
   emptyMachineForm,
@@ -128,17 +129,20 @@ export function saveMachineConfirm(): void {
 
 export function saveMachine(): void {
   const vm = useMachineViewModel();
-  const valid = validateMachine(collectMachine(vm.form));
+  const isNew = vm.MachineId === NewMachinesId;
+  const record = isNew ? null : vm.selected();
+  if (record === undefined) return;
+  const stored = record ? collectMachine(machineFormOf(record)) : undefined;
+  const valid = validateMachine(collectMachine(vm.form), stored);
   if (valid !== true) {
     alert(valid, null, _DefaultAlertTitle, _DefaultAlertButton);
     return;
   }
-  const isNew = vm.MachineId === NewMachinesId;
-  const record = isNew ? null : vm.selected();
-  if (record === undefined) return;
   void sendMachine(isNew ? 'AddMachine' : 'UpdateMachine', record).then((saved) => {
+    if (!saved.ok) return;
+    showSaved();
     // Back only once the list holds the change.
-    if (saved.ok) void refreshMachines(rightPaneGoBack);
+    void refreshMachines(rightPaneGoBack);
   });
 }
 
