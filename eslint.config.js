@@ -39,6 +39,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
+  // Capacitor's plugin objects are proxies that answer `then` as a native method: awaiting, resolving or
+  // returning one from an async function never settles on a phone. Keep the module, call its plugin.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='then'][callee.object.type='ImportExpression'] > ArrowFunctionExpression[body.type='MemberExpression']",
+          message:
+            'Do not resolve a promise with a plugin object: keep the module and call `(await m).Plugin.x()`.',
+        },
+        {
+          selector:
+            "ReturnStatement > MemberExpression[object.type='AwaitExpression'][object.argument.type='ImportExpression']",
+          message: 'Do not return a plugin object from an async function: its proxy answers `then`.',
+        },
+        {
+          selector:
+            "AwaitExpression > MemberExpression[object.type='AwaitExpression'][object.argument.type='ImportExpression']",
+          message: 'Do not await a plugin object: its proxy answers `then`.',
+        },
+      ],
+    },
+  },
   // Features plug into the shell: the core, the shell, the platform layer and the settings know no
   // feature, and a feature reaches another only through that feature's entry file (its index.ts).
   {

@@ -51,12 +51,14 @@ function describe(error: unknown): string {
 }
 
 function nativePush(): PushPlatform {
-  const plugin = import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  // The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
+  // awaiting or resolving it never settles on a phone.
+  const module = import('@capacitor/push-notifications');
   const deviceOS: DeviceOS = platformName() === 'android' ? 'doAndroid' : 'doIOS';
   return {
     available: true,
     async register(handlers) {
-      const push = await plugin;
+      const push = (await module).PushNotifications;
       await push.removeAllListeners();
       await push.addListener('registration', ({ value }) => {
         if (value !== '') handlers.token(value, deviceOS);
@@ -75,7 +77,7 @@ function nativePush(): PushPlatform {
       }
     },
     async unregister() {
-      const push = await plugin;
+      const push = (await module).PushNotifications;
       await push.removeAllListeners();
       await push.unregister();
     },
