@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 
@@ -132,8 +133,8 @@ export class PhoneDouble {
   exited = false;
   /** Runs when the app calls `App.exitApp`, before it is answered. */
   onExit: () => Promise<void> | void = () => undefined;
-  /** The JPEG the camera hands over. */
-  photo: Buffer | null = null;
+  /** The JPEG the camera hands over (4:3, as phone cameras take them). */
+  photo: Buffer | null = readFileSync(new URL('./__fixtures__/camera.jpg', import.meta.url));
   readonly device = {
     model: 'Pixel 7',
     operatingSystem: 'android',
