@@ -48,6 +48,8 @@ const pluginMethods: Record<string, MethodHeader[]> = {
     'deleteChannel',
   ),
   SplashScreen: promises('show', 'hide'),
+  // The Android app's own plugin (android/app/src/main/java/se/velko/app/PushSetupPlugin.java).
+  PushSetup: promises('isConfigured'),
   BackgroundGeolocation: [
     { name: 'addWatcher', rtype: 'callback' },
     ...promises('removeWatcher', 'openSettings'),
@@ -129,7 +131,9 @@ export class PhoneDouble {
   readonly calls: string[] = [];
   /** Calls of methods this double does not implement, by name: any one fails the test. */
   readonly unimplemented: string[] = [];
-  /** Whether the app asked to end itself. */
+  /** Whether the Android build carries the organisation's Firebase file. */
+  firebaseConfigured = true;
+  /** Whether the app asked to end itself (or was ended). */
   exited = false;
   /** Runs when the app calls `App.exitApp`, before it is answered. */
   onExit: () => Promise<void> | void = () => undefined;
@@ -305,7 +309,11 @@ export class PhoneDouble {
     'Dialog.prompt': (options) => this.showDialog('prompt', options),
     'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
     'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
-    'PushNotifications.register': () => undefined,
+    'PushNotifications.register': () => {
+      // As on a phone: without the Firebase file, register() ends the Android app.
+      if (this.platform === 'android' && !this.firebaseConfigured) this.exited = true;
+    },
+    'PushSetup.isConfigured': () => ({ configured: this.firebaseConfigured }),
     'PushNotifications.unregister': () => undefined,
     'SplashScreen.hide': () => undefined,
     'SplashScreen.show': () => undefined,

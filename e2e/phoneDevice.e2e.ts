@@ -176,6 +176,20 @@ test.describe('photos from the camera plugin', () => {
 });
 
 test.describe('push registration', () => {
+  test('an Android build without the Firebase file fails into the alert, without ending the app', async ({
+    page,
+    phone,
+    phonePlatform,
+  }) => {
+    test.skip(phonePlatform !== 'android', 'iOS registers with APNs directly');
+    phone.firebaseConfigured = false;
+    await loginAs(page, demo.all);
+    await phone.answerDialog('Pushnotiser kunde inte aktiveras.', 'Ett fel inträffade');
+    await phone.answerDialog('Error: this build has no google-services.json', 'Varning');
+    expect(phone.calls).not.toContain('PushNotifications.register');
+    expect(phone.exited).toBe(false);
+  });
+
   test("a failed registration gives the app's alert, and the app goes on", async ({ page, phone, sim }) => {
     phone.rejectNext('PushNotifications.register', 'Default FirebaseApp is not initialized in this process.');
     await loginAs(page, demo.all);

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { isNativePlatform, platformName } from './runtime';
 
 /** How the phone is reported to the back-end. */
@@ -50,6 +51,18 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** The Android app's own check for the organisation's Firebase file in this build. */
+const PushSetup = registerPlugin<{ isConfigured(): Promise<{ configured: boolean }> }>('PushSetup');
+
+export const MissingFirebaseConfiguration = 'this build has no google-services.json';
+
+// Without the Firebase file the push plugin's register() ends the Android app instead of failing.
+async function firebaseConfigured(): Promise<boolean> {
+  if (platformName() !== 'android') return true;
+  const { configured } = await PushSetup.isConfigured();
+  return configured;
+}
+
 function nativePush(): PushPlatform {
   // The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
   // awaiting or resolving it never settles on a phone.
@@ -71,6 +84,7 @@ function nativePush(): PushPlatform {
       try {
         const permission = await push.requestPermissions();
         if (permission.receive !== 'granted') throw new Error('Pushnotiser är inte tillåtna.');
+        if (!(await firebaseConfigured())) throw new Error(MissingFirebaseConfiguration);
         await push.register();
       } catch (error) {
         handlers.error(describe(error));
