@@ -65,6 +65,12 @@ export default tseslint.config(
         },
         {
           selector:
+            "CallExpression[callee.property.name='then'][callee.object.type='ImportExpression'] > ArrowFunctionExpression[params.0.type='ObjectPattern'][body.type='Identifier']",
+          message:
+            'Do not resolve a promise with a plugin object: keep the module and call `(await m).Plugin.x()`.',
+        },
+        {
+          selector:
             "ReturnStatement > MemberExpression[object.type='AwaitExpression'][object.argument.type='ImportExpression']",
           message: 'Do not return a plugin object from an async function: its proxy answers `then`.',
         },
