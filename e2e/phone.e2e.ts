@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, logIn, openLogin, type Simulator } from './fixtures';
-import { loginAs, menuAtRest, openOrder } from './navigate';
+import { goToOrders, loginAs, menuAtRest, openOrder } from './navigate';
 import { expect, test, type PhoneDouble } from './phone';
 
 /** The password the secure store holds for the remembered login (the plugin keeps values as JSON). */
@@ -150,6 +150,25 @@ test.describe('the Android back key', () => {
     await menuAtRest(page, false);
     expect(phone.dialogsWaiting).toBe(0);
     expect(phone.exited).toBe(false);
+  });
+
+  test('after a first back to the start view, a view reached again through the menu goes back to it', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await loginRegistered(page, phone, sim);
+    for (let round = 0; round < 3; round += 1) {
+      await goToOrders(page);
+      await phone.pressBack();
+      await expect(page.locator('#start')).toBeVisible();
+      await expect(page).toHaveURL(/\/app\/start$/);
+      expect(phone.dialogsWaiting).toBe(0);
+    }
+    await phone.pressBack();
+    await phone.answerDialog('Vill du avsluta appen?', 'Var god bekräfta', false);
+    await expect(page.locator('#start')).toBeVisible();
+    expect(phone.dialogsWaiting).toBe(0);
   });
 
   test('"Ja" on the start view unregisters first and only then exits', async ({ page, phone, sim }) => {
