@@ -198,6 +198,129 @@ test.describe('the Android back key', () => {
   });
 });
 
+/** What lies over the view, opened as a user opens it; `closed` checks that it went as a cancel does. */
+const overlays: {
+  name: string;
+  who: { email: string; ring: string };
+  open(page: Page): Promise<void>;
+  closed(page: Page): Promise<void>;
+}[] = [
+  {
+    name: "an order line's action sheet",
+    who: demo.all,
+    async open(page) {
+      await openOrder(page, '26120403');
+      await page.locator('#order-view #currentOrder li').first().locator('button').tap();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+    },
+    async closed(page) {
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await expect(page.locator('#order-view')).toBeVisible();
+    },
+  },
+  {
+    name: 'the one-field editor, with a value typed',
+    who: demo.admin,
+    async open(page) {
+      await openSettingsItem(page, '#myInfoBtn', '#acount');
+      await page.locator('#acount button.edit-button[data-text="firstNameAccount"]').tap();
+      await editor(page).locator('#formModalViewInputText').fill('Cissi');
+    },
+    async closed(page) {
+      await expect(editor(page)).toBeHidden();
+      await expect(page.locator('#acount #firstNameAccount')).toHaveText('Cecilia');
+      await expect(page.locator('#acount #firstNameAccount')).not.toHaveClass(/italic/);
+    },
+  },
+  {
+    name: 'the main menu',
+    who: demo.admin,
+    async open(page) {
+      await page.locator('#menuButton').tap();
+      await menuAtRest(page, true);
+    },
+    async closed(page) {
+      await menuAtRest(page, false);
+      await expect(page.locator('#start')).toBeVisible();
+    },
+  },
+  {
+    name: "the menu's settings drop-down",
+    who: demo.admin,
+    async open(page) {
+      await page.locator('#menuButton').tap();
+      await menuAtRest(page, true);
+      await page.locator('#settingsButton').tap();
+      await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+    },
+    async closed(page) {
+      await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownContract');
+      // Only the drop-down: the menu it lies in stays open for the next press.
+      await menuAtRest(page, true);
+    },
+  },
+];
+
+const editor = (page: Page) => page.locator('ion-modal#formModalView');
+
+async function openSettingsItem(page: Page, item: string, view: string): Promise<void> {
+  await page.locator('#menuButton').tap();
+  await menuAtRest(page, true);
+  await page.locator('#settingsButton').tap();
+  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await page.locator(item).tap();
+  await expect(page.locator(view)).toBeVisible();
+  await menuAtRest(page, false);
+}
+
+test.describe('the Android back key on what lies over the view', () => {
+  test.skip(({ phonePlatform }) => phonePlatform !== 'android', 'iOS has no back key');
+
+  for (const overlay of overlays) {
+    test(`closes ${overlay.name} and does nothing else with that press`, async ({ page, phone }) => {
+      await loginAs(page, overlay.who);
+      await overlay.open(page);
+      const address = page.url();
+      await phone.pressBack();
+      await overlay.closed(page);
+      expect(page.url()).toBe(address);
+      expect(phone.dialogsWaiting).toBe(0);
+    });
+  }
+
+  test('cancels a native question as "Nej" and a native notice as its OK, the topmost first', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await loginRegistered(page, phone, sim, demo.admin);
+    await phone.pressBack();
+    const ask = await phone.nextDialog();
+    expect(ask.message).toBe('Vill du avsluta appen?');
+    await phone.pressBack();
+    await expect(page.locator('#start')).toBeVisible();
+    expect(phone.exited).toBe(false);
+    expect(await sim.requests('UnRegisterDevice')).toHaveLength(0);
+
+    // A refused value's notice over the editor: the first press takes the notice, the second the editor.
+    await openSettingsItem(page, '#myInfoBtn', '#acount');
+    await page.locator('#acount button.edit-button[data-text="emailNameAccount"]').tap();
+    await editor(page).locator('#formModalViewInputText').fill('cecilia@velko');
+    await editor(page).locator('#formModalViewOk').tap();
+    const notice = await phone.nextDialog();
+    expect(notice.message).toBe('Var god fyll i en giltlig e-postadress.');
+    await phone.pressBack();
+    await expect(editor(page)).toBeVisible();
+    await expect(editor(page).locator('#formModalViewInputText')).toHaveValue('cecilia@velko');
+    await phone.pressBack();
+    await expect(editor(page)).toBeHidden();
+    await expect(page.locator('#acount #emailAccount')).toHaveText('cecilia@velko.test');
+    await expect(page.locator('#acount')).toBeVisible();
+    expect(phone.dialogsWaiting).toBe(0);
+    expect(phone.calls.filter((call) => call === 'Dialog.confirm')).toHaveLength(1);
+  });
+});
+
 test.describe('native dialogs', () => {
   test('feedback is thanked in a native alert that the user closes', async ({ page, phone, sim }) => {
     await loginAs(page, demo.all);

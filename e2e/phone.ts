@@ -148,6 +148,8 @@ export class PhoneDouble {
 
   private readonly rejections = new Map<string, NativeError>();
   private readonly dialogs: ShownDialog[] = [];
+  /** The native dialogs up on the screen, the last shown on top, until answered or cancelled. */
+  private readonly shownDialogs: { cancel(): void }[] = [];
   private databases = new Map<string, Promise<SqlDb>>();
   private open = new Set<string>();
   private connections = new Set<string>();
@@ -208,8 +210,14 @@ export class PhoneDouble {
     );
   }
 
-  /** The Android back key: the App plugin's event and the document's own, both from one press. */
+  /**
+   * The Android back key: the App plugin's event and the document's own, both from one press. While a
+   * native dialog is up the press never reaches the app: the system cancels the dialog on top instead,
+   * which answers a confirm with its cancel button and an alert as its OK does.
+   */
   async pressBack(): Promise<void> {
+    const top = this.shownDialogs.at(-1);
+    if (top) return top.cancel();
     await this.page!.evaluate(() => {
       const w = window as unknown as { __phoneFire(p: string, e: string, d: unknown): number };
       w.__phoneFire('App', 'backButton', { canGoBack: window.history.length > 1 });
@@ -255,19 +263,28 @@ export class PhoneDouble {
 
   private showDialog(kind: ShownDialog['kind'], options: Options): Promise<Answer> {
     return new Promise((resolve) => {
-      this.dialogs.push({
+      const answer = (value: boolean, cancelled: boolean) => {
+        const shown = this.shownDialogs.indexOf(open);
+        if (shown < 0) return;
+        this.shownDialogs.splice(shown, 1);
+        const waiting = this.dialogs.indexOf(dialog);
+        if (waiting >= 0) this.dialogs.splice(waiting, 1);
+        if (kind === 'confirm') resolve({ value });
+        else if (kind === 'prompt') resolve({ value: '', cancelled });
+        else resolve(undefined);
+      };
+      const open = { cancel: () => answer(false, true) };
+      const dialog: ShownDialog = {
         kind,
         title: String(options.title ?? ''),
         message: String(options.message ?? ''),
         buttons: [options.buttonTitle, options.okButtonTitle, options.cancelButtonTitle]
           .filter((text) => text !== undefined)
           .map(String),
-        answer: (value = true) => {
-          if (kind === 'confirm') resolve({ value });
-          else if (kind === 'prompt') resolve({ value: '', cancelled: !value });
-          else resolve(undefined);
-        },
-      });
+        answer: (value = true) => answer(value, !value),
+      };
+      this.shownDialogs.push(open);
+      this.dialogs.push(dialog);
     });
   }
 
