@@ -10,7 +10,11 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
   },
   ios: { contentInset: 'automatic' },
-  android: { allowMixedContent: false },
+  android: {
+    allowMixedContent: false,
+    // The background location plugin's watch otherwise stops after five minutes in the background.
+    useLegacyBridge: true,
+  },
 };
 
 export default config;

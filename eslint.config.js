@@ -13,7 +13,18 @@ const featureGroups = () => [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/out/**',
+      // The native projects carry a copy of the build after every sync.
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -37,6 +48,38 @@ export default tseslint.config(
       // Unused imports and variables fail whatever their name; only parameters a signature needs may
       // stand unused, marked by a leading "_", and names a rest pattern leaves out of a copy.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  // Capacitor's plugin objects are proxies that answer `then` as a native method: awaiting, resolving or
+  // returning one from an async function never settles on a phone. Keep the module, call its plugin.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='then'][callee.object.type='ImportExpression'] > ArrowFunctionExpression[body.type='MemberExpression']",
+          message:
+            'Do not resolve a promise with a plugin object: keep the module and call `(await m).Plugin.x()`.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name='then'][callee.object.type='ImportExpression'] > ArrowFunctionExpression[params.0.type='ObjectPattern'][body.type='Identifier']",
+          message:
+            'Do not resolve a promise with a plugin object: keep the module and call `(await m).Plugin.x()`.',
+        },
+        {
+          selector:
+            "ReturnStatement > MemberExpression[object.type='AwaitExpression'][object.argument.type='ImportExpression']",
+          message: 'Do not return a plugin object from an async function: its proxy answers `then`.',
+        },
+        {
+          selector:
+            "AwaitExpression > MemberExpression[object.type='AwaitExpression'][object.argument.type='ImportExpression']",
+          message: 'Do not await a plugin object: its proxy answers `then`.',
+        },
+      ],
     },
   },
   // Features plug into the shell: the core, the shell, the platform layer and the settings know no

@@ -1,10 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { PhonePlatform } from './e2e/phone';
 // @ts-expect-error: a plain script shared with the command-line tools, without type declarations.
 import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = (findChromium() as string | null) ?? '/usr/bin/chromium';
 
-export default defineConfig({
+// The phone paths run twice, through the phone double as on Android and as on iOS; the rest in the browser.
+const phoneTests = '**/phone*.e2e.ts';
+
+export default defineConfig<{ phonePlatform: PhonePlatform }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
@@ -25,4 +29,13 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'browser', testIgnore: phoneTests },
+    { name: 'android', testMatch: phoneTests, use: { phonePlatform: 'android' } },
+    {
+      name: 'ios',
+      testMatch: phoneTests,
+      use: { ...devices['iPhone 13'], browserName: 'chromium', phonePlatform: 'ios' },
+    },
+  ],
 });

@@ -29,7 +29,9 @@ export async function menuTo(page: Page, entry: string, view: string): Promise<v
 
 /** The orders screen, through the main menu (stays put when it is already shown). */
 export async function goToOrders(page: Page): Promise<void> {
-  if (await page.locator('#orders-view').isVisible()) return;
+  // Asked of the address, not of the page: after a step back the orders page stays drawn until the
+  // transition has ended, while the pane already shows the view under it.
+  if (new URL(page.url()).pathname.endsWith('/app/orders')) return;
   await menuTo(page, '#menuOrderList', '#orders-view');
 }
 

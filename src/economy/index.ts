@@ -6,6 +6,18 @@ import { useEconomyStore } from './economyStore';
 import { getLedgerCount } from './ledger';
 import { findSelfBilling } from './selfBilling';
 
+export { reloadSelfBillings } from './selfBilling';
+
+/** Opens the summary with this id from the list as it stands; false when it is not in it. */
+export function showSelfBillingSummary(summaryId: string): boolean {
+  const store = useEconomyStore();
+  const index = store.SelfBillings.findIndex((s) => s.DocId === summaryId);
+  if (index < 0) return false;
+  store.SelfBillingId = store.SelfBillings[index].Index;
+  rightPaneNavigateToView('selfBillingSingle');
+  return true;
+}
+
 /** Opens the self-billing summary with this id (fetching the summaries when needed); false when there is none such. */
 export async function openSelfBillingSummary(summaryId: string): Promise<boolean> {
   const summary = await findSelfBilling(summaryId);

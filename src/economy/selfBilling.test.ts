@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { displayAmount } from '@/core/formats';
 import { parseXml } from '@/core/xml';
-import { openSelfBillingSummary } from '.';
+import { openSelfBillingSummary, showSelfBillingSummary } from '.';
 import { useEconomyStore } from './economyStore';
 import {
   getSelfBilling,
   getSelfBillings,
   readBoundOrders,
   readSelfBillings,
+  reloadSelfBillings,
   sortedSelfBillings,
 } from './selfBilling';
 import { reply, rowsDoc, useServiceDouble } from './testService';
@@ -107,5 +108,28 @@ describe('opening a summary by its document id', () => {
     service.answer(reply('GetSupplierSpecificationsBySupplierXML', '<NewDataSet/>'));
     await getSelfBillings();
     expect(useEconomyStore().selfBillingsShown).toEqual([]);
+  });
+});
+
+describe('reloading the summaries for a notice', () => {
+  it.each([
+    ['a reply that was read', '', true, 3],
+    ['an error text', 'Ingen behörighet', false, 0],
+  ])('answers, for %s, to every caller sharing the request', async (_case, sErr, read, count) => {
+    const service = useServiceDouble();
+    service.answer(reply('GetSupplierSpecificationsBySupplierXML', list, sErr));
+    expect(await Promise.all([reloadSelfBillings(), reloadSelfBillings()])).toEqual([read, read]);
+    expect(service.fetchMock).toHaveBeenCalledTimes(1);
+    expect(useEconomyStore().SelfBillings).toHaveLength(count);
+  });
+
+  it('opens a summary from the reloaded list without fetching again', async () => {
+    const service = useServiceDouble();
+    service.answer(reply('GetSupplierSpecificationsBySupplierXML', list));
+    await reloadSelfBillings();
+    expect(showSelfBillingSummary('B')).toBe(true);
+    expect(useEconomyStore().SelfBillingId).toBe(1);
+    expect(showSelfBillingSummary('Z')).toBe(false);
+    expect(service.fetchMock).toHaveBeenCalledTimes(1);
   });
 });

@@ -46,6 +46,11 @@ export function sortedSelfBillings(list: readonly SelfBilling[]): SelfBilling[] 
 
 /** Fetches the summaries; a second call while one is under way shares it. */
 export function getSelfBillings(): Promise<void> {
+  return reloadSelfBillings().then(() => undefined);
+}
+
+/** Fetches the summaries as `getSelfBillings` does; true when the reply was read, false on an error text. */
+export function reloadSelfBillings(): Promise<boolean> {
   const store = useEconomyStore();
   const session = useSession();
   const empty = forThisLogin(() => {
@@ -64,10 +69,14 @@ export function getSelfBillings(): Promise<void> {
         store.selfBillingsShown = sortedSelfBillings(list);
       }),
     }).then((result) => {
+      lastReplyRead = result.ok;
       if (!result.ok) empty();
     }),
-  );
+  ).then(() => lastReplyRead);
 }
+
+// Whether the last summaries request was answered without an error text; callers sharing it read it.
+let lastReplyRead = false;
 
 export function refreshSelfBillings(): Promise<void> {
   return getSelfBillings();

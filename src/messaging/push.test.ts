@@ -17,7 +17,8 @@ const orders = vi.hoisted(() => ({
   setOrderBackTarget: vi.fn(),
 }));
 const economy = vi.hoisted(() => ({
-  openSelfBillingSummary: vi.fn((_id: string) => Promise.resolve(false)),
+  reloadSelfBillings: vi.fn(() => Promise.resolve(true)),
+  showSelfBillingSummary: vi.fn((_id: string) => false),
 }));
 const navigation = vi.hoisted(() => ({ rightPaneNavigateToView: vi.fn() }));
 vi.mock('@/orders', () => orders);
@@ -222,11 +223,17 @@ describe('notice dispatch', () => {
     expect(dialogs.shown).toEqual([]);
   });
 
-  it('"020" for an admin asks, looks the summary up on "Ja" and reports a missing one', async () => {
+  it('"020" for an admin reloads the summaries, then asks, and on "Ja" reports a missing one', async () => {
     useTestSession({}, [1001, 1101]);
+    let finish!: (read: boolean) => void;
+    economy.reloadSelfBillings.mockReturnValueOnce(new Promise<boolean>((r) => (finish = r)));
     dispatchNotice(notice('020', 'DOC-77'));
+    await settle();
+    expect(economy.reloadSelfBillings).toHaveBeenCalledTimes(1);
+    expect(dialogs.shown).toEqual([]);
+    finish(true);
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(2));
-    expect(economy.openSelfBillingSummary).toHaveBeenCalledWith('DOC-77');
+    expect(economy.showSelfBillingSummary).toHaveBeenCalledWith('DOC-77');
     expect(dialogs.shown.map(({ kind, message, title }) => [kind, message, title])).toEqual([
       ['confirm', 'Ny order 4711', 'Pushmeddelande'],
       ['alert', 'Fel vid visning, sammandraget kunde inte hittas.', 'Ett fel inträffade'],
@@ -235,26 +242,35 @@ describe('notice dispatch', () => {
 
   it('"020" for an admin shows no alert when the summary opens', async () => {
     useTestSession({}, [1001, 1101]);
-    economy.openSelfBillingSummary.mockResolvedValueOnce(true);
+    economy.showSelfBillingSummary.mockReturnValueOnce(true);
     dispatchNotice(notice('020'));
-    await settle();
-    await settle();
-    expect(economy.openSelfBillingSummary).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(economy.showSelfBillingSummary).toHaveBeenCalledTimes(1));
     expect(dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
   });
 
   it.each([
+    ['"021" for an admin', '021', true],
+    ['"020" whose reload was refused', '020', false],
+  ])('%s reloads the summaries and asks nothing', async (_case, typ, read) => {
+    useTestSession({}, [1001, 1101]);
+    economy.reloadSelfBillings.mockResolvedValueOnce(read);
+    dispatchNotice(notice(typ));
+    await vi.waitFor(() => expect(economy.reloadSelfBillings).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it.each([
     ['"020" without the admin module', '020', [1001]],
-    ['"021" for an admin', '021', [1001, 1101]],
     ['an unknown kind', '030', [1001, 1101]],
     ['a notice without a type', '', [1001, 1101]],
-  ])('%s does nothing', async (_case, typ, modules) => {
+  ])('%s does nothing, not even a reload', async (_case, typ, modules) => {
     useTestSession({}, modules);
     dispatchNotice(notice(typ));
     await settle();
     expect(dialogs.shown).toEqual([]);
     expect(orders.refreshOrders).not.toHaveBeenCalled();
-    expect(economy.openSelfBillingSummary).not.toHaveBeenCalled();
+    expect(economy.reloadSelfBillings).not.toHaveBeenCalled();
   });
 
   it('drops notices while registration is not confirmed', async () => {

@@ -5,7 +5,7 @@ import { forThisLogin } from '@/core/late';
 import { callService, type RequestPair, type ServiceResponse } from '@/core/service';
 import { _ModuleAdmin, useSession } from '@/core/sessionStore';
 import { _KeyTokenNr, sessionNr, setValueInSessionStorage } from '@/core/storage';
-import { openSelfBillingSummary } from '@/economy';
+import { reloadSelfBillings, showSelfBillingSummary } from '@/economy';
 import { filterOrdersOnStatus, refreshOrders, setCurrentOrderId, setOrderBackTarget } from '@/orders';
 import { deviceInfo, type DeviceInfo } from '@/platform/device';
 import { pushPlatform, type DeviceOS } from '@/platform/push';
@@ -162,19 +162,22 @@ export function openPushOrder(notice: PushNotice): void {
 }
 
 export function openPushSelfBilling(notice: PushNotice): void {
-  if (!useSession().getUserModule(_ModuleAdmin) || notice.SarvoTyp !== '020') return;
-  confirm(
-    notice.SarvoInfo,
-    forThisLogin((button: number) => {
-      if (button !== 1) return;
-      // The summary list is read afresh when the summary is looked for.
-      void openSelfBillingSummary(notice.SarvoId).then(
-        forThisLogin((found: boolean) => {
-          if (!found) alert(SummaryMissingMessage, null, _DefaultErrorTitle, _DefaultAlertButton);
+  if (!useSession().getUserModule(_ModuleAdmin)) return;
+  // Every "02" notice reloads the summaries; only "020" asks, and only once the reload has been read.
+  void reloadSelfBillings().then(
+    forThisLogin((read: boolean) => {
+      if (!read || notice.SarvoTyp !== '020') return;
+      confirm(
+        notice.SarvoInfo,
+        forThisLogin((button: number) => {
+          if (button !== 1) return;
+          if (!showSelfBillingSummary(notice.SarvoId)) {
+            alert(SummaryMissingMessage, null, _DefaultErrorTitle, _DefaultAlertButton);
+          }
         }),
+        _DefaultPushTitle,
       );
     }),
-    _DefaultPushTitle,
   );
 }
 

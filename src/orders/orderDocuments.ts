@@ -8,7 +8,7 @@ import { callService, whenAll, type CallResult, type ServiceResponse } from '@/c
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
-import { cameraPlatform, type PictureRef, type PictureSource } from '@/platform/camera';
+import { cameraPlatform, PictureUnavailable, type PictureRef, type PictureSource } from '@/platform/camera';
 import { defineActionSheet, openActionSheet } from '@/shell/actionSheets';
 import { openFile } from '@/shell/documents';
 import { currentOrderId } from './currentOrder';
@@ -281,8 +281,23 @@ export async function onPicture(next: PictureRef): Promise<void> {
   }
 }
 
+export const CameraDeniedMessage =
+  'Appen har inte tillgång till kameran. Du kan ge den tillgång i telefonens inställningar.';
+export const PhotosDeniedMessage =
+  'Appen har inte tillgång till dina bilder. Du kan ge den tillgång i telefonens inställningar.';
+export const CameraFailedMessage = 'Det gick inte att ta fram någon bild.';
+
 async function getPicture(source: PictureSource): Promise<void> {
-  const next = await cameraPlatform().getPicture(source);
+  let next: PictureRef | null;
+  try {
+    next = await cameraPlatform().getPicture(source);
+  } catch (error) {
+    // The order and a photo already waiting to be uploaded stay as they are.
+    if (!(error instanceof PictureUnavailable)) throw error;
+    if (error.reason === 'failed') alert(CameraFailedMessage);
+    else alert(source === 'camera' ? CameraDeniedMessage : PhotosDeniedMessage);
+    return;
+  }
   if (next) await onPicture(next);
 }
 

@@ -12,10 +12,34 @@ export interface HardwareKeys {
 export function registerHardwareKeys(keys: HardwareKeys): void {
   if (!isNativePlatform() || platformName() !== 'android') return;
   void import('@capacitor/app').then(({ App }) => {
-    void App.addListener('backButton', () => keys.back());
+    void App.addListener('backButton', () => {
+      if (!closeTopOverlay()) keys.back();
+    });
   });
   // Devices with a hardware menu key report it to the web view as this document event.
   document.addEventListener('menubutton', () => keys.menu());
+}
+
+// The overlays a user can close. Ionic's own back handling, which would close them, stays off (one press
+// is reported twice), so a press closes the topmost one here and goes no further. It closes as a tap
+// beside it would: an editor as "Avbryt", a question as its last button ("Nej"), a notice as its OK.
+const ClosableOverlays = 'ion-alert,ion-action-sheet,ion-modal,ion-popover,ion-picker-legacy';
+
+type Overlay = HTMLElement & {
+  overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/** Closes the topmost open overlay; false when none is open. */
+export function closeTopOverlay(): boolean {
+  const open = [...document.querySelectorAll<Overlay>(ClosableOverlays)].filter(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  // A press while it is still closing finds it here too: that press does nothing more.
+  void top.dismiss(undefined, 'backdrop');
+  return true;
 }
 
 /** Ends the app where the platform allows it; false in a browser, where a page cannot close itself. */

@@ -13,9 +13,26 @@ export interface PictureRef {
   release(): void;
 }
 
-/** The device's camera and photo library. Null when the user cancelled or the camera failed. */
+/**
+ * The device's camera and photo library. Null when the user cancelled; rejects with `PictureUnavailable`
+ * when access was refused or the device could not give a picture.
+ */
 export interface CameraPlatform {
   getPicture(source: PictureSource): Promise<PictureRef | null>;
+}
+
+/** Why no picture came: the user refused access, or the device has no camera or failed. */
+export class PictureUnavailable extends Error {
+  constructor(
+    readonly reason: 'denied' | 'failed',
+    readonly source: PictureSource,
+  ) {
+    super(reason);
+  }
+}
+
+function failureOf(error: unknown): string {
+  return error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
 }
 
 // Asked of the device; the app then draws the picture at exactly 1920 × 1080 whatever it gets.
@@ -41,9 +58,11 @@ function phoneCamera(): CameraPlatform {
         const url = photo.webPath;
         if (!url) return null;
         return { url, read: () => fetch(url).then((r) => r.blob()), release: () => undefined };
-      } catch {
-        // Cancelling rejects as well: either way nothing is to happen.
-        return null;
+      } catch (error) {
+        // The plugin rejects a cancel too; only a refusal or a device failure is worth telling.
+        const text = failureOf(error);
+        if (/cancel/i.test(text)) return null;
+        throw new PictureUnavailable(/denied|permission/i.test(text) ? 'denied' : 'failed', source);
       }
     },
   };

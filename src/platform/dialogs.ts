@@ -8,15 +8,17 @@ export interface DialogPlatform {
 }
 
 function nativeDialogs(): DialogPlatform {
-  const plugin = import('@capacitor/dialog').then((m) => m.Dialog);
+  // The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
+  // awaiting or resolving it never settles on a phone.
+  const module = import('@capacitor/dialog');
   return {
     async alert(message, title, buttonTitle) {
-      await (await plugin).alert({ message, title, buttonTitle });
+      await (await module).Dialog.alert({ message, title, buttonTitle });
     },
     async confirm(message, title, buttons) {
       const { value } = await (
-        await plugin
-      ).confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] });
+        await module
+      ).Dialog.confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] });
       return value ? 1 : 2;
     },
   };

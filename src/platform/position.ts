@@ -105,6 +105,15 @@ export const nativePositionSource: PositionSource = {
   },
 };
 
+/**
+ * Whether a position error means the user refused location access: the background plugin reports
+ * `NOT_AUTHORIZED`, the browser's service code 1.
+ */
+export function isPermissionRefused(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'NOT_AUTHORIZED' || code === 1;
+}
+
 /** One step of a replayed route: latitude, longitude, speed in m/s (null: none), accuracy in metres. */
 export type ReplayPoint = readonly [number, number, number | null, number];
 

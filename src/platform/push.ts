@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { isNativePlatform, platformName } from './runtime';
 
 /** How the phone is reported to the back-end. */
@@ -50,13 +51,27 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** The Android app's own check for the organisation's Firebase file in this build. */
+const PushSetup = registerPlugin<{ isConfigured(): Promise<{ configured: boolean }> }>('PushSetup');
+
+export const MissingFirebaseConfiguration = 'this build has no google-services.json';
+
+// Without the Firebase file the push plugin's register() ends the Android app instead of failing.
+async function firebaseConfigured(): Promise<boolean> {
+  if (platformName() !== 'android') return true;
+  const { configured } = await PushSetup.isConfigured();
+  return configured;
+}
+
 function nativePush(): PushPlatform {
-  const plugin = import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  // The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
+  // awaiting or resolving it never settles on a phone.
+  const module = import('@capacitor/push-notifications');
   const deviceOS: DeviceOS = platformName() === 'android' ? 'doAndroid' : 'doIOS';
   return {
     available: true,
     async register(handlers) {
-      const push = await plugin;
+      const push = (await module).PushNotifications;
       await push.removeAllListeners();
       await push.addListener('registration', ({ value }) => {
         if (value !== '') handlers.token(value, deviceOS);
@@ -69,13 +84,14 @@ function nativePush(): PushPlatform {
       try {
         const permission = await push.requestPermissions();
         if (permission.receive !== 'granted') throw new Error('Pushnotiser är inte tillåtna.');
+        if (!(await firebaseConfigured())) throw new Error(MissingFirebaseConfiguration);
         await push.register();
       } catch (error) {
         handlers.error(describe(error));
       }
     },
     async unregister() {
-      const push = await plugin;
+      const push = (await module).PushNotifications;
       await push.removeAllListeners();
       await push.unregister();
     },

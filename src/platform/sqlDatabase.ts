@@ -17,10 +17,20 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
   return isNativePlatform() ? openNativeDatabase(name) : openWorkerDatabase(name);
 }
 
+type Connections = import('@capacitor-community/sqlite').SQLiteConnection;
+let connections: Promise<Connections> | null = null;
+
+// One list of connections for the run: the native side keeps a connection it has made, so an open tried
+// again after a failure has to find it there rather than make it a second time.
+function nativeConnections(): Promise<Connections> {
+  return (connections ??= import('@capacitor-community/sqlite').then(
+    ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+  ));
+}
+
 // On phones the community plugin keeps the database in the app's own storage.
 async function openNativeDatabase(name: string): Promise<SqlDatabase> {
-  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const sqlite = await nativeConnections();
   const existing = (await sqlite.isConnection(name, false)).result;
   const connection = existing
     ? await sqlite.retrieveConnection(name, false)

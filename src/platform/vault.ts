@@ -9,17 +9,19 @@ export interface CredentialVault {
 
 // Keychain on iOS, Keystore-backed storage on Android.
 function nativeVault(): CredentialVault {
-  const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
+  // awaiting or resolving it never settles on a phone.
+  const module = import('@aparajita/capacitor-secure-storage');
   return {
     async get(key) {
-      const value = await (await plugin).get(key, false, false);
+      const value = await (await module).SecureStorage.get(key, false, false);
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
-      await (await plugin).set(key, value, false, false);
+      await (await module).SecureStorage.set(key, value, false, false);
     },
     async remove(key) {
-      await (await plugin).remove(key, false);
+      await (await module).SecureStorage.remove(key, false);
     },
   };
 }

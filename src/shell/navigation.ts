@@ -3,7 +3,9 @@ import type { Router } from 'vue-router';
 import { askToExit } from './exit';
 import { menuEntryFor } from './features';
 import { platformName } from '@/platform/runtime';
-import { clickOpenMainMenu } from './sideSwipe';
+import { closeSettings } from './settingsMenu';
+import { useShellState } from './shellState';
+import { clickOpenMainMenu, SideSwipe } from './sideSwipe';
 import { fadeInContent } from './touchGuards';
 
 type IonRouter = ReturnType<typeof useIonRouter>;
@@ -105,6 +107,10 @@ export function askToExitFromShell(): void {
 /** The Android back key inside the split view: ask on the start view, otherwise one view back. */
 export function androidGoBack(): void {
   if (!pane) return askToExitFromShell();
+  // The menu and its drop-down lie over the view: a press closes the one on top and nothing more.
+  if (useShellState().isSettingsMenuOpened) return closeSettings();
+  const menu = SideSwipe.inspect();
+  if (menu && (menu.opened || menu.animation === 'opening')) return SideSwipe.close();
   if (currentTarget() === 'start') askToExitFromShell();
   else rightPaneGoBack();
 }

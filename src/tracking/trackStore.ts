@@ -62,7 +62,12 @@ function storeFailed(): void {
 
 function db(): Promise<SqlDatabase> {
   if (!database) {
-    database = opener();
+    // The table is made with every open: after an open that failed at login, the login's own create
+    // statement is gone, and the store would stay without its table.
+    database = opener().then(async (handle) => {
+      await handle.execute(GpsSql.createTable);
+      return handle;
+    });
     // A failed open is told once; the next statement tries to open again.
     database.catch(() => {
       database = null;

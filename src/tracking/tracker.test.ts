@@ -133,11 +133,29 @@ describe('track store', () => {
     const key = { PersonId: '1001', OrderId: '99', OrderDetailId: "7'); DROP TABLE GPS; --" };
     await storeGpsInfoInDb(key, { Longitude: 18.5, Latitude: 59.25, Accuracy: 3, Timestamp: 1 });
     await removeGpsInfoInDb(key);
-    const statements = issued.slice(1);
+    const statements = issued.filter((s) => s.sql !== GpsSql.createTable);
     expect(statements.map((s) => s.sql)).toEqual([GpsSql.insert, GpsSql.removeTrack]);
     expect(statements[0].params).toEqual([1001, 99, -1, 18.5, 59.25, 3, 1]);
     const [{ n }] = await memory.execute('SELECT count(*) AS n FROM sqlite_master');
     expect(n).toBe(1);
+  });
+
+  it('makes its table when an open that failed at login succeeds later', async () => {
+    const store = await openMemorySqlDatabase();
+    let opens = 0;
+    useTrackDatabase(async () => {
+      opens += 1;
+      if (opens === 1) throw new Error('unable to open database file');
+      return store;
+    });
+    // As at login: the create statement waits for the same open, and fails with it.
+    await Promise.all([createGpsDb(), createGpsDbTable()]);
+    const key = { PersonId: 1001, OrderId: 99, OrderDetailId: 7 };
+    expect(await storeGpsInfoInDb(key, { Longitude: 18, Latitude: 59, Accuracy: 5, Timestamp: 2 })).toBe(
+      true,
+    );
+    expect(await findGpsInfoInDb(key)).toHaveLength(1);
+    expect(dialogs.shown.map((d) => d.message)).toEqual(['Spårningen kan inte sparas på den här enheten.']);
   });
 
   it('keeps two persons on one phone apart, and a delete takes only its own triple', async () => {

@@ -6,6 +6,7 @@ import { useSession } from '@/core/sessionStore';
 import { settings } from '@/config/settings';
 import {
   devicePositionSource,
+  isPermissionRefused,
   holdScreenAwake,
   replayPositionSource,
   type Fix,
@@ -193,6 +194,7 @@ export function orderInfoFor(line: ShownLine, units: readonly { UnitId: string; 
 
 function beginWatch(): void {
   const tracker = useTracker();
+  refusalShown = false;
   const watch = positionSource().watch(gpsSettings, trackSuccess, trackError);
   gpsTracker = watch;
   watch.catch(() => {
@@ -257,8 +259,19 @@ export function trackSuccess(fix: Fix): void {
   });
 }
 
-/** Errors of the position service are passed over; the watch goes on. */
-export function trackError(_error: unknown): void {}
+export const LocationDeniedMessage =
+  'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.';
+let refusalShown = false;
+
+/**
+ * Errors of the position service are passed over and the watch goes on; a refused access is told once a
+ * recording, so that the user knows why no route grows. What was recorded stays.
+ */
+export function trackError(error: unknown): void {
+  if (!isPermissionRefused(error) || refusalShown) return;
+  refusalShown = true;
+  alert(LocationDeniedMessage);
+}
 
 export function trackPause(): void {
   const tracker = useTracker();

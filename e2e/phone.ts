@@ -1,0 +1,548 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test as base, expect } from './fixtures';
+
+/**
+ * A double of the phone's native side. The built app runs in Chromium as on Android or iOS: an init
+ * script names the platform through `CapacitorCustomPlatform` and gives Capacitor the plugin headers and
+ * the `nativePromise` / `nativeCallback` functions the native shell would inject. Every plugin call then
+ * crosses a Playwright binding to the methods below, which act as the plugins' native halves do.
+ */
+export type PhonePlatform = 'android' | 'ios';
+
+type Options = Record<string, unknown>;
+type Answer = unknown;
+
+/** A plugin method's native return kind, as the shell announces it. */
+interface MethodHeader {
+  name: string;
+  rtype: 'promise' | 'callback';
+}
+
+// Every native plugin has these besides its own methods.
+const common: MethodHeader[] = [
+  { name: 'addListener', rtype: 'callback' },
+  { name: 'removeListener', rtype: 'promise' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
+
+const promises = (...names: string[]): MethodHeader[] => names.map((name) => ({ name, rtype: 'promise' }));
+
+/** The native method lists of the plugins in the app, as their native sources declare them. */
+const pluginMethods: Record<string, MethodHeader[]> = {
+  App: promises('exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'),
+  Browser: promises('open', 'close'),
+  Camera: promises('getPhoto', 'pickImages', 'pickLimitedLibraryPhotos', 'getLimitedLibraryPhotos'),
+  Device: promises('getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'),
+  Dialog: promises('alert', 'prompt', 'confirm'),
+  PushNotifications: promises(
+    'register',
+    'unregister',
+    'getDeliveredNotifications',
+    'removeAllDeliveredNotifications',
+    'removeDeliveredNotifications',
+    'createChannel',
+    'listChannels',
+    'deleteChannel',
+  ),
+  SplashScreen: promises('show', 'hide'),
+  // The Android app's own plugin (android/app/src/main/java/se/velko/app/PushSetupPlugin.java).
+  PushSetup: promises('isConfigured'),
+  BackgroundGeolocation: [
+    { name: 'addWatcher', rtype: 'callback' },
+    ...promises('removeWatcher', 'openSettings'),
+  ],
+  SecureStorage: promises(
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'clearItemsWithPrefix',
+    'getPrefixedKeys',
+  ),
+  CapacitorSQLite: promises(
+    'echo',
+    'createConnection',
+    'closeConnection',
+    'open',
+    'close',
+    'execute',
+    'executeSet',
+    'run',
+    'query',
+    'isDBExists',
+    'isDBOpen',
+    'deleteDatabase',
+    'isDatabase',
+    'isTableExists',
+    'getDatabaseList',
+    'getTableList',
+    'beginTransaction',
+    'commitTransaction',
+    'rollbackTransaction',
+    'isTransactionActive',
+    'checkConnectionsConsistency',
+  ),
+};
+
+const pluginHeaders = Object.entries(pluginMethods).map(([name, methods]) => ({
+  name,
+  methods: [...methods, ...common],
+}));
+
+/** A native rejection: its message and, where the plugin sets one, its code. */
+export class NativeError {
+  constructor(
+    readonly message: string,
+    readonly code?: string,
+  ) {}
+}
+
+/** A native dialog the app is showing, waiting for the test's answer. */
+export interface ShownDialog {
+  kind: 'alert' | 'confirm' | 'prompt';
+  title: string;
+  message: string;
+  /** The button texts, the first (the "OK" of a confirm) first. */
+  buttons: string[];
+  /** "OK" for an alert; true ("Ja", the first button) or false for a confirm. */
+  answer(value?: boolean): void;
+}
+
+type Implementation = (options: Options, callbackId: string | null) => Answer | Promise<Answer>;
+
+interface SqlDb {
+  exec(options: Record<string, unknown>): unknown;
+}
+
+/** One stored SQLite database in Node: the statements the app sends run on a real SQLite engine. */
+async function openNodeSqlite(): Promise<SqlDb> {
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await init();
+  return new sqlite3.oo1.DB(':memory:') as unknown as SqlDb;
+}
+
+export class PhoneDouble {
+  /** The secure store's entries by their prefixed key, as the keychain or keystore holds them. */
+  readonly secureStore = new Map<string, string>();
+  /** Every native call in order, as "Plugin.method". */
+  readonly calls: string[] = [];
+  /** Calls of methods this double does not implement, by name: any one fails the test. */
+  readonly unimplemented: string[] = [];
+  /** Whether the Android build carries the organisation's Firebase file. */
+  firebaseConfigured = true;
+  /** Whether the app asked to end itself (or was ended). */
+  exited = false;
+  /** Runs when the app calls `App.exitApp`, before it is answered. */
+  onExit: () => Promise<void> | void = () => undefined;
+  /** The JPEG the camera hands over (4:3, as phone cameras take them). */
+  photo: Buffer | null = readFileSync(new URL('./__fixtures__/camera.jpg', import.meta.url));
+  readonly device = {
+    model: 'Pixel 7',
+    operatingSystem: 'android',
+    osVersion: '14',
+    identifier: 'phone-double-4711',
+  };
+
+  private readonly rejections = new Map<string, NativeError>();
+  private readonly dialogs: ShownDialog[] = [];
+  /** The native dialogs up on the screen, the last shown on top, until answered or cancelled. */
+  private readonly shownDialogs: { cancel(): void }[] = [];
+  private databases = new Map<string, Promise<SqlDb>>();
+  private open = new Set<string>();
+  private connections = new Set<string>();
+  private photoCount = 0;
+  private page: Page | null = null;
+
+  constructor(readonly platform: PhonePlatform) {
+    if (platform === 'ios') {
+      Object.assign(this.device, { model: 'iPhone15,2', operatingSystem: 'ios', osVersion: '17.4' });
+    }
+  }
+
+  /** The next call of `Plugin.method` rejects as the plugin does (permission denied, no camera, ...). */
+  rejectNext(call: string, message: string, code?: string): void {
+    this.rejections.set(call, new NativeError(message, code));
+  }
+
+  /** Waits for the next native dialog the app shows. */
+  async nextDialog(): Promise<ShownDialog> {
+    await expect.poll(() => this.dialogs.length, { message: 'a native dialog' }).toBeGreaterThan(0);
+    return this.dialogs.shift()!;
+  }
+
+  /** Waits for a dialog with this message, checks its title, and answers it. */
+  async answerDialog(message: string, title: string, value = true): Promise<ShownDialog> {
+    const dialog = await this.nextDialog();
+    expect({ message: dialog.message, title: dialog.title }).toEqual({ message, title });
+    dialog.answer(value);
+    return dialog;
+  }
+
+  /** No native dialog is waiting. */
+  get dialogsWaiting(): number {
+    return this.dialogs.length;
+  }
+
+  /** Fires a plugin event in the page, to every listener the app added for it. */
+  async fire(plugin: string, event: string, data: unknown): Promise<number> {
+    return this.page!.evaluate(
+      ({ plugin, event, data }) =>
+        (window as unknown as { __phoneFire(p: string, e: string, d: unknown): number }).__phoneFire(
+          plugin,
+          event,
+          data,
+        ),
+      { plugin, event, data },
+    );
+  }
+
+  /** Calls back a callback-style method (a position watcher) with this answer. */
+  async callBack(callbackId: string, data: unknown, error?: unknown): Promise<boolean> {
+    return this.page!.evaluate(
+      ({ callbackId, data, error }) =>
+        (
+          window as unknown as { __phoneCallBack(id: string, d: unknown, e: unknown): boolean }
+        ).__phoneCallBack(callbackId, data, error),
+      { callbackId, data, error },
+    );
+  }
+
+  /**
+   * The Android back key: the App plugin's event and the document's own, both from one press. While a
+   * native dialog is up the press never reaches the app: the system cancels the dialog on top instead,
+   * which answers a confirm with its cancel button and an alert as its OK does.
+   */
+  async pressBack(): Promise<void> {
+    const top = this.shownDialogs.at(-1);
+    if (top) return top.cancel();
+    await this.page!.evaluate(() => {
+      const w = window as unknown as { __phoneFire(p: string, e: string, d: unknown): number };
+      w.__phoneFire('App', 'backButton', { canGoBack: window.history.length > 1 });
+      document.dispatchEvent(new Event('backbutton'));
+    });
+  }
+
+  /** The position watchers running, by their callback id. */
+  readonly watchers = new Set<string>();
+
+  /** Hands a fix to every running watcher. */
+  async feedPosition(fix: { latitude: number; longitude: number; accuracy?: number; speed?: number | null }) {
+    for (const id of this.watchers) {
+      await this.callBack(id, {
+        accuracy: 5,
+        speed: null,
+        altitude: null,
+        altitudeAccuracy: null,
+        simulated: false,
+        bearing: null,
+        time: Date.now(),
+        ...fix,
+      });
+    }
+  }
+
+  /** The rows of a stored table, read on the Node side. */
+  async rows(database: string, sql: string): Promise<Record<string, unknown>[]> {
+    const db = await this.database(database);
+    const rows: Record<string, unknown>[] = [];
+    db.exec({ sql, rowMode: 'object', resultRows: rows });
+    return rows;
+  }
+
+  private database(name: string): Promise<SqlDb> {
+    let db = this.databases.get(name);
+    if (!db) {
+      db = openNodeSqlite();
+      this.databases.set(name, db);
+    }
+    return db;
+  }
+
+  private showDialog(kind: ShownDialog['kind'], options: Options): Promise<Answer> {
+    return new Promise((resolve) => {
+      const answer = (value: boolean, cancelled: boolean) => {
+        const shown = this.shownDialogs.indexOf(open);
+        if (shown < 0) return;
+        this.shownDialogs.splice(shown, 1);
+        const waiting = this.dialogs.indexOf(dialog);
+        if (waiting >= 0) this.dialogs.splice(waiting, 1);
+        if (kind === 'confirm') resolve({ value });
+        else if (kind === 'prompt') resolve({ value: '', cancelled });
+        else resolve(undefined);
+      };
+      const open = { cancel: () => answer(false, true) };
+      const dialog: ShownDialog = {
+        kind,
+        title: String(options.title ?? ''),
+        message: String(options.message ?? ''),
+        buttons: [options.buttonTitle, options.okButtonTitle, options.cancelButtonTitle]
+          .filter((text) => text !== undefined)
+          .map(String),
+        answer: (value = true) => answer(value, !value),
+      };
+      this.shownDialogs.push(open);
+      this.dialogs.push(dialog);
+    });
+  }
+
+  private sqlConnection(options: Options): string {
+    return String(options.database ?? '');
+  }
+
+  /** What each plugin method does; a call of anything else is reported by name. */
+  private readonly methods: Record<string, Implementation> = {
+    'App.exitApp': async () => {
+      await this.onExit();
+      this.exited = true;
+    },
+    'App.toggleBackButtonHandler': () => undefined,
+    'Browser.open': () => undefined,
+    'Camera.checkPermissions': () => ({ camera: 'granted', photos: 'granted' }),
+    'Camera.requestPermissions': () => ({ camera: 'granted', photos: 'granted' }),
+    'Camera.getPhoto': () => {
+      this.photoCount += 1;
+      const name = `photo-${this.photoCount}.jpeg`;
+      const webPath =
+        this.platform === 'android'
+          ? `/_capacitor_file_/data/user/0/se.velko.app/cache/${name}`
+          : `/_capacitor_file_/var/mobile/Containers/Data/tmp/${name}`;
+      return { webPath, path: `file://${name}`, format: 'jpeg', saved: false };
+    },
+    'Device.getInfo': () => ({
+      model: this.device.model,
+      platform: this.platform,
+      operatingSystem: this.device.operatingSystem,
+      osVersion: this.device.osVersion,
+      manufacturer: this.platform === 'android' ? 'Google' : 'Apple',
+      isVirtual: false,
+      webViewVersion: '130.0',
+    }),
+    'Device.getId': () => ({ identifier: this.device.identifier }),
+    'Dialog.alert': (options) => this.showDialog('alert', options),
+    'Dialog.confirm': (options) => this.showDialog('confirm', options),
+    'Dialog.prompt': (options) => this.showDialog('prompt', options),
+    'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
+    'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
+    'PushNotifications.register': () => {
+      // As on a phone: without the Firebase file, register() ends the Android app.
+      if (this.platform === 'android' && !this.firebaseConfigured) this.exited = true;
+    },
+    'PushSetup.isConfigured': () => ({ configured: this.firebaseConfigured }),
+    'PushNotifications.unregister': () => undefined,
+    'SplashScreen.hide': () => undefined,
+    'SplashScreen.show': () => undefined,
+    'BackgroundGeolocation.addWatcher': (_options, callbackId) => {
+      if (callbackId) this.watchers.add(callbackId);
+      return undefined;
+    },
+    'BackgroundGeolocation.removeWatcher': (options) => {
+      this.watchers.delete(String(options.id));
+    },
+    'SecureStorage.setSynchronizeKeychain': () => undefined,
+    'SecureStorage.internalGetItem': (options) => ({
+      data: this.secureStore.get(String(options.prefixedKey)) ?? null,
+    }),
+    'SecureStorage.internalSetItem': (options) => {
+      this.secureStore.set(String(options.prefixedKey), String(options.data));
+    },
+    'SecureStorage.internalRemoveItem': (options) => ({
+      success: this.secureStore.delete(String(options.prefixedKey)),
+    }),
+    'CapacitorSQLite.createConnection': (options) => {
+      const name = this.sqlConnection(options);
+      if (this.connections.has(name)) throw new NativeError(`Connection ${name} already exists`);
+      this.connections.add(name);
+      void this.database(name);
+    },
+    'CapacitorSQLite.closeConnection': (options) => {
+      this.connections.delete(this.sqlConnection(options));
+    },
+    'CapacitorSQLite.open': async (options) => {
+      const name = this.sqlConnection(options);
+      if (!this.connections.has(name)) throw new NativeError(`No available connection for ${name}`);
+      await this.database(name);
+      this.open.add(name);
+    },
+    'CapacitorSQLite.close': (options) => {
+      this.open.delete(this.sqlConnection(options));
+    },
+    'CapacitorSQLite.isDBOpen': (options) => ({ result: this.open.has(this.sqlConnection(options)) }),
+    'CapacitorSQLite.query': async (options) => {
+      const db = await this.openDatabase(options);
+      const rows: Record<string, unknown>[] = [];
+      const values = (options.values as unknown[] | undefined) ?? [];
+      db.exec({
+        sql: String(options.statement),
+        bind: values.length > 0 ? values : undefined,
+        rowMode: 'object',
+        resultRows: rows,
+      });
+      return { values: rows };
+    },
+    'CapacitorSQLite.run': async (options) => {
+      const db = await this.openDatabase(options);
+      const values = (options.values as unknown[] | undefined) ?? [];
+      db.exec({ sql: String(options.statement), bind: values.length > 0 ? values : undefined });
+      const [{ changes, lastId }] = (() => {
+        const rows: Record<string, number>[] = [];
+        db.exec({
+          sql: 'SELECT changes() AS changes, last_insert_rowid() AS lastId',
+          rowMode: 'object',
+          resultRows: rows,
+        });
+        return rows;
+      })();
+      return { changes: { changes, lastId } };
+    },
+  };
+
+  private async openDatabase(options: Options): Promise<SqlDb> {
+    const name = this.sqlConnection(options);
+    if (!this.open.has(name)) throw new NativeError(`Database ${name} not opened`);
+    return this.database(name);
+  }
+
+  /** The native side of one plugin call, as the binding receives it. */
+  async call(plugin: string, method: string, options: Options, callbackId: string | null): Promise<Answer> {
+    const name = `${plugin}.${method}`;
+    if (name === 'Phone.started') {
+      // A new load of the app is a new start of it: the native connections go, the stored data stays.
+      this.connections.clear();
+      this.open.clear();
+      this.watchers.clear();
+      return { ok: true };
+    }
+    this.calls.push(name);
+    if (method === 'addListener' || method === 'removeListener' || method === 'removeAllListeners') {
+      // The page keeps the listeners; the native side only has to accept them.
+      return { ok: true, data: undefined };
+    }
+    const rejection = this.rejections.get(name);
+    if (rejection) {
+      this.rejections.delete(name);
+      return { ok: false, message: rejection.message, code: rejection.code };
+    }
+    const implementation = this.methods[name];
+    if (!implementation) {
+      this.unimplemented.push(name);
+      return { ok: false, message: `${name} is not implemented by the phone double`, code: 'UNIMPLEMENTED' };
+    }
+    try {
+      return { ok: true, data: await implementation(options, callbackId) };
+    } catch (error) {
+      if (error instanceof NativeError) return { ok: false, message: error.message, code: error.code };
+      throw error;
+    }
+  }
+
+  /** Connects the double to a page before the app loads in it. */
+  async attach(page: Page): Promise<void> {
+    this.page = page;
+    await page.exposeBinding(
+      '__phoneCall',
+      (_source, plugin: string, method: string, options: Options, id: string | null) =>
+        this.call(plugin, method, options ?? {}, id),
+    );
+    page.on('pageerror', (error) => {
+      // Capacitor's proxy reports a property the app took for a method (such as an await's `then`).
+      const match = /"?([A-Za-z]+\.[A-Za-z$]+)\(\)"? is not implemented/.exec(error.message);
+      if (match) this.unimplemented.push(match[1]);
+    });
+    await page.route('**/_capacitor_file_/**', async (route) => {
+      if (!this.photo) return route.fulfill({ status: 404 });
+      await route.fulfill({ status: 200, contentType: 'image/jpeg', body: this.photo });
+    });
+    await page.addInitScript(
+      ({ platform, headers }) => {
+        type Callback = (data: unknown, error?: unknown) => void;
+        type Reply = { ok: boolean; data?: unknown; message?: string; code?: string };
+        const w = window as unknown as {
+          CapacitorCustomPlatform: { name: string };
+          Capacitor: Record<string, unknown>;
+          __phoneCall(plugin: string, method: string, options: unknown, id: string | null): Promise<Reply>;
+          __phoneFire(plugin: string, event: string, data: unknown): number;
+          __phoneCallBack(id: string, data: unknown, error: unknown): boolean;
+        };
+        const listeners = new Map<string, { plugin: string; event: string; callback: Callback }>();
+        const callbacks = new Map<string, Callback>();
+        let nextId = 0;
+        const fail = (reply: Reply) => {
+          const Exception = w.Capacitor.Exception as new (m: string, c?: string) => Error;
+          return new Exception(reply.message ?? 'native error', reply.code);
+        };
+        void w.__phoneCall('Phone', 'started', {}, null);
+        w.CapacitorCustomPlatform = { name: platform };
+        w.Capacitor = {
+          PluginHeaders: headers,
+          nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
+            if (method === 'removeListener') listeners.delete(String(options.callbackId));
+            if (method === 'removeAllListeners') {
+              for (const [id, entry] of listeners) if (entry.plugin === plugin) listeners.delete(id);
+            }
+            return w.__phoneCall(plugin, method, options, null).then((reply) => {
+              if (!reply.ok) throw fail(reply);
+              return reply.data;
+            });
+          },
+          nativeCallback(
+            plugin: string,
+            method: string,
+            options: Record<string, unknown> = {},
+            callback: Callback,
+          ) {
+            const id = String(++nextId);
+            if (method === 'addListener') {
+              listeners.set(id, { plugin, event: String(options.eventName), callback });
+            } else {
+              callbacks.set(id, callback);
+            }
+            void w.__phoneCall(plugin, method, options, id).then((reply) => {
+              if (!reply.ok) callback(undefined, fail(reply));
+            });
+            return id;
+          },
+        };
+        w.__phoneFire = (plugin, event, data) => {
+          let count = 0;
+          for (const entry of [...listeners.values()]) {
+            if (entry.plugin === plugin && entry.event === event) {
+              count += 1;
+              entry.callback(data);
+            }
+          }
+          return count;
+        };
+        w.__phoneCallBack = (id, data, error) => {
+          const callback = callbacks.get(id);
+          if (!callback) return false;
+          callback(error ? undefined : data, error);
+          return true;
+        };
+      },
+      { platform: this.platform, headers: pluginHeaders },
+    );
+  }
+
+  /** Fails the test with the names of the plugin methods the app called that the double lacks. */
+  verify(): void {
+    expect(this.unimplemented, 'plugin methods the phone double does not implement').toEqual([]);
+  }
+}
+
+export const test = base.extend<{ phone: PhoneDouble }, { phonePlatform: PhonePlatform }>({
+  phonePlatform: ['android', { option: true, scope: 'worker' }],
+  phone: [
+    async ({ page, phonePlatform }, use) => {
+      const phone = new PhoneDouble(phonePlatform);
+      await phone.attach(page);
+      await use(phone);
+      phone.verify();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

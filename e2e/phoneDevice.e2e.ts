@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { demo } from './fixtures';
+import { loginAs, openOrder } from './navigate';
+import { expect, test, type PhoneDouble } from './phone';
+import { jpegSize } from '../simulator/stores/orderDocuments';
+
+const order = (page: Page) => page.locator('#order-view');
+
+/** The order line's tracking area, as a user reaches it: the order, the line's menu, "Visa". */
+async function openTrackLine(page: Page, orderId: string, row: number): Promise<void> {
+  await openOrder(page, orderId);
+  await order(page).locator('#currentOrder li').nth(row).locator('button').tap();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: 'Visa' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('#orderDetails-view #orderDetailTracking')).toBeVisible();
+}
+
+/** A drive north, a fix every 60 m or so, moving. */
+const fix = (n: number) => ({ latitude: 59.3 + n * 0.0005, longitude: 18.05, speed: 4, accuracy: 6 });
+
+const storedFixes = (phone: PhoneDouble) =>
+  phone.rows('GpsDb', 'SELECT Latitude FROM GPS ORDER BY ID').then((rows) => rows.length);
+
+async function startRecording(page: Page, phone: PhoneDouble): Promise<void> {
+  await page.locator('#trackStartBtn').tap();
+  await expect(page.locator('#trackPauseBtn')).toBeVisible();
+  await expect.poll(() => phone.watchers.size).toBe(1);
+}
+
+async function confirmNative(phone: PhoneDouble, message: string): Promise<void> {
+  await phone.answerDialog(message, 'Var god bekräfta', true);
+}
+
+test.describe('recording a route', () => {
+  test('goes through the SQLite plugin, survives a restart, and is sent as KML', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 0);
+    await startRecording(page, phone);
+    for (let n = 1; n <= 4; n += 1) await phone.feedPosition(fix(n));
+    await expect.poll(() => storedFixes(phone)).toBe(4);
+    expect(phone.calls).toEqual(
+      expect.arrayContaining(['CapacitorSQLite.createConnection', 'CapacitorSQLite.run']),
+    );
+
+    // A restart of the app: the page loads anew, the remembered login logs in, the stored track is there.
+    await page.reload();
+    await expect(page.locator('#start')).toBeVisible();
+    await openTrackLine(page, '99', 0);
+    await expect(page.locator('#trackSendBtn')).toBeVisible();
+    await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '4');
+
+    await page.locator('#trackSendBtn').tap();
+    await confirmNative(phone, 'Är du säker på att du vill skicka spårningen?');
+    await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
+    const [sent] = await sim.requests('AddDocument');
+    const kml = Buffer.from(/<Document>([^<]*)<\/Document>/.exec(sent.body)![1], 'base64').toString('utf8');
+    const coordinates = kml.split('\n<coordinates>\n')[1].split('\n</coordinates>')[0].split('\n');
+    expect(coordinates).toHaveLength(4);
+    expect(coordinates[3]).toContain(String(fix(4).latitude));
+  });
+
+  test('goes on while the app is in the background', async ({ page, phone }) => {
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 0);
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+    // What the shell does when the phone is locked or another app comes up.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('pause'));
+    });
+    await phone.fire('App', 'appStateChange', { isActive: false });
+    for (let n = 2; n <= 5; n += 1) await phone.feedPosition(fix(n));
+    await expect.poll(() => storedFixes(phone)).toBe(5);
+    expect(phone.watchers.size).toBe(1);
+  });
+
+  test('refused location access is told in Swedish, and the recording and its fixes stay', async ({
+    page,
+    phone,
+  }) => {
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 0);
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+    const [watcher] = phone.watchers;
+    await phone.callBack(watcher, undefined, {
+      code: 'NOT_AUTHORIZED',
+      message: 'Location permission denied',
+    });
+    await phone.answerDialog(
+      'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.',
+      'Varning',
+    );
+    await expect(page.locator('#trackPauseBtn')).toBeVisible();
+    // Access granted again in the settings: the same watch delivers.
+    await phone.feedPosition(fix(2));
+    await expect.poll(() => storedFixes(phone)).toBe(2);
+  });
+
+  test('a track store that cannot be opened is told once, and the next recording is stored', async ({
+    page,
+    phone,
+  }) => {
+    phone.rejectNext('CapacitorSQLite.open', 'Open command failed: unable to open database file');
+    await loginAs(page, demo.all);
+    await phone.answerDialog('Spårningen kan inte sparas på den här enheten.', 'Varning');
+    await openTrackLine(page, '99', 0);
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+  });
+});
+
+test.describe('photos from the camera plugin', () => {
+  async function openDetails(page: Page): Promise<void> {
+    await openOrder(page, '26120404');
+    await order(page).locator('#showOrderDetails').tap();
+    await expect(order(page).locator('#orderDetailsArea')).toBeVisible();
+  }
+
+  async function takePhoto(page: Page): Promise<void> {
+    await order(page).locator('#addPicBtn').tap();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Ta en bild' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  }
+
+  test('a photo is uploaded at 1920 × 1080', async ({ page, phone, sim }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page);
+    await takePhoto(page);
+    await expect(order(page).locator('#addDocumentPreviewThumb')).toBeVisible();
+    await order(page).locator('#uploadPhotoButton').tap();
+    await phone.answerDialog('Din bild har nu laddats upp.', 'Slutfört');
+    const [sent] = await sim.requests('AddDocument');
+    const document = /<Document>([^<]*)<\/Document>/.exec(sent.body)![1];
+    expect(jpegSize(Buffer.from(document, 'base64'))).toEqual({ width: 1920, height: 1080 });
+    expect(phone.calls).toContain('Camera.getPhoto');
+  });
+
+  test('refused access and a missing camera are told in Swedish; the photo waiting stays', async ({
+    page,
+    phone,
+  }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page);
+    await takePhoto(page);
+    await expect(order(page).locator('#addDocumentPreviewThumb')).toBeVisible();
+
+    phone.rejectNext('Camera.getPhoto', 'User denied access to camera');
+    await takePhoto(page);
+    await phone.answerDialog(
+      'Appen har inte tillgång till kameran. Du kan ge den tillgång i telefonens inställningar.',
+      'Varning',
+    );
+    phone.rejectNext('Camera.getPhoto', "Device doesn't have a camera available");
+    await takePhoto(page);
+    await phone.answerDialog('Det gick inte att ta fram någon bild.', 'Varning');
+    // A cancel says nothing.
+    phone.rejectNext('Camera.getPhoto', 'User cancelled photos app');
+    await takePhoto(page);
+    await expect.poll(() => phone.calls.filter((c) => c === 'Camera.getPhoto').length).toBe(4);
+    await expect(order(page).locator('#addDocumentPreviewThumb')).toBeVisible();
+    await expect(order(page).locator('#uploadPhotoButton')).toBeVisible();
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+});
+
+test.describe('push registration', () => {
+  test('an Android build without the Firebase file fails into the alert, without ending the app', async ({
+    page,
+    phone,
+    phonePlatform,
+  }) => {
+    test.skip(phonePlatform !== 'android', 'iOS registers with APNs directly');
+    phone.firebaseConfigured = false;
+    await loginAs(page, demo.all);
+    await phone.answerDialog('Pushnotiser kunde inte aktiveras.', 'Ett fel inträffade');
+    await phone.answerDialog('Error: this build has no google-services.json', 'Varning');
+    expect(phone.calls).not.toContain('PushNotifications.register');
+    expect(phone.exited).toBe(false);
+  });
+
+  test("a failed registration gives the app's alert, and the app goes on", async ({ page, phone, sim }) => {
+    phone.rejectNext('PushNotifications.register', 'Default FirebaseApp is not initialized in this process.');
+    await loginAs(page, demo.all);
+    await phone.answerDialog('Pushnotiser kunde inte aktiveras.', 'Ett fel inträffade');
+    await phone.answerDialog('Error: Default FirebaseApp is not initialized in this process.', 'Varning');
+    expect(await sim.requests('RegisterDevice')).toEqual([]);
+    await openOrder(page, '26120403');
+  });
+});

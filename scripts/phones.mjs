@@ -1,0 +1,180 @@
+// The native projects against the app: `versions` writes the app's version into both projects,
+// `check` fails when they have drifted from it (after a sync they must be as committed).
+//
+//   node scripts/phones.mjs versions
+//   node scripts/phones.mjs check
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const path = (file) => `${root}${file}`;
+const read = (file) => readFileSync(path(file), 'utf8');
+
+const gradleFile = 'android/app/build.gradle';
+const manifestFile = 'android/app/src/main/AndroidManifest.xml';
+const stringsFile = 'android/app/src/main/res/values/strings.xml';
+const securityFile = 'android/app/src/main/res/xml/network_security_config.xml';
+const projectFile = 'ios/App/App.xcodeproj/project.pbxproj';
+const plistFile = 'ios/App/App/Info.plist';
+const entitlementsFile = 'ios/App/App/App.entitlements';
+
+/** The permissions the app uses, and nothing it does not. */
+export const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+export const iosUsageKeys = [
+  'NSCameraUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
+const iosBackgroundModes = ['location', 'remote-notification'];
+
+/** "1.2.1" gives the build number 10201: each part two digits, so that every release counts up. */
+export function buildNumber(version) {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!match) throw new Error(`package.json version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`version "${version}": minor and patch must stay below 100`);
+  return major * 10000 + minor * 100 + patch;
+}
+
+function app() {
+  const { version } = JSON.parse(read('package.json'));
+  const config = JSON.parse(
+    execFileSync('npx', ['cap', 'config', '--json'], { cwd: root, encoding: 'utf8' }),
+  ).app.extConfig;
+  return { id: config.appId, name: config.appName, version, build: buildNumber(version) };
+}
+
+function replaceAll(file, pattern, replacement) {
+  const text = read(file);
+  if (!pattern.test(text)) throw new Error(`${file}: ${pattern} not found`);
+  writeFileSync(path(file), text.replace(new RegExp(pattern.source, 'g'), replacement));
+}
+
+function writeVersions({ version, build }) {
+  replaceAll(gradleFile, /versionCode \d+/, `versionCode ${build}`);
+  replaceAll(gradleFile, /versionName "[^"]*"/, `versionName "${version}"`);
+  replaceAll(projectFile, /MARKETING_VERSION = [^;]+;/, `MARKETING_VERSION = ${version};`);
+  replaceAll(projectFile, /CURRENT_PROJECT_VERSION = [^;]+;/, `CURRENT_PROJECT_VERSION = ${build};`);
+}
+
+const problems = [];
+const expect = (ok, message) => {
+  if (!ok) problems.push(message);
+};
+
+/** The plist value of a key: a string, or the strings of an array. */
+function plistValue(text, key) {
+  const at = text.indexOf(`<key>${key}</key>`);
+  if (at < 0) return null;
+  const rest = text.slice(at + key.length + 11).trimStart();
+  if (rest.startsWith('<string>')) return rest.slice(8, rest.indexOf('</string>'));
+  if (rest.startsWith('<array>')) {
+    const body = rest.slice(7, rest.indexOf('</array>'));
+    return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+  }
+  return null;
+}
+
+function checkProjects({ id, name, version, build }) {
+  const gradle = read(gradleFile);
+  expect(gradle.includes(`applicationId "${id}"`), `${gradleFile}: applicationId is not ${id}`);
+  expect(gradle.includes(`namespace "${id}"`), `${gradleFile}: namespace is not ${id}`);
+  expect(gradle.includes(`versionName "${version}"`), `${gradleFile}: versionName is not ${version}`);
+  expect(gradle.includes(`versionCode ${build}`), `${gradleFile}: versionCode is not ${build}`);
+  const strings = read(stringsFile);
+  expect(strings.includes(`<string name="app_name">${name}</string>`), `${stringsFile}: app_name is not ${name}`);
+  expect(strings.includes(`<string name="package_name">${id}</string>`), `${stringsFile}: package_name is not ${id}`);
+
+  const manifest = read(manifestFile);
+  const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+  expect(
+    JSON.stringify([...declared].sort()) === JSON.stringify([...androidPermissions].sort()),
+    `${manifestFile}: permissions ${declared.join(', ')} are not exactly ${androidPermissions.join(', ')}`,
+  );
+  expect(
+    /android:foregroundServiceType="location"/.test(manifest),
+    `${manifestFile}: no location foreground service`,
+  );
+  expect(
+    manifest.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
+      manifest.includes('android:usesCleartextTraffic="false"'),
+    `${manifestFile}: cleartext traffic is not switched off`,
+  );
+  expect(
+    existsSync(path(securityFile)) && read(securityFile).includes('cleartextTrafficPermitted="false"'),
+    `${securityFile}: cleartext traffic is not refused`,
+  );
+
+  const project = read(projectFile);
+  const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
+  expect(ids.length > 0 && ids.every((v) => v === id), `${projectFile}: bundle identifiers ${ids} are not ${id}`);
+  const marketing = [...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
+  expect(marketing.length > 0 && marketing.every((v) => v === version), `${projectFile}: MARKETING_VERSION is not ${version}`);
+  const builds = [...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]);
+  expect(builds.length > 0 && builds.every((v) => v === String(build)), `${projectFile}: CURRENT_PROJECT_VERSION is not ${build}`);
+  expect(project.includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'), `${projectFile}: no entitlements`);
+
+  const plist = read(plistFile);
+  expect(plistValue(plist, 'CFBundleDisplayName')?.trim() === name, `${plistFile}: CFBundleDisplayName is not ${name}`);
+  expect(plistValue(plist, 'CFBundleShortVersionString') === '$(MARKETING_VERSION)', `${plistFile}: CFBundleShortVersionString is not the project's version`);
+  expect(plistValue(plist, 'CFBundleVersion') === '$(CURRENT_PROJECT_VERSION)', `${plistFile}: CFBundleVersion is not the project's build`);
+  for (const key of iosUsageKeys) {
+    const text = plistValue(plist, key);
+    expect(typeof text === 'string' && text.length > 20, `${plistFile}: ${key} has no usage text`);
+  }
+  const modes = plistValue(plist, 'UIBackgroundModes');
+  expect(
+    Array.isArray(modes) && iosBackgroundModes.every((mode) => modes.includes(mode)),
+    `${plistFile}: UIBackgroundModes lacks ${iosBackgroundModes.join(' or ')}`,
+  );
+  expect(
+    existsSync(path(entitlementsFile)) && plistValue(read(entitlementsFile), 'aps-environment') !== null,
+    `${entitlementsFile}: no push entitlement`,
+  );
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const mode = process.argv[2];
+if (mode === 'versions') {
+  writeVersions(app());
+} else if (mode === 'check') {
+  // A fresh clone has no build yet, and the sync copies the build into both projects.
+  if (!existsSync(path('dist/index.html'))) run('npx', ['vite', 'build']);
+  run('npx', ['cap', 'sync']);
+  const current = app();
+  writeVersions(current);
+  const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  expect(
+    changed.trim() === '',
+    `the native projects differ from the committed ones after a sync (run npm run build:phones and commit):\n${changed}`,
+  );
+  if (changed.trim() !== '') run('git', ['--no-pager', 'diff', '--stat', '--', 'android', 'ios']);
+  checkProjects(current);
+  if (problems.length > 0) {
+    console.error(`Native projects: ${problems.length} problem(s)\n- ${problems.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log(`Native projects match the app: ${current.id} ${current.version} (${current.build}).`);
+} else {
+  console.error('usage: node scripts/phones.mjs versions|check');
+  process.exit(2);
+}
