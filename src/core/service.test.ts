@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
+import { NetworkErrorMessage } from './dialogs';
 import { loaderVisible } from './loader';
 import {
   buildEnvelope,
@@ -248,6 +249,43 @@ describe('callService', () => {
     await call;
     expect(fetchMock.mock.calls[0][1].body).toContain('<SessionNr>first</SessionNr>');
     expect(session).toBe('second');
+  });
+});
+
+describe('one alert per failure', () => {
+  const failing = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it('shows the network alert once while it is open, ends the loader, and again once it was closed', async () => {
+    const held = recordingDialogs(1, true);
+    useDialogPlatform(held);
+    stubFetch(failing);
+    const calls = ['GetOrder', 'GetOrderDetails', 'GetFilesInOrderXML', 'GetTrackingFilesInOrderXML'].map(
+      (operation) => callService({ operation, body: [] }).catch((e: unknown) => e),
+    );
+    expect(await Promise.all(calls)).toEqual(calls.map(() => expect.any(TransportError)));
+    expect(loaderVisible.value).toBe(false);
+    expect(held.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+    held.closeAlerts();
+    await flush();
+    await callService({ operation: 'GetOrder', body: [] }).catch(() => undefined);
+    expect(held.shown.map((d) => d.message)).toEqual([NetworkErrorMessage, NetworkErrorMessage]);
+    held.closeAlerts();
+  });
+
+  it('gives every service error text its own alert, also while a network alert is open', async () => {
+    const held = recordingDialogs(1, true);
+    useDialogPlatform(held);
+    stubFetch(failing);
+    await callService({ operation: 'GetOrder', body: [] }).catch(() => undefined);
+    stubFetch(() => ok(reply('GetOrder', '<sErr>Ordern finns inte</sErr>')));
+    await callService({ operation: 'GetOrder', body: [] });
+    await callService({ operation: 'GetOrder', body: [] });
+    expect(held.shown.map((d) => d.message)).toEqual([
+      NetworkErrorMessage,
+      'Ordern finns inte',
+      'Ordern finns inte',
+    ]);
+    held.closeAlerts();
   });
 });
 
