@@ -68,6 +68,15 @@ async function applyFaults(faults: Fault[], res: ServerResponse, req: IncomingMe
   return false;
 }
 
+/** The endpoint does its work; what it answers never leaves: the connection is cut instead. */
+function loseAnswer(res: ServerResponse, req: IncomingMessage): void {
+  res.writeHead = (() => res) as unknown as ServerResponse['writeHead'];
+  res.end = (() => {
+    req.socket.destroy();
+    return res;
+  }) as unknown as ServerResponse['end'];
+}
+
 async function service(ctx: RouteContext): Promise<void> {
   const { req, res, url, body } = ctx;
   const op = url.searchParams.get('op') ?? url.search.replace(/^\?op=/, '');
@@ -116,6 +125,10 @@ async function service(ctx: RouteContext): Promise<void> {
       ? { result: '', sErr: 'Förfrågan innehåller tecken som inte kan sparas.' }
       : handler({ request, session });
   if (faults.some((f) => f.kind === 'badResult')) answer = { ...answer, result: '<unclosed><document' };
+  if (faults.some((f) => f.kind === 'lostAnswer')) {
+    req.socket.destroy();
+    return;
+  }
   send(
     res,
     200,
@@ -208,7 +221,9 @@ export function createSimServer(options: { distDir?: string } = {}): Server {
           query: url.search,
           contentType: req.headers['content-type'] ?? '',
         });
-        if (await applyFaults(takeFaults(url.pathname), res, req)) return;
+        const faults = takeFaults(url.pathname);
+        if (await applyFaults(faults, res, req)) return;
+        if (faults.some((f) => f.kind === 'lostAnswer')) loseAnswer(res, req);
         return route(ctx);
       }
       if (req.method === 'GET' && options.distDir) {

@@ -96,8 +96,10 @@ export class ServiceResponse {
   }
 }
 
+/** `response` is absent when the outcome was learnt by reading back instead of from an answer. */
 export type CallResult<T> =
-  { ok: true; value: T; response: ServiceResponse } | { ok: false; error: string; response: ServiceResponse };
+  | { ok: true; value: T; response?: ServiceResponse }
+  | { ok: false; error: string; response: ServiceResponse };
 
 /**
  * `showHide`: shown when sent, hidden on completion. `show`: shown when sent, the caller hides it after the
@@ -121,8 +123,11 @@ export interface ServiceCall<T> {
   sErr?: string;
 }
 
+/** Operations that change something at the service (or send something on). */
+const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
+
 /** Posts the envelope text and returns the parsed reply, or null when the exchange failed. */
-async function exchange(url: string, envelope: string): Promise<Document | null> {
+async function exchange(url: string, envelope: string, write: boolean): Promise<Document | null> {
   let text: string;
   try {
     // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
@@ -130,6 +135,11 @@ async function exchange(url: string, envelope: string): Promise<Document | null>
       method: 'POST',
       headers: { 'Content-Type': SOAP_CONTENT_TYPE },
       body: envelope,
+      // The browser sends a request again, unasked, when a kept-alive connection it reused is cut before
+      // the answer: a write that had been stored would be stored again. Without credentials a request
+      // goes on connections of its own, never on the ones the many reads leave open. (The service reads
+      // the session from the envelope and sets no cookies.)
+      ...(write ? { credentials: 'omit' as const } : {}),
     });
     if (!reply.ok) return null;
     text = await reply.text();
@@ -141,34 +151,64 @@ async function exchange(url: string, envelope: string): Promise<Document | null>
   return doc;
 }
 
+/** The handled reply, or null when the exchange failed or the reply could not be read. */
+async function attempt<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
+  const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
+  const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
+  const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
+  const doc = await exchange(url, envelope, WriteOperation.test(call.operation));
+  if (!doc) return null;
+  const response = new ServiceResponse(call.operation, doc);
+  if (call.checkErrors !== false && responseContainsErrors(doc)) {
+    return { ok: false, error: response.text('sErr'), response };
+  }
+  try {
+    return { ok: true, value: call.onSuccess?.(response) as T, response };
+  } catch {
+    // A reply whose content cannot be read is treated as a failed exchange.
+    return null;
+  }
+}
+
+function failed(operation: string): never {
+  onAjaxRequestError();
+  throw new TransportError(operation);
+}
+
 /**
  * One service call. Resolves after the reply has been handled and the completion step has run; rejects
  * with a `TransportError` after the network alert when the exchange failed or the reply was unreadable.
  */
 export function callService<T = void>(call: ServiceCall<T>): Promise<CallResult<T>> {
-  const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
-  const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const policy = call.loader ?? 'showHide';
   if (policy !== 'none') displayLoader(call.operation);
+  return attempt(call).then((result) => {
+    if (!result) failed(call.operation);
+    if (policy === 'showHide') hideLoader();
+    return result;
+  });
+}
 
-  return exchange(`${endpoint.url}${call.query ?? `op=${call.operation}`}`, envelope).then((doc) => {
-    let result: CallResult<T> | null = null;
-    if (doc) {
-      const response = new ServiceResponse(call.operation, doc);
-      if (call.checkErrors !== false && responseContainsErrors(doc)) {
-        result = { ok: false, error: response.text('sErr'), response };
-      } else {
-        try {
-          result = { ok: true, value: call.onSuccess?.(response) as T, response };
-        } catch {
-          // A reply whose content cannot be read is treated as a failed exchange.
-          result = null;
-        }
-      }
-    }
+/** What a read-back found: the write's value as if its answer had come, or null when nothing was stored. */
+export type ReadBack<T> = () => Promise<{ value: T } | null>;
+
+/**
+ * A call that adds something, whose answer may be lost after the service stored it. The service takes
+ * no request id, so a failed exchange here has an unknown outcome: before the network alert, `readBack`
+ * reads what the write would have made. When it is there, the call ends as after a success (with the
+ * value read back, since no answer came), so that a second tap does not add it again; when it is not,
+ * the network alert shows as for any failed exchange. A read-back whose own exchange fails shows the
+ * alert itself.
+ */
+export function callWrite<T = void>(call: ServiceCall<T>, readBack: ReadBack<T>): Promise<CallResult<T>> {
+  const policy = call.loader ?? 'showHide';
+  if (policy !== 'none') displayLoader(call.operation);
+  return attempt(call).then(async (answered) => {
+    let result = answered;
     if (!result) {
-      onAjaxRequestError();
-      throw new TransportError(call.operation);
+      const found = await readBack();
+      if (!found) failed(call.operation);
+      result = { ok: true, value: found.value };
     }
     if (policy === 'showHide') hideLoader();
     return result;

@@ -4,7 +4,7 @@ import { alert, _DefaultAlertButton, _DefaultSuccessAlertTitle } from '@/core/di
 import { getValidTo } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
 import { onClearMemory } from '@/core/memory';
-import { callService, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
+import { callService, callWrite, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
@@ -210,43 +210,71 @@ export async function addOrderDocument(doc: {
   const uniqueNr =
     doc.type === DocumentTypePhoto ? docs.documentUniqueNumber : docs.trackDocumentUniqueNumber;
   const created = createdFromName(doc.docName) ?? getValidTo(0);
+  const known = new Set(
+    (doc.type === DocumentTypePhoto ? docs.OrderFiles : docs.OrderTrackFiles).map((d) => d.DocId),
+  );
   try {
-    const result = await callService({
-      operation: 'AddDocument',
-      body: [
-        ['SessionNr', sessionNr()],
-        [
-          'doc',
+    const result = await callWrite(
+      {
+        operation: 'AddDocument',
+        body: [
+          ['SessionNr', sessionNr()],
           [
-            ['DocID', '0'],
-            ['RingID', session.values.RingId],
-            ['OwnerOfDoc', doc.orderId],
-            ['TypeOfDoc', doc.type],
-            ['OwnerUniqueNr', uniqueNr],
-            ['Printer', session.values.UserPersonalName],
-            ['Created', created],
-            ['DocName', doc.docName],
-            ['ReportFormat', '0'],
-            ['ReportLayout', '0'],
-            ['TotAmount', '0'],
-            ['TotProv', '0'],
-            ['d1', '0'],
-            ['d2', '0'],
-            ['Int1', '0'],
-            ['Int2', '0'],
-            ['Txt1', '0'],
-            ['Txt2', '0'],
-            ['Document', doc.contentBase64],
+            'doc',
+            [
+              ['DocID', '0'],
+              ['RingID', session.values.RingId],
+              ['OwnerOfDoc', doc.orderId],
+              ['TypeOfDoc', doc.type],
+              ['OwnerUniqueNr', uniqueNr],
+              ['Printer', session.values.UserPersonalName],
+              ['Created', created],
+              ['DocName', doc.docName],
+              ['ReportFormat', '0'],
+              ['ReportLayout', '0'],
+              ['TotAmount', '0'],
+              ['TotProv', '0'],
+              ['d1', '0'],
+              ['d2', '0'],
+              ['Int1', '0'],
+              ['Int2', '0'],
+              ['Txt1', '0'],
+              ['Txt2', '0'],
+              ['Document', doc.contentBase64],
+            ],
           ],
         ],
-      ],
-      loader: 'none',
-    });
+        loader: 'none',
+      },
+      () => documentStored(doc, known),
+    );
     return result.ok;
   } catch {
     // The network alert has been shown; the caller only needs to know nothing was stored.
     return false;
   }
+}
+
+/**
+ * After an upload whose answer was lost: whether the order's list of that kind now holds a document of
+ * that name that was not listed before. The name carries the creation time to the second.
+ */
+async function documentStored(
+  doc: { orderId: string; type: 4 | 5; docName: string },
+  known: ReadonlySet<string>,
+): Promise<{ value: void } | null> {
+  const read = await callService({
+    operation: doc.type === DocumentTypePhoto ? 'GetFilesInOrderXML' : 'GetTrackingFilesInOrderXML',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['RingID', useSession().values.RingId],
+      ['OrderID', doc.orderId],
+    ],
+    loader: 'none',
+    onSuccess: (response) => readDocumentRows(response.resultDocument()),
+  });
+  const found = read.ok && read.value.some((row) => row.DocName === doc.docName && !known.has(row.DocID));
+  return found ? { value: undefined } : null;
 }
 
 // ---- The photo ---------------------------------------------------------------------------------------
