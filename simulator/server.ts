@@ -39,10 +39,23 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
   res.end(body);
 }
+
+/**
+ * Operations that change something. Their answers close the connection, as the service's web front is
+ * set up to do for a browser: a browser re-sends a request, unasked, when a kept-alive connection it
+ * reused is cut before the answer, and a write that had been stored would be stored again.
+ */
+const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
 
 /** Applies the faults a test asked for; true when the request has been answered (or cut) by them. */
 async function applyFaults(faults: Fault[], res: ServerResponse, req: IncomingMessage): Promise<boolean> {
@@ -134,6 +147,7 @@ async function service(ctx: RouteContext): Promise<void> {
     200,
     'text/xml; charset=utf-8',
     responseEnvelope(request.operation, simConfig.serviceNamespace, answer),
+    WriteOperation.test(request.operation) ? { Connection: 'close' } : {},
   );
 }
 
@@ -221,7 +235,11 @@ export function createSimServer(options: { distDir?: string } = {}): Server {
           query: url.search,
           contentType: req.headers['content-type'] ?? '',
         });
-        const faults = takeFaults(url.pathname);
+        // A fault may name a plain endpoint's path, or its path and query (the SMS service's operations).
+        const faults = [
+          ...takeFaults(url.pathname),
+          ...(url.search ? takeFaults(url.pathname + url.search) : []),
+        ];
         if (await applyFaults(faults, res, req)) return;
         if (faults.some((f) => f.kind === 'lostAnswer')) loseAnswer(res, req);
         return route(ctx);
