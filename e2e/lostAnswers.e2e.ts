@@ -256,3 +256,45 @@ test.describe('an add whose answer is lost after the service stored it', () => {
     expect(await sim.requests(desk)).toHaveLength(1);
   });
 });
+
+test.describe('an unreadable answer', () => {
+  test('to AddPerson is an unknown outcome: read back, the person found, and its modules and message follow', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await sim.fault('AddPerson', 'badResult', { times: 1 });
+    await newCoworker(page, true);
+    await expect(page.locator('#coworkers .staff-row-name')).toHaveText([
+      'Bo Berg',
+      'Lisa Öberg',
+      'Ida Inaktiv',
+    ]);
+    await expect
+      .poll(async () =>
+        (await sim.requests('AddPersonToModule')).map((r) => /<idperson>(\d+)/.exec(r.body)?.[1]),
+      )
+      .toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
+    await expect.poll(async () => (await smsMessages(sim)).length).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await sim.requests('AddPerson')).toHaveLength(1);
+  });
+
+  test('to GetLastOrderLineNr shows the network alert on "Skapa", and nothing is sent', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '26120403');
+    await page.locator('#order-view #addOrderDetailButton').tap();
+    await newArticleLine(page);
+    await sim.fault('GetLastOrderLineNr', 'badResult', { times: 1 });
+    await lineView(page).locator('#saveDetailButton').tap();
+    await acceptAlert(page, networkAlert);
+    await expect(lineView(page).locator('#txtQuantity')).toHaveValue('2.50');
+    expect(await sim.requests('AddOrderDetail')).toHaveLength(0);
+    // The next tap saves.
+    await lineView(page).locator('#saveDetailButton').tap();
+    await expect(lineRows(page)).toHaveCount(3);
+  });
+});
