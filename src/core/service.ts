@@ -121,14 +121,48 @@ export interface ServiceCall<T> {
   /** What follows the endpoint's URL; "op=" and the operation name unless given. */
   query?: string;
   sErr?: string;
+  /**
+   * Bytes of the request sent so far, of the total, while a large request (a photo) goes out. Where
+   * the transport reports no progress it is called only at the start and the end.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** Operations that change something at the service (or send something on). */
 const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
 
-/** Posts the envelope text and returns the parsed reply, or null when the exchange failed. */
-async function exchange(url: string, envelope: string, write: boolean): Promise<Document | null> {
-  let text: string;
+/**
+ * Posts with XMLHttpRequest, the one transport that reports what of a request body has gone out; the
+ * reply's text, or null when the exchange failed. The body goes as a Blob: for a text body
+ * XMLHttpRequest would rewrite the charset's case in the content type, for a Blob it keeps it as set.
+ * It cannot go without credentials to the page's own origin, so a connection that page loads left open
+ * may carry it: the caller must allow for the browser's silent re-send.
+ */
+function postWithProgress(
+  url: string,
+  envelope: string,
+  onProgress: (sent: number, total: number) => void,
+): Promise<string | null> {
+  const body = new Blob([envelope]);
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    request.setRequestHeader('Content-Type', SOAP_CONTENT_TYPE);
+    request.upload.addEventListener('progress', (event) =>
+      onProgress(event.loaded, event.lengthComputable ? event.total : body.size),
+    );
+    request.addEventListener('load', () =>
+      resolve(request.status >= 200 && request.status < 300 ? request.responseText : null),
+    );
+    for (const end of ['error', 'abort', 'timeout'] as const)
+      request.addEventListener(end, () => resolve(null));
+    onProgress(0, body.size);
+    request.send(body);
+  });
+}
+
+/** Posts with fetch; the reply's text, or null when the exchange failed. */
+async function postWithFetch(url: string, envelope: string, write: boolean): Promise<string | null> {
   try {
     // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
     const reply = await fetch(url, {
@@ -136,16 +170,29 @@ async function exchange(url: string, envelope: string, write: boolean): Promise<
       headers: { 'Content-Type': SOAP_CONTENT_TYPE },
       body: envelope,
       // The browser sends a request again, unasked, when a kept-alive connection it reused is cut before
-      // the answer: a write that had been stored would be stored again. Without credentials a request
-      // goes on connections of its own, never on the ones the many reads leave open. (The service reads
-      // the session from the envelope and sets no cookies.)
+      // the answer: a write that had been stored would be stored again. Without credentials a write
+      // goes on connections of its own, never on the ones that page loads and reads leave open. (The
+      // service reads the session from the envelope and sets no cookies.)
       ...(write ? { credentials: 'omit' as const } : {}),
     });
     if (!reply.ok) return null;
-    text = await reply.text();
+    return await reply.text();
   } catch {
     return null;
   }
+}
+
+/** Posts the envelope text and returns the parsed reply, or null when the exchange failed. */
+async function exchange(
+  url: string,
+  envelope: string,
+  write: boolean,
+  onUploadProgress?: (sent: number, total: number) => void,
+): Promise<Document | null> {
+  const text = onUploadProgress
+    ? await postWithProgress(url, envelope, onUploadProgress)
+    : await postWithFetch(url, envelope, write);
+  if (text === null) return null;
   const doc = parseXml(text);
   if (!doc || firstElement(doc, 'Fault')) return null;
   return doc;
@@ -156,7 +203,7 @@ async function attempt<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
   const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
-  const doc = await exchange(url, envelope, WriteOperation.test(call.operation));
+  const doc = await exchange(url, envelope, WriteOperation.test(call.operation), call.onUploadProgress);
   if (!doc) return null;
   const response = new ServiceResponse(call.operation, doc);
   if (call.checkErrors !== false && responseContainsErrors(doc)) {

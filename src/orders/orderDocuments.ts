@@ -97,6 +97,9 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
   /** What the preview shows: the picture as taken, before and while it is encoded. */
   const previewUrl = ref('');
   const uploading = ref(false);
+  /** Bytes of the photo's request sent, and of its whole, while it goes out. */
+  const uploadSent = ref(0);
+  const uploadTotal = ref(0);
   const currentDocId = ref('');
   const currentItemURL = ref('');
 
@@ -108,6 +111,8 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
     pendingPhoto.value = '';
     previewUrl.value = '';
     uploading.value = false;
+    uploadSent.value = 0;
+    uploadTotal.value = 0;
     currentDocId.value = '';
     currentItemURL.value = '';
   }
@@ -125,6 +130,8 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
     pendingPhoto,
     previewUrl,
     uploading,
+    uploadSent,
+    uploadTotal,
     currentDocId,
     currentItemURL,
     reset,
@@ -204,6 +211,8 @@ export async function addOrderDocument(doc: {
   type: 4 | 5;
   docName: string;
   contentBase64: string;
+  /** Bytes sent of the total while the request goes out. */
+  onProgress?: (sent: number, total: number) => void;
 }): Promise<boolean> {
   const docs = store();
   const session = useSession();
@@ -245,14 +254,30 @@ export async function addOrderDocument(doc: {
           ],
         ],
         loader: 'none',
+        onUploadProgress: doc.onProgress,
       },
       () => documentStored(doc, known),
     );
+    if (result.ok && doc.onProgress) await dropResentCopies(doc, known);
     return result.ok;
   } catch {
     // The network alert has been shown; the caller only needs to know nothing was stored.
     return false;
   }
+}
+
+/** The order's documents of one kind, read without touching the screen's lists. */
+function listDocuments(doc: { orderId: string; type: 4 | 5 }): Promise<CallResult<DocumentRow[]>> {
+  return callService({
+    operation: doc.type === DocumentTypePhoto ? 'GetFilesInOrderXML' : 'GetTrackingFilesInOrderXML',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['RingID', useSession().values.RingId],
+      ['OrderID', doc.orderId],
+    ],
+    loader: 'none',
+    onSuccess: (response) => readDocumentRows(response.resultDocument()),
+  });
 }
 
 /**
@@ -263,18 +288,36 @@ async function documentStored(
   doc: { orderId: string; type: 4 | 5; docName: string },
   known: ReadonlySet<string>,
 ): Promise<{ value: void } | null> {
-  const read = await callService({
-    operation: doc.type === DocumentTypePhoto ? 'GetFilesInOrderXML' : 'GetTrackingFilesInOrderXML',
-    body: [
-      ['SessionNr', sessionNr()],
-      ['RingID', useSession().values.RingId],
-      ['OrderID', doc.orderId],
-    ],
-    loader: 'none',
-    onSuccess: (response) => readDocumentRows(response.resultDocument()),
-  });
+  const read = await listDocuments(doc);
   const found = read.ok && read.value.some((row) => row.DocName === doc.docName && !known.has(row.DocID));
   return found ? { value: undefined } : null;
+}
+
+/**
+ * An upload that reports its progress cannot keep off connections the page's loads left open, and the
+ * browser re-sends a request, unasked, when such a connection is cut before the answer: the service may
+ * then hold the document twice. Every copy carries this upload's name (its creation time to the second,
+ * one upload at a time) and none was listed before it, so all but the first are removed again.
+ */
+async function dropResentCopies(
+  doc: { orderId: string; type: 4 | 5; docName: string },
+  known: ReadonlySet<string>,
+): Promise<void> {
+  const read = await listDocuments(doc).catch(() => null);
+  if (!read?.ok) return;
+  const copies = read.value.filter((row) => row.DocName === doc.docName && !known.has(row.DocID));
+  copies.sort((a, b) => Number(a.DocID) - Number(b.DocID));
+  for (const extra of copies.slice(1)) {
+    await callService({
+      operation: 'DeleteDocument',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['DocID', extra.DocID],
+      ],
+      loader: 'none',
+      checkErrors: false,
+    }).catch(() => undefined);
+  }
 }
 
 // ---- The photo ---------------------------------------------------------------------------------------
@@ -349,6 +392,8 @@ export async function addDocumentToOrder(): Promise<void> {
   const photo = docs.pendingPhoto;
   const run = pictureRun;
   docs.uploading = true;
+  docs.uploadSent = 0;
+  docs.uploadTotal = 0;
   let stored = false;
   try {
     stored = await addOrderDocument({
@@ -356,6 +401,10 @@ export async function addDocumentToOrder(): Promise<void> {
       type: DocumentTypePhoto,
       docName: newDocumentName(DocumentTypePhoto).docName,
       contentBase64: photo.slice(JpegDataUrlPrefix.length),
+      onProgress: (sent, total) => {
+        docs.uploadSent = sent;
+        docs.uploadTotal = total;
+      },
     });
   } finally {
     docs.uploading = false;
