@@ -95,6 +95,29 @@ interface Case {
 
 const cases: Case[] = [
   {
+    name: 'AddOrder',
+    target: 'AddOrder',
+    prepare: async (page) => {
+      await page.locator('#menuButton').tap();
+      await menuAtRest(page, true);
+      await page.locator('#menuNewOrder').tap();
+      const form = page.locator('#new-order-view');
+      await expect(form.locator('#selectNewCustomers option')).not.toHaveCount(1);
+      await menuAtRest(page, false);
+      await form.locator('#selectNewCustomers').selectOption('602');
+      await form.locator('#taNewNote').fill('En gång');
+    },
+    send: (page) => page.locator('#new-order-view #saveNewOrderButton').tap(),
+    after: async (page, sim) => {
+      // The new order opens under the number read back, as under the number of an answer.
+      await expect(page.locator('#order-view ion-title')).toHaveText(/^Order \d+$/);
+      await expect(page.locator('#order-view #taNote')).toHaveValue('En gång');
+      const [created] = await sim.requests('GetOrder');
+      const number = /<OrderID>(\d+)<\/OrderID>/.exec(created.body)?.[1];
+      await expect(page.locator('#order-view ion-title')).toHaveText(`Order ${number}`);
+    },
+  },
+  {
     name: 'AddOrderDetail',
     target: 'AddOrderDetail',
     prepare: async (page) => {
