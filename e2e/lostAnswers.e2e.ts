@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, demo, expect, test, type Simulator } from './fixtures';
-import { loginAs, menuAtRest, openOrder } from './navigate';
+import { goToOrders, loginAs, menuAtRest, openOrder } from './navigate';
 
 // Every add here is stored by the service and its answer then cut before a byte of it went out. The
 // service takes no request id: the app must learn the outcome by reading back, and the browser must not
@@ -93,7 +93,29 @@ interface Case {
   mayArriveTwice?: true;
 }
 
+let ordersBefore = 0;
+
 const cases: Case[] = [
+  {
+    name: 'CopyOrder',
+    target: 'CopyOrder',
+    prepare: async (page) => {
+      await goToOrders(page);
+      await page.locator('#selectFilterOrderStatus').selectOption('0');
+      const rows = page.locator('#orders-view [data-order-id]');
+      await expect(rows.first()).toBeVisible();
+      ordersBefore = await rows.count();
+      await openOrder(page, '99');
+    },
+    send: async (page) => {
+      await page.locator('#order-view #copyOrderButton').tap();
+      await answerYes(page, 'Vill du kopiera denna order?');
+    },
+    after: async (page) => {
+      await expect(page.locator('#orders-view')).toBeVisible();
+      await expect(page.locator('#orders-view [data-order-id]')).toHaveCount(ordersBefore + 1);
+    },
+  },
   {
     name: 'AddOrder',
     target: 'AddOrder',

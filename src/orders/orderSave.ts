@@ -1,7 +1,7 @@
 import { alert, _DefaultAlertButton, _DefaultAlertTitle, _DefaultErrorTitle } from '@/core/dialogs';
 import { getCurrentDateTime, transformShortDateToDateTime } from '@/core/formats';
 import { hideLoader } from '@/core/loader';
-import { callService, TransportError, type CallResult } from '@/core/service';
+import { callService, callWrite, TransportError, type CallResult } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { elementsOf, textOf } from '@/core/xml';
@@ -243,16 +243,48 @@ function orderStoredFor(values: OrderValues): () => Promise<{ value: string } | 
   };
 }
 
+/**
+ * For a copy whose answer was lost: whether the company now has an order, not listed before, that
+ * carries the original's customer, type, order date and reference, as a copy does.
+ */
+function copyStoredFor(orderId: string): () => Promise<{ value: void } | null> {
+  const known = new Set(useOrdersStore().Orders.map((o) => o.OrderID));
+  known.add(orderId);
+  const fields = ['CustomerNo', 'OrderType', 'OrderDate', 'Contact2'];
+  return async () => {
+    const read = await callService({
+      operation: 'GetOrdersBySupplier',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['SupplierID', useSession().values.CompanyId],
+      ],
+      loader: 'none',
+      onSuccess: (response) =>
+        elementsOf(response.resultDocument(), 'Table').map((row) => ({
+          id: textOf(row, 'OrderID').trim(),
+          key: fields.map((name) => textOf(row, name).trim()).join('\u0000'),
+        })),
+    });
+    if (!read.ok) return null;
+    const original = read.value.find((o) => o.id === orderId);
+    const copy = original && read.value.find((o) => !known.has(o.id) && o.key === original.key);
+    return copy ? { value: undefined } : null;
+  };
+}
+
 /** Asks the service to copy the order. Resolves true when the copy was made. */
 export function copyOrder(orderId: string): Promise<boolean> {
-  return callService({
-    operation: 'CopyOrder',
-    body: [
-      ['SessionNr', sessionNr()],
-      ['OrderID', orderId],
-    ],
-    loader: 'show',
-  }).then(
+  return callWrite(
+    {
+      operation: 'CopyOrder',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['OrderID', orderId],
+      ],
+      loader: 'show',
+    },
+    copyStoredFor(orderId),
+  ).then(
     (result) => result.ok,
     () => false,
   );
