@@ -24,6 +24,8 @@ test.describe('without a network', () => {
     await page.locator('#menuInvoices').tap();
     await expect(page.locator('#invoices')).toBeVisible();
     await expect(page.locator('#invoiceList .invoice-group').first()).toHaveText('2026-12-15');
+    // The shell fades a view's content in after it is shown.
+    await expect(page.locator('#invoices ion-content')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${shots}/invoices-after-offline.png` });
     // The screen's failed load is handled, not left to the console (Ionic's own idle-time helpers that
     // fail offline are not this screen's).
