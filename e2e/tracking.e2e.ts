@@ -230,3 +230,32 @@ test.describe('recording the route of an order line', () => {
     await expect(page.locator('#tracking')).toBeVisible();
   });
 });
+
+test.describe('a deployment that sends its own policy with the worker script', () => {
+  /** The track store's worker script, served with a Content-Security-Policy header of the deployment's. */
+  async function workerPolicy(page: Page, policy: string): Promise<void> {
+    await page.route(/\/assets\/sqlWorker-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': policy },
+      });
+    });
+  }
+
+  test("records a track when its script-src allows 'wasm-unsafe-eval'", async ({ page }) => {
+    await workerPolicy(page, "script-src 'self' 'wasm-unsafe-eval'");
+    await replayPositions(page, 80);
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', '800001');
+    await page.locator('#trackStartBtn').tap();
+    await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(3);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('without it the store cannot be opened, and the user is told so', async ({ page }) => {
+    await workerPolicy(page, "script-src 'self'");
+    await loginAs(page, demo.all);
+    await acceptAlert(page, 'Spårningen kan inte sparas på den här enheten.', 'Varning');
+  });
+});
