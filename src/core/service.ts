@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { isNativePlatform } from '@/platform/runtime';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from './dialogs';
 import { displayLoader, hideLoader } from './loader';
 import { firstElement, innerDocument, parseXml, textOf } from './xml';
@@ -123,7 +124,7 @@ export interface ServiceCall<T> {
   sErr?: string;
   /**
    * Bytes of the request sent so far, of the total, while a large request (a photo) goes out. Where
-   * the transport reports no progress it is called only at the start and the end.
+   * the transport reports no progress (a phone's native HTTP) it is called once, at the end.
    */
   onUploadProgress?: (sent: number, total: number) => void;
 }
@@ -189,9 +190,15 @@ async function exchange(
   write: boolean,
   onUploadProgress?: (sent: number, total: number) => void,
 ): Promise<Document | null> {
-  const text = onUploadProgress
+  // On a phone the requests go through the native HTTP layer, which reports no upload progress.
+  const withProgress = onUploadProgress && !isNativePlatform();
+  const text = withProgress
     ? await postWithProgress(url, envelope, onUploadProgress)
     : await postWithFetch(url, envelope, write);
+  if (onUploadProgress && !withProgress && text !== null) {
+    const size = new Blob([envelope]).size;
+    onUploadProgress(size, size);
+  }
   if (text === null) return null;
   const doc = parseXml(text);
   if (!doc || firstElement(doc, 'Fault')) return null;
