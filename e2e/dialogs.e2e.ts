@@ -2,19 +2,34 @@ import { test, expect, openLogin, logIn, demo } from './fixtures';
 
 const NETWORK = 'Var god kontrollera din anslutning och försök igen.';
 
-test('alerts that arrive together queue and show one at a time', async ({ page, sim }) => {
-  await sim.fault('GetCompaniesBoundToCompanyV2', 'close');
-  await sim.fault('GetOrdersBySupplier', 'close');
+test('alerts that arrive together queue and show one at a time; the network alert once', async ({
+  page,
+  sim,
+}) => {
+  // Two exchanges that fail at once, as without a network; a service error text besides.
+  await page.route(/op=(GetCompaniesBoundToCompanyV2|GetOrdersBySupplier)$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await sim.fault('GetOpenSupplierTransactionsCount', 'sErr', {
+    text: 'Listan kunde inte hämtas.',
+    times: 1,
+  });
   await openLogin(page);
   await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
   const shown = page.locator('ion-alert:not(.overlay-hidden)');
+  const message = shown.locator('.alert-message');
   await expect(shown).toHaveCount(1);
-  await expect(shown).toContainText(NETWORK);
+  const first = ((await message.textContent()) ?? '').trim();
   await shown.getByRole('button', { name: 'OK' }).click();
+  // The next one shows when the first has been closed, and it is the other text.
   await expect(shown).toHaveCount(1);
-  await expect(shown).toContainText(NETWORK);
+  await expect(message).not.toHaveText(first);
+  const texts = [first, ((await message.textContent()) ?? '').trim()];
   await shown.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Two failed exchanges, one network alert; the service's error text has its own.
+  expect(texts.sort()).toEqual(['Listan kunde inte hämtas.', NETWORK].sort());
+  await expect(page.locator('#start')).toBeVisible();
   await expect(page.locator('#loader')).toBeHidden();
 });
 

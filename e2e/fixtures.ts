@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export type FaultKind = 'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult';
+export type FaultKind = 'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult' | 'lostAnswer';
 
 export interface ReceivedRequest {
   target: string;

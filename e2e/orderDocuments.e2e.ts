@@ -96,12 +96,57 @@ test.describe('photos on an order', () => {
     const upload = view(page).locator('#uploadPhotoButton');
     await upload.tap();
     await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+    await expect(view(page).locator('#uploadProgress')).toHaveCount(0);
+    await expect(view(page).locator('#addDocumentPreviewThumb')).toBeVisible();
     await expect(upload).toBeVisible();
     await expect(upload).toHaveCSS('opacity', '1');
     await upload.tap();
     await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
     await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(2);
     expect(await sim.requests('AddDocument')).toHaveLength(1);
+  });
+
+  test('on a slow link the upload shows how much of the photo has gone out, beside the photo', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page, '26120404');
+    await choosePicture(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 8 * 1024,
+    });
+    await view(page).locator('#uploadPhotoButton').tap();
+    const progress = view(page).locator('#uploadProgress');
+    await expect(progress.locator('ion-progress-bar')).toBeVisible();
+    // Part of it, and then more of it, out of the same whole.
+    const partway = async () => {
+      const text = (await progress.locator('#uploadProgressText').textContent()) ?? '';
+      const [, sent, total] = /^\s*([\d ]+) av ([\d ]+) kB\s*$/.exec(text) ?? [];
+      const n = (t?: string) => Number((t ?? '').replace(/\s/g, ''));
+      return n(total) > 0 && n(sent) > 0 && n(sent) < n(total) ? n(sent) : 0;
+    };
+    await expect.poll(partway).toBeGreaterThan(0);
+    const first = await partway();
+    await expect.poll(partway).toBeGreaterThan(first);
+    await page.screenshot({ path: '/tmp/writes-shots/upload-progress.png' });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
+    await expect(progress).toHaveCount(0);
+    await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(2);
+    // The upload's content type is kept as written, quotes and case.
+    const [sent] = await sim.requests('AddDocument');
+    expect(sent.contentType).toBe('text/xml; charset="utf-8"');
   });
 
   test('leaving the order drops a photo not uploaded', async ({ page }) => {

@@ -29,7 +29,6 @@ test.describe('a new order under faults', () => {
     ['close', networkAlert],
     ['http500', networkAlert],
     ['malformed', networkAlert],
-    ['badResult', networkAlert],
     ['sErr', 'Kunden är spärrad.'],
   ] as const) {
     test(`a save that ends in ${kind} keeps everything typed`, async ({ page, sim }) => {
@@ -48,11 +47,26 @@ test.describe('a new order under faults', () => {
       await expect(form.locator('#selectNewCustomers')).toHaveValue('601');
       await expect(form.locator('#taNewNote')).toHaveValue('Grusa infarten');
       await expect(form.locator('#txtNewLabel')).toHaveValue('Littra 9');
-      // An unreadable answer is never taken for the new order's number.
       expect(await sim.requests('GetOrder')).toHaveLength(0);
-      if (kind === 'badResult') await page.screenshot({ path: `${shots}/new-order-kept.png` });
+      if (kind === 'malformed') await page.screenshot({ path: `${shots}/new-order-kept.png` });
     });
   }
+
+  test('an unreadable answer to a stored order is never taken for its number: the order is read back', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    const form = await openNewOrder(page);
+    await form.locator('#selectNewCustomers').selectOption('601');
+    await form.locator('#taNewNote').fill('Grusa infarten');
+    await sim.fault('AddOrder', 'badResult', { times: 1 });
+    await form.locator('#saveNewOrderButton').tap();
+    await expect(page.locator('#order-view ion-title')).toHaveText(/^Order \d+$/);
+    await expect(page.locator('#order-view #taNote')).toHaveValue('Grusa infarten');
+    expect(await sim.requests('AddOrder')).toHaveLength(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
 
   test('two taps on "Spara" inside one delayed exchange create one order', async ({ page, sim }) => {
     await loginAs(page, demo.all);

@@ -8,6 +8,8 @@ import { acceptAlert, demo, expect, test } from './fixtures';
 import { loginAs, menuAtRest, openOrder } from './navigate';
 
 const schemas = fileURLToPath(new URL('../schemas/kml', import.meta.url));
+// The map file is checked against the KML schema with xmllint, which a fresh machine may lack.
+const xmllint = spawnSync('xmllint', ['--version']).status === 0;
 
 /** Turns on the replayed route in the shipped settings, a fix every `ms`. */
 async function replayPositions(page: Page, ms = 120): Promise<void> {
@@ -92,6 +94,7 @@ test.describe('recording the route of an order line', () => {
     page,
     sim,
   }) => {
+    test.skip(!xmllint, 'xmllint is missing: apt-get install -y libxml2-utils to check the map file');
     const errors: string[] = [];
     page.on('console', (message) => {
       // Ionic's alerts trip the page's script policy with an inline handler of their own; that is
@@ -239,5 +242,34 @@ test.describe('recording the route of an order line', () => {
     await expect(page.locator('#trackAmount')).toHaveText('0');
     await expect(page.locator('#tracksInformationContent')).toBeHidden();
     await expect(page.locator('#tracking')).toBeVisible();
+  });
+});
+
+test.describe('a deployment that sends its own policy with the worker script', () => {
+  /** The track store's worker script, served with a Content-Security-Policy header of the deployment's. */
+  async function workerPolicy(page: Page, policy: string): Promise<void> {
+    await page.route(/\/assets\/sqlWorker-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': policy },
+      });
+    });
+  }
+
+  test("records a track when its script-src allows 'wasm-unsafe-eval'", async ({ page }) => {
+    await workerPolicy(page, "script-src 'self' 'wasm-unsafe-eval'");
+    await replayPositions(page, 80);
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', '800001');
+    await page.locator('#trackStartBtn').tap();
+    await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(3);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('without it the store cannot be opened, and the user is told so', async ({ page }) => {
+    await workerPolicy(page, "script-src 'self'");
+    await loginAs(page, demo.all);
+    await acceptAlert(page, 'Spårningen kan inte sparas på den här enheten.', 'Varning');
   });
 });

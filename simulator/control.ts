@@ -1,5 +1,9 @@
-/** Faults a test can inject for a named operation (or a path such as "/NyheterExt.aspx"). */
-export type FaultKind = 'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult';
+/**
+ * Faults a test can inject for a named operation (or a path such as "/NyheterExt.aspx"). `close` cuts
+ * the connection before the operation runs; `lostAnswer` lets it run (and store what it stores), then
+ * cuts the connection before a byte of the answer has gone out.
+ */
+export type FaultKind = 'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult' | 'lostAnswer';
 
 export interface Fault {
   target: string;

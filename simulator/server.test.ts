@@ -127,6 +127,18 @@ describe('injected faults', () => {
     expect(await (await call('OpenSession', '')).text()).not.toContain('</soap:Envelope>');
   });
 
+  it('runs the operation and then cuts its answer, at the service and at a plain endpoint', async () => {
+    await fault({ target: 'OpenSession', kind: 'lostAnswer', times: 1 });
+    await expect(
+      call('OpenSession', `<Pwd>${simConfig.servicePasswords[0]}</Pwd><SessionApp>t</SessionApp>`),
+    ).rejects.toThrow();
+    await fault({ target: '/NyheterExt.aspx', kind: 'lostAnswer', times: 1 });
+    await expect(fetch(`${base}NyheterExt.aspx?newsnode=1&SessionNr=1`)).rejects.toThrow();
+    expect(await openSession()).toMatch(/^\d{8}$/);
+    const log = (await (await fetch(`${base}__sim/requests`)).json()) as { target: string }[];
+    expect(log.map((r) => r.target)).toEqual(['OpenSession', '/NyheterExt.aspx', 'OpenSession']);
+  });
+
   it('delays an answer and forgets every fault at reset', async () => {
     await fault({ target: 'OpenSession', kind: 'delay', ms: 300 });
     const started = Date.now();

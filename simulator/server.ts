@@ -39,10 +39,23 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
   res.end(body);
 }
+
+/**
+ * Operations that change something. Their answers close the connection, as the service's web front is
+ * set up to do for a browser: a browser re-sends a request, unasked, when a kept-alive connection it
+ * reused is cut before the answer, and a write that had been stored would be stored again.
+ */
+const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
 
 /** Applies the faults a test asked for; true when the request has been answered (or cut) by them. */
 async function applyFaults(faults: Fault[], res: ServerResponse, req: IncomingMessage): Promise<boolean> {
@@ -66,6 +79,15 @@ async function applyFaults(faults: Fault[], res: ServerResponse, req: IncomingMe
     return true;
   }
   return false;
+}
+
+/** The endpoint does its work; what it answers never leaves: the connection is cut instead. */
+function loseAnswer(res: ServerResponse, req: IncomingMessage): void {
+  res.writeHead = (() => res) as unknown as ServerResponse['writeHead'];
+  res.end = (() => {
+    req.socket.destroy();
+    return res;
+  }) as unknown as ServerResponse['end'];
 }
 
 async function service(ctx: RouteContext): Promise<void> {
@@ -116,11 +138,16 @@ async function service(ctx: RouteContext): Promise<void> {
       ? { result: '', sErr: 'Förfrågan innehåller tecken som inte kan sparas.' }
       : handler({ request, session });
   if (faults.some((f) => f.kind === 'badResult')) answer = { ...answer, result: '<unclosed><document' };
+  if (faults.some((f) => f.kind === 'lostAnswer')) {
+    req.socket.destroy();
+    return;
+  }
   send(
     res,
     200,
     'text/xml; charset=utf-8',
     responseEnvelope(request.operation, simConfig.serviceNamespace, answer),
+    WriteOperation.test(request.operation) ? { Connection: 'close' } : {},
   );
 }
 
@@ -208,7 +235,13 @@ export function createSimServer(options: { distDir?: string } = {}): Server {
           query: url.search,
           contentType: req.headers['content-type'] ?? '',
         });
-        if (await applyFaults(takeFaults(url.pathname), res, req)) return;
+        // A fault may name a plain endpoint's path, or its path and query (the SMS service's operations).
+        const faults = [
+          ...takeFaults(url.pathname),
+          ...(url.search ? takeFaults(url.pathname + url.search) : []),
+        ];
+        if (await applyFaults(faults, res, req)) return;
+        if (faults.some((f) => f.kind === 'lostAnswer')) loseAnswer(res, req);
         return route(ctx);
       }
       if (req.method === 'GET' && options.distDir) {

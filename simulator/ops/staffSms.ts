@@ -79,7 +79,13 @@ function answer(request: SoapRequest): OperationAnswer {
 }
 
 function reply(ctx: RouteContext, status: number, body: string): void {
-  ctx.res.writeHead(status, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' });
+  // A message sent closes its connection: a browser would re-send it on a reused one that is cut.
+  const closes = ctx.url.search === '?SendSms' ? { Connection: 'close' } : {};
+  ctx.res.writeHead(status, {
+    'Content-Type': 'text/xml; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...closes,
+  });
   ctx.res.end(body);
 }
 

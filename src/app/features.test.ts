@@ -15,6 +15,9 @@ import { useEconomyStore } from '@/economy/economyStore';
 import { useOrdersStore } from '@/orders/ordersStore';
 import { features } from './features';
 import './afterLogin';
+import { dialogsClosed, NetworkErrorMessage } from '@/core/dialogs';
+import { TransportError } from '@/core/service';
+import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 
 beforeEach(() => setActivePinia(createPinia()));
 
@@ -46,6 +49,39 @@ describe('the app built from its features', () => {
       expect(names).toContain(target);
     }
     expect(names).toEqual(expect.arrayContaining(['news', 'order']));
+  });
+
+  it('gives every page, of every feature, the network alert when its code fails to load, and a new try', async () => {
+    const dialogs = recordingDialogs();
+    useDialogPlatform(dialogs);
+    for (const feature of features) {
+      for (const page of feature.pages ?? []) {
+        let fails = true;
+        const loaded = { name: page.name };
+        const [route] = featureRoutes([
+          {
+            ...feature,
+            pages: [
+              {
+                ...page,
+                component: () =>
+                  fails
+                    ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+                    : Promise.resolve(loaded),
+              },
+            ],
+          },
+        ]);
+        const load = route.component as () => Promise<unknown>;
+        await expect(load(), page.name).rejects.toBeInstanceOf(TransportError);
+        fails = false;
+        await expect(load(), page.name).resolves.toBe(loaded);
+      }
+    }
+    await dialogsClosed();
+    expect(dialogs.shown.map((d) => d.message)).toEqual(
+      features.flatMap((f) => f.pages ?? []).map(() => NetworkErrorMessage),
+    );
   });
 
   it.each([

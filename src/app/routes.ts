@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { Feature } from '@/core/feature';
+import { retryingPage } from '@/core/pageChunks';
 import { featureRoutes } from '@/shell/features';
 
 /**
@@ -14,7 +15,7 @@ export function buildRoutes(features: readonly Feature[]): RouteRecordRaw[] {
     { path: '/', component: { render: () => null } },
     {
       path: '/app',
-      component: () => import('@/shell/StartPage.vue'),
+      component: retryingPage('app', () => import('@/shell/StartPage.vue')),
       children: [{ path: '', redirect: '/app/start' }, ...featureRoutes(features)],
     },
     { path: '/:pathMatch(.*)*', redirect: '/app/start' },

@@ -24,14 +24,33 @@ export async function dialogsClosed(): Promise<void> {
   while (open.size > 0) await Promise.all([...open]);
 }
 
-/** Shows an alert and returns at once; `callback` runs after the user pressed the button. */
+// One failure of the connection fails every request of a screen at once; the user needs to be told once.
+let networkAlertOpen = false;
+
+/**
+ * Shows an alert and returns at once; `callback` runs after the user pressed the button. The network
+ * alert is not shown a second time while one is open or waiting to show; a service's own error texts
+ * always get their own alert.
+ */
 export function alert(
   message: string,
   callback?: (() => void) | null,
   title: string = _DefaultAlertTitle,
   button: string = _DefaultAlertButton,
 ): void {
-  void track(dialogPlatform().alert(message, title, button)).then(() => callback?.());
+  const isNetworkAlert = message === NetworkErrorMessage && title === _DefaultErrorTitle;
+  if (isNetworkAlert) {
+    if (networkAlertOpen) return;
+    networkAlertOpen = true;
+  }
+  const shown = track(dialogPlatform().alert(message, title, button));
+  if (isNetworkAlert) {
+    void shown.then(
+      () => (networkAlertOpen = false),
+      () => (networkAlertOpen = false),
+    );
+  }
+  void shown.then(() => callback?.());
 }
 
 /** Shows a prompt and returns at once; `callback` gets the 1-based index of the pressed button. */

@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
+import { NetworkErrorMessage } from './dialogs';
 import { loaderVisible } from './loader';
 import {
   buildEnvelope,
   callService,
+  callWrite,
   responseContainsErrors,
   SOAP_CONTENT_TYPE,
   TransportError,
@@ -248,6 +250,106 @@ describe('callService', () => {
     await call;
     expect(fetchMock.mock.calls[0][1].body).toContain('<SessionNr>first</SessionNr>');
     expect(session).toBe('second');
+  });
+});
+
+describe('callWrite', () => {
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it.each([
+    ['found', { value: '77' }, { ok: true, value: '77' }, []],
+    ['not found', null, TransportError, [NetworkErrorMessage]],
+  ] as const)('after a lost answer, reads back first: %s', async (_case, found, expected, alerts) => {
+    const fetchMock = stubFetch(lost);
+    const readBack = vi.fn(() => Promise.resolve(found));
+    const call = callWrite({ operation: 'AddPerson', body: [] }, readBack);
+    if (expected === TransportError) await expect(call).rejects.toBeInstanceOf(TransportError);
+    else await expect(call).resolves.toMatchObject(expected);
+    expect(readBack).toHaveBeenCalledOnce();
+    expect(fetchMock).toHaveBeenCalledOnce();
+    expect(loaderVisible.value).toBe(false);
+    expect(dialogs.shown.map((d) => d.message)).toEqual(alerts);
+  });
+
+  it('takes an answer as it comes, reading nothing back, and an unreadable one as an unknown outcome', async () => {
+    stubFetch(() => ok(reply('AddPerson', '<AddPersonResult>12</AddPersonResult><sErr/>')));
+    const readBack = vi.fn(() => Promise.resolve({ value: 'read' }));
+    const read = (r: { text(n: string): string }) => {
+      const id = r.text('AddPersonResult');
+      if (!/^\d+$/.test(id)) throw new Error('no id');
+      return id;
+    };
+    await expect(
+      callWrite({ operation: 'AddPerson', body: [], onSuccess: read }, readBack),
+    ).resolves.toMatchObject({
+      ok: true,
+      value: '12',
+    });
+    expect(readBack).not.toHaveBeenCalled();
+    stubFetch(() => ok(reply('AddPerson', '<AddPersonResult>&lt;x</AddPersonResult><sErr/>')));
+    await expect(
+      callWrite({ operation: 'AddPerson', body: [], onSuccess: read }, readBack),
+    ).resolves.toMatchObject({
+      ok: true,
+      value: 'read',
+    });
+    stubFetch(() => ok(reply('AddPerson', '<sErr>Finns redan</sErr>')));
+    await expect(callWrite({ operation: 'AddPerson', body: [] }, readBack)).resolves.toMatchObject({
+      ok: false,
+    });
+    expect(readBack).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['AddOrderDetail', 'omit'],
+    ['DeletePerson', 'omit'],
+    ['SendSms', 'omit'],
+    ['GetOrderDetails', undefined],
+    ['GetLastOrderLineNr', undefined],
+  ])(
+    'sends %s with credentials %s, keeping writes off the connections reads leave open',
+    async (operation, mode) => {
+      const fetchMock = stubFetch(() => ok(reply(operation, '<sErr/>')));
+      await callService({ operation, body: [] });
+      expect(fetchMock.mock.calls[0][1].credentials).toBe(mode);
+    },
+  );
+});
+
+describe('one alert per failure', () => {
+  const failing = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it('shows the network alert once while it is open, ends the loader, and again once it was closed', async () => {
+    const held = recordingDialogs(1, true);
+    useDialogPlatform(held);
+    stubFetch(failing);
+    const calls = ['GetOrder', 'GetOrderDetails', 'GetFilesInOrderXML', 'GetTrackingFilesInOrderXML'].map(
+      (operation) => callService({ operation, body: [] }).catch((e: unknown) => e),
+    );
+    expect(await Promise.all(calls)).toEqual(calls.map(() => expect.any(TransportError)));
+    expect(loaderVisible.value).toBe(false);
+    expect(held.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+    held.closeAlerts();
+    await flush();
+    await callService({ operation: 'GetOrder', body: [] }).catch(() => undefined);
+    expect(held.shown.map((d) => d.message)).toEqual([NetworkErrorMessage, NetworkErrorMessage]);
+    held.closeAlerts();
+  });
+
+  it('gives every service error text its own alert, also while a network alert is open', async () => {
+    const held = recordingDialogs(1, true);
+    useDialogPlatform(held);
+    stubFetch(failing);
+    await callService({ operation: 'GetOrder', body: [] }).catch(() => undefined);
+    stubFetch(() => ok(reply('GetOrder', '<sErr>Ordern finns inte</sErr>')));
+    await callService({ operation: 'GetOrder', body: [] });
+    await callService({ operation: 'GetOrder', body: [] });
+    expect(held.shown.map((d) => d.message)).toEqual([
+      NetworkErrorMessage,
+      'Ordern finns inte',
+      'Ordern finns inte',
+    ]);
+    held.closeAlerts();
   });
 });
 

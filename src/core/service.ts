@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { isNativePlatform } from '@/platform/runtime';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from './dialogs';
 import { displayLoader, hideLoader } from './loader';
 import { firstElement, innerDocument, parseXml, textOf } from './xml';
@@ -96,8 +97,10 @@ export class ServiceResponse {
   }
 }
 
+/** `response` is absent when the outcome was learnt by reading back instead of from an answer. */
 export type CallResult<T> =
-  { ok: true; value: T; response: ServiceResponse } | { ok: false; error: string; response: ServiceResponse };
+  | { ok: true; value: T; response?: ServiceResponse }
+  | { ok: false; error: string; response: ServiceResponse };
 
 /**
  * `showHide`: shown when sent, hidden on completion. `show`: shown when sent, the caller hides it after the
@@ -119,26 +122,111 @@ export interface ServiceCall<T> {
   /** What follows the endpoint's URL; "op=" and the operation name unless given. */
   query?: string;
   sErr?: string;
+  /**
+   * Bytes of the request sent so far, of the total, while a large request (a photo) goes out. Where
+   * the transport reports no progress (a phone's native HTTP) it is called once, at the end.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
-/** Posts the envelope text and returns the parsed reply, or null when the exchange failed. */
-async function exchange(url: string, envelope: string): Promise<Document | null> {
-  let text: string;
+/** Operations that change something at the service (or send something on). */
+const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
+
+/**
+ * Posts with XMLHttpRequest, the one transport that reports what of a request body has gone out; the
+ * reply's text, or null when the exchange failed. The body goes as a Blob: for a text body
+ * XMLHttpRequest would rewrite the charset's case in the content type, for a Blob it keeps it as set.
+ * It cannot go without credentials to the page's own origin, so a connection that page loads left open
+ * may carry it: the caller must allow for the browser's silent re-send.
+ */
+function postWithProgress(
+  url: string,
+  envelope: string,
+  onProgress: (sent: number, total: number) => void,
+): Promise<string | null> {
+  const body = new Blob([envelope]);
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    request.setRequestHeader('Content-Type', SOAP_CONTENT_TYPE);
+    request.upload.addEventListener('progress', (event) =>
+      onProgress(event.loaded, event.lengthComputable ? event.total : body.size),
+    );
+    request.addEventListener('load', () =>
+      resolve(request.status >= 200 && request.status < 300 ? request.responseText : null),
+    );
+    for (const end of ['error', 'abort', 'timeout'] as const)
+      request.addEventListener(end, () => resolve(null));
+    onProgress(0, body.size);
+    request.send(body);
+  });
+}
+
+/** Posts with fetch; the reply's text, or null when the exchange failed. */
+async function postWithFetch(url: string, envelope: string, write: boolean): Promise<string | null> {
   try {
     // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
     const reply = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': SOAP_CONTENT_TYPE },
       body: envelope,
+      // The browser sends a request again, unasked, when a kept-alive connection it reused is cut before
+      // the answer: a write that had been stored would be stored again. Without credentials a write
+      // goes on connections of its own, never on the ones that page loads and reads leave open. (The
+      // service reads the session from the envelope and sets no cookies.)
+      ...(write ? { credentials: 'omit' as const } : {}),
     });
     if (!reply.ok) return null;
-    text = await reply.text();
+    return await reply.text();
   } catch {
     return null;
   }
+}
+
+/** Posts the envelope text and returns the parsed reply, or null when the exchange failed. */
+async function exchange(
+  url: string,
+  envelope: string,
+  write: boolean,
+  onUploadProgress?: (sent: number, total: number) => void,
+): Promise<Document | null> {
+  // On a phone the requests go through the native HTTP layer, which reports no upload progress.
+  const withProgress = onUploadProgress && !isNativePlatform();
+  const text = withProgress
+    ? await postWithProgress(url, envelope, onUploadProgress)
+    : await postWithFetch(url, envelope, write);
+  if (onUploadProgress && !withProgress && text !== null) {
+    const size = new Blob([envelope]).size;
+    onUploadProgress(size, size);
+  }
+  if (text === null) return null;
   const doc = parseXml(text);
   if (!doc || firstElement(doc, 'Fault')) return null;
   return doc;
+}
+
+/** The handled reply, or null when the exchange failed or the reply could not be read. */
+async function attempt<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
+  const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
+  const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
+  const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
+  const doc = await exchange(url, envelope, WriteOperation.test(call.operation), call.onUploadProgress);
+  if (!doc) return null;
+  const response = new ServiceResponse(call.operation, doc);
+  if (call.checkErrors !== false && responseContainsErrors(doc)) {
+    return { ok: false, error: response.text('sErr'), response };
+  }
+  try {
+    return { ok: true, value: call.onSuccess?.(response) as T, response };
+  } catch {
+    // A reply whose content cannot be read is treated as a failed exchange.
+    return null;
+  }
+}
+
+function failed(operation: string): never {
+  onAjaxRequestError();
+  throw new TransportError(operation);
 }
 
 /**
@@ -146,29 +234,35 @@ async function exchange(url: string, envelope: string): Promise<Document | null>
  * with a `TransportError` after the network alert when the exchange failed or the reply was unreadable.
  */
 export function callService<T = void>(call: ServiceCall<T>): Promise<CallResult<T>> {
-  const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
-  const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const policy = call.loader ?? 'showHide';
   if (policy !== 'none') displayLoader(call.operation);
+  return attempt(call).then((result) => {
+    if (!result) failed(call.operation);
+    if (policy === 'showHide') hideLoader();
+    return result;
+  });
+}
 
-  return exchange(`${endpoint.url}${call.query ?? `op=${call.operation}`}`, envelope).then((doc) => {
-    let result: CallResult<T> | null = null;
-    if (doc) {
-      const response = new ServiceResponse(call.operation, doc);
-      if (call.checkErrors !== false && responseContainsErrors(doc)) {
-        result = { ok: false, error: response.text('sErr'), response };
-      } else {
-        try {
-          result = { ok: true, value: call.onSuccess?.(response) as T, response };
-        } catch {
-          // A reply whose content cannot be read is treated as a failed exchange.
-          result = null;
-        }
-      }
-    }
+/** What a read-back found: the write's value as if its answer had come, or null when nothing was stored. */
+export type ReadBack<T> = () => Promise<{ value: T } | null>;
+
+/**
+ * A call that adds something, whose answer may be lost after the service stored it. The service takes
+ * no request id, so a failed exchange here has an unknown outcome: before the network alert, `readBack`
+ * reads what the write would have made. When it is there, the call ends as after a success (with the
+ * value read back, since no answer came), so that a second tap does not add it again; when it is not,
+ * the network alert shows as for any failed exchange. A read-back whose own exchange fails shows the
+ * alert itself.
+ */
+export function callWrite<T = void>(call: ServiceCall<T>, readBack: ReadBack<T>): Promise<CallResult<T>> {
+  const policy = call.loader ?? 'showHide';
+  if (policy !== 'none') displayLoader(call.operation);
+  return attempt(call).then(async (answered) => {
+    let result = answered;
     if (!result) {
-      onAjaxRequestError();
-      throw new TransportError(call.operation);
+      const found = await readBack();
+      if (!found) failed(call.operation);
+      result = { ok: true, value: found.value };
     }
     if (policy === 'showHide') hideLoader();
     return result;

@@ -21,6 +21,9 @@ export async function postTicket(
       method: 'POST',
       headers: { 'Content-Type': TicketContentType, Accept: TicketContentType, Authorization: authorization },
       body,
+      // On connections of its own (the token travels in the header, not as a credential): the browser
+      // re-sends a request, unasked, when a kept-alive connection it reused is cut before the answer.
+      credentials: 'omit',
     });
     if (!reply.ok) return null;
     const answer = (await reply.json()) as { ticket?: { id?: unknown } } | null;

@@ -1,6 +1,5 @@
 import { addCircleOutline, listOutline } from 'ionicons/icons';
 import { defineFeature } from '@/core/feature';
-import { retryingPage } from '@/core/pageChunks';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { rightPaneNavigateToView } from '@/shell/navigation';
 import { getCompaniesBoundToCompany, useOrderLookupStore } from './lookups';
@@ -17,17 +16,17 @@ export { findCustomer, getProducts, getUnit, products, units } from './lookups';
 export const ordersFeature = defineFeature({
   id: 'orders',
   pages: [
-    { path: 'order', name: 'order', component: retryingPage('order', () => import('./OrderView.vue')) },
+    { path: 'order', name: 'order', component: () => import('./OrderView.vue') },
     {
       path: 'newOrder',
       name: 'newOrder',
-      component: retryingPage('newOrder', () => import('./NewOrderView.vue')),
+      component: () => import('./NewOrderView.vue'),
     },
-    { path: 'orders', name: 'orders', component: retryingPage('orders', () => import('./OrdersView.vue')) },
+    { path: 'orders', name: 'orders', component: () => import('./OrdersView.vue') },
     {
       path: 'orderDetail',
       name: 'orderDetail',
-      component: retryingPage('orderDetail', () => import('./OrderDetailView.vue')),
+      component: () => import('./OrderDetailView.vue'),
     },
   ],
   menuEntries: [

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { clearMemory } from '@/core/memory';
 import { useTestSession } from '@/core/testSession';
+import { NetworkErrorMessage } from '@/core/dialogs';
 import { loaderVisible } from '@/core/loader';
 import { TransportError, xmlEscape } from '@/core/service';
 import { _KeyCompanyId, _KeyRingId, _KeySessionNr, _KeyVismaCompanyNr } from '@/core/storage';
@@ -341,7 +342,7 @@ describe('price information', () => {
 });
 
 describe('last line number', () => {
-  it('always asks, for the open order, and keeps the last good number', async () => {
+  it('always asks, for the open order', async () => {
     setOpenOrderSource(() => ({ OrderId: '26120403', CustomerNo: '', SupplierNo: '', Project: '' }));
     await getLineNr();
     await getLineNr();
@@ -350,19 +351,33 @@ describe('last line number', () => {
       '<SessionNr>4711</SessionNr><OrderID>26120403</OrderID><sErr></sErr>',
     );
     expect(OrderLastLineNr.value).toBe(3);
-    overrides.GetLastOrderLineNr = () =>
-      Promise.resolve(
-        new Response(
-          envelope(
-            'GetLastOrderLineNr',
-            '<GetLastOrderLineNrResult></GetLastOrderLineNrResult><sErr></sErr>',
-          ),
-          { status: 200 },
-        ),
-      );
-    await getLineNr();
-    expect(OrderLastLineNr.value).toBe(3);
   });
+
+  it.each([
+    ['empty', ''],
+    ['not a number', 'abc'],
+    ['a broken document', '&lt;unclosed&gt;'],
+    ['negative', '-2'],
+  ])(
+    'takes an answer that is %s as a failed exchange: the network alert, and the last good number kept',
+    async (_case, result) => {
+      setOpenOrderSource(() => ({ OrderId: '26120403', CustomerNo: '', SupplierNo: '', Project: '' }));
+      await getLineNr();
+      overrides.GetLastOrderLineNr = () =>
+        Promise.resolve(
+          new Response(
+            envelope(
+              'GetLastOrderLineNr',
+              `<GetLastOrderLineNrResult>${result}</GetLastOrderLineNrResult><sErr></sErr>`,
+            ),
+            { status: 200 },
+          ),
+        );
+      await expect(getLineNr()).rejects.toBeInstanceOf(TransportError);
+      expect(OrderLastLineNr.value).toBe(3);
+      expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+    },
+  );
 });
 
 describe('fillers', () => {

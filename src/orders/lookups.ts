@@ -376,8 +376,10 @@ export function getLineNr(orderId: string = openOrderSource().OrderId): Handle {
     loader: 'none',
     onSuccess: forThisLogin((response: ServiceResponse) => {
       const text = response.text('GetLastOrderLineNrResult').trim();
-      // An empty or unreadable answer would number the next line 1 or NaN; the last good one is kept.
-      if (/^\d+$/.test(text)) OrderLastLineNr.value = Number(text);
+      // An empty or unreadable answer would number the next line 1 or NaN: it is a failed exchange (the
+      // network alert), and the last good number is kept.
+      if (!/^\d+$/.test(text)) throw new Error('GetLastOrderLineNr answered no line number');
+      OrderLastLineNr.value = Number(text);
     }),
   }).then(() => undefined);
 }

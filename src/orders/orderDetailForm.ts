@@ -32,7 +32,13 @@ import { currentOrderId } from './currentOrder';
 import { titledOpener } from './sheetTitle';
 import { useOrderViewModel } from './orderForm';
 import { OrderStatusPerformedValue, type OrderRecord } from './orderRecord';
-import { orderDetails, orderDetailsTable, roundToCents, type OrderDetailRecord } from './orderLines';
+import {
+  lineStored,
+  orderDetails,
+  orderDetailsTable,
+  roundToCents,
+  type OrderDetailRecord,
+} from './orderLines';
 import {
   addOrderDetail,
   insertOrderDetail as sendInsertOrderDetail,
@@ -467,7 +473,19 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
       });
       const send =
         mode === 'insert' ? sendInsertOrderDetail : mode === 'update' ? updateOrderDetail : addOrderDetail;
-      const result = await send(line);
+      // A change sent twice changes nothing more; a new line sent twice is two lines. So for a new line
+      // a lost answer is read back before it counts as a failure.
+      const known = new Set(orderDetailsTable().map((l) => l.OrderDetailID ?? ''));
+      const sentLine = {
+        LineNr: String(mode === 'add' ? line.LastLineNr : line.LineNr),
+        Description: String(line.Description ?? ''),
+        Product: String(line.Product ?? ''),
+        Quantity: String(line.Quantity ?? ''),
+      };
+      const result = await send(
+        line,
+        mode === 'update' ? {} : { readBack: () => lineStored(orderId, sentLine, known) },
+      );
       if (!result.ok) return false;
       sent = true;
       if (mode !== 'update') toggleOrderDetailDisabled('disabled');

@@ -4,7 +4,7 @@ import { alert, _DefaultAlertButton, _DefaultSuccessAlertTitle } from '@/core/di
 import { getValidTo } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
 import { onClearMemory } from '@/core/memory';
-import { callService, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
+import { callService, callWrite, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
@@ -97,6 +97,9 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
   /** What the preview shows: the picture as taken, before and while it is encoded. */
   const previewUrl = ref('');
   const uploading = ref(false);
+  /** Bytes of the photo's request sent, and of its whole, while it goes out. */
+  const uploadSent = ref(0);
+  const uploadTotal = ref(0);
   const currentDocId = ref('');
   const currentItemURL = ref('');
 
@@ -108,6 +111,8 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
     pendingPhoto.value = '';
     previewUrl.value = '';
     uploading.value = false;
+    uploadSent.value = 0;
+    uploadTotal.value = 0;
     currentDocId.value = '';
     currentItemURL.value = '';
   }
@@ -125,6 +130,8 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
     pendingPhoto,
     previewUrl,
     uploading,
+    uploadSent,
+    uploadTotal,
     currentDocId,
     currentItemURL,
     reset,
@@ -204,48 +211,112 @@ export async function addOrderDocument(doc: {
   type: 4 | 5;
   docName: string;
   contentBase64: string;
+  /** Bytes sent of the total while the request goes out. */
+  onProgress?: (sent: number, total: number) => void;
 }): Promise<boolean> {
   const docs = store();
   const session = useSession();
   const uniqueNr =
     doc.type === DocumentTypePhoto ? docs.documentUniqueNumber : docs.trackDocumentUniqueNumber;
   const created = createdFromName(doc.docName) ?? getValidTo(0);
+  const known = new Set(
+    (doc.type === DocumentTypePhoto ? docs.OrderFiles : docs.OrderTrackFiles).map((d) => d.DocId),
+  );
   try {
-    const result = await callService({
-      operation: 'AddDocument',
-      body: [
-        ['SessionNr', sessionNr()],
-        [
-          'doc',
+    const result = await callWrite(
+      {
+        operation: 'AddDocument',
+        body: [
+          ['SessionNr', sessionNr()],
           [
-            ['DocID', '0'],
-            ['RingID', session.values.RingId],
-            ['OwnerOfDoc', doc.orderId],
-            ['TypeOfDoc', doc.type],
-            ['OwnerUniqueNr', uniqueNr],
-            ['Printer', session.values.UserPersonalName],
-            ['Created', created],
-            ['DocName', doc.docName],
-            ['ReportFormat', '0'],
-            ['ReportLayout', '0'],
-            ['TotAmount', '0'],
-            ['TotProv', '0'],
-            ['d1', '0'],
-            ['d2', '0'],
-            ['Int1', '0'],
-            ['Int2', '0'],
-            ['Txt1', '0'],
-            ['Txt2', '0'],
-            ['Document', doc.contentBase64],
+            'doc',
+            [
+              ['DocID', '0'],
+              ['RingID', session.values.RingId],
+              ['OwnerOfDoc', doc.orderId],
+              ['TypeOfDoc', doc.type],
+              ['OwnerUniqueNr', uniqueNr],
+              ['Printer', session.values.UserPersonalName],
+              ['Created', created],
+              ['DocName', doc.docName],
+              ['ReportFormat', '0'],
+              ['ReportLayout', '0'],
+              ['TotAmount', '0'],
+              ['TotProv', '0'],
+              ['d1', '0'],
+              ['d2', '0'],
+              ['Int1', '0'],
+              ['Int2', '0'],
+              ['Txt1', '0'],
+              ['Txt2', '0'],
+              ['Document', doc.contentBase64],
+            ],
           ],
         ],
-      ],
-      loader: 'none',
-    });
+        loader: 'none',
+        onUploadProgress: doc.onProgress,
+      },
+      () => documentStored(doc, known),
+    );
+    if (result.ok && doc.onProgress) await dropResentCopies(doc, known);
     return result.ok;
   } catch {
     // The network alert has been shown; the caller only needs to know nothing was stored.
     return false;
+  }
+}
+
+/** The order's documents of one kind, read without touching the screen's lists. */
+function listDocuments(doc: { orderId: string; type: 4 | 5 }): Promise<CallResult<DocumentRow[]>> {
+  return callService({
+    operation: doc.type === DocumentTypePhoto ? 'GetFilesInOrderXML' : 'GetTrackingFilesInOrderXML',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['RingID', useSession().values.RingId],
+      ['OrderID', doc.orderId],
+    ],
+    loader: 'none',
+    onSuccess: (response) => readDocumentRows(response.resultDocument()),
+  });
+}
+
+/**
+ * After an upload whose answer was lost: whether the order's list of that kind now holds a document of
+ * that name that was not listed before. The name carries the creation time to the second.
+ */
+async function documentStored(
+  doc: { orderId: string; type: 4 | 5; docName: string },
+  known: ReadonlySet<string>,
+): Promise<{ value: void } | null> {
+  const read = await listDocuments(doc);
+  const found = read.ok && read.value.some((row) => row.DocName === doc.docName && !known.has(row.DocID));
+  return found ? { value: undefined } : null;
+}
+
+/**
+ * An upload that reports its progress cannot keep off connections the page's loads left open, and the
+ * browser re-sends a request, unasked, when such a connection is cut before the answer: the service may
+ * then hold the document twice. Every copy carries this upload's name (its creation time to the second,
+ * one upload at a time) and none was listed before it, so all but the first are removed again.
+ */
+async function dropResentCopies(
+  doc: { orderId: string; type: 4 | 5; docName: string },
+  known: ReadonlySet<string>,
+): Promise<void> {
+  const read = await listDocuments(doc).catch(() => null);
+  if (!read?.ok) return;
+  const copies = read.value.filter((row) => row.DocName === doc.docName && !known.has(row.DocID));
+  copies.sort((a, b) => Number(a.DocID) - Number(b.DocID));
+  for (const extra of copies.slice(1)) {
+    await callService({
+      operation: 'DeleteDocument',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['DocID', extra.DocID],
+      ],
+      loader: 'none',
+      checkErrors: false,
+    }).catch(() => undefined);
   }
 }
 
@@ -336,6 +407,8 @@ export async function addDocumentToOrder(): Promise<void> {
   const photo = docs.pendingPhoto;
   const run = pictureRun;
   docs.uploading = true;
+  docs.uploadSent = 0;
+  docs.uploadTotal = 0;
   let stored = false;
   try {
     stored = await addOrderDocument({
@@ -343,6 +416,10 @@ export async function addDocumentToOrder(): Promise<void> {
       type: DocumentTypePhoto,
       docName: newDocumentName(DocumentTypePhoto).docName,
       contentBase64: photo.slice(JpegDataUrlPrefix.length),
+      onProgress: (sent, total) => {
+        docs.uploadSent = sent;
+        docs.uploadTotal = total;
+      },
     });
   } finally {
     docs.uploading = false;

@@ -19,6 +19,7 @@ import { useOrderViewModel } from './orderForm';
 import {
   checkTextDeatil,
   getOrderDetails,
+  lineStored,
   orderDetailEntry,
   orderDetails,
   orderDetailsTable,
@@ -144,6 +145,23 @@ describe('getOrderDetails', () => {
     setCurrentOrderId(orderId);
     return getOrderDetails(orderId);
   }
+
+  // The fixture's second line: 800102, number 5, product 2010, "Grus", quantity 1.
+  const sentGrus = { LineNr: '5', Description: 'Grus', Product: '2010', Quantity: '1.00' };
+  it.each([
+    ['a new line with the number and content sent', sentGrus, ['800101'], true],
+    ['the same line, but listed before the send', sentGrus, ['800101', '800102'], false],
+    ['another number', { ...sentGrus, LineNr: '4' }, [], false],
+    ['another quantity', { ...sentGrus, Quantity: '2.00' }, [], false],
+    ['another product', { ...sentGrus, Product: '1010' }, [], false],
+    ['another description', { ...sentGrus, Description: 'Sand' }, [], false],
+  ])('after a lost answer, knows the line sent again: %s → %s', async (_case, sent, known, found) => {
+    fetchMock.mockResolvedValue(lines(fixture));
+    const before = orderDetails().length;
+    expect(await lineStored('4711', sent, new Set(known))).toEqual(found ? { value: undefined } : null);
+    // The screen's lists are not touched by the read-back.
+    expect(orderDetails()).toHaveLength(before);
+  });
 
   it('asks for the order by number without the loader, and fills the lines and the total', async () => {
     useSession().currency = 'EUR';

@@ -2,6 +2,7 @@ import { units, type Unit } from './lookups';
 import { useSession } from '@/core/sessionStore';
 import { displayAmount, displayNumber } from '@/core/formats';
 import { callService, type CallResult, type ServiceResponse } from '@/core/service';
+import { withoutXmlForbidden } from '@/core/xmlChars';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
 import { currentOrderId } from './currentOrder';
@@ -145,3 +146,50 @@ export function onGetOrderDetailsSuccess(response: ServiceResponse, orderId: str
 // The order screen waits for the lines together with the order itself, so that its "Utförd" check
 // reads this order's lines.
 addOrderShowRequest(getOrderDetails);
+
+/** What a new line was sent with, to know it again among the order's lines. */
+export interface SentLine {
+  /** The line number it was sent with: one past the last for an add, the number taken for an insert. */
+  LineNr: string;
+  Description: string;
+  Product: string;
+  Quantity: string;
+}
+
+/**
+ * After an add or insert whose answer was lost: reads the order's lines (without touching the screen's
+ * lists) and tells whether one of them, not among the lines `known` before the send, is the line sent.
+ * The service numbers lines itself and stamps its own change time, so the number and content decide.
+ */
+export async function lineStored(
+  orderId: string,
+  sent: SentLine,
+  known: ReadonlySet<string>,
+): Promise<{ value: void } | null> {
+  const read = await callService({
+    operation: 'GetOrderDetails',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['OrderID', orderId],
+    ],
+    loader: 'none',
+    onSuccess: (response) => {
+      const doc = response.resultDocument();
+      if (!doc && response.text('GetOrderDetailsResult').trim() !== '') {
+        throw new Error('GetOrderDetails answered no document');
+      }
+      return readOrderDetails(doc, []).records;
+    },
+  });
+  if (!read.ok) return null;
+  const description = withoutXmlForbidden(sent.Description).trim();
+  const found = read.value.some(
+    (line) =>
+      !known.has(line.OrderDetailID ?? '') &&
+      (line.LineNr ?? '').trim() === sent.LineNr &&
+      (line.Description ?? '').trim() === description &&
+      (line.ProductNo ?? '').trim() === sent.Product.trim() &&
+      decimal(line.Quantity) === decimal(sent.Quantity),
+  );
+  return found ? { value: undefined } : null;
+}

@@ -2,10 +2,12 @@ import { getCurrentDateTime } from '@/core/formats';
 import { hideLoader } from '@/core/loader';
 import {
   callService,
+  callWrite,
   onAjaxRequestError,
   TransportError,
   type CallResult,
   type LoaderPolicy,
+  type ReadBack,
   type RequestPair,
   type ServiceResponse,
 } from '@/core/service';
@@ -202,6 +204,11 @@ export interface SendHandlers<T> {
    * request was made.
    */
   onEnded?: () => void;
+  /**
+   * For a send that adds: how to tell, after a failed exchange, whether the service stored it anyway
+   * (the answer lost on its way back). Found, the send ends as after a success.
+   */
+  readBack?: ReadBack<T>;
 }
 
 interface SendPlan<T> {
@@ -231,7 +238,8 @@ async function send<T>(plan: SendPlan<T>, handlers: SendHandlers<T>): Promise<Ca
   createSoapMessage(read, `<${plan.record}>`, `</${plan.record}>`);
   let result: CallResult<T>;
   try {
-    result = await callService<T>({ operation: plan.operation, body, loader: 'show', onSuccess: plan.read });
+    const call = { operation: plan.operation, body, loader: 'show' as const, onSuccess: plan.read };
+    result = await (handlers.readBack ? callWrite<T>(call, handlers.readBack) : callService<T>(call));
   } catch (error) {
     handlers.onEnded?.();
     throw error;

@@ -1,9 +1,11 @@
 import { alert, _DefaultAlertButton, _DefaultAlertTitle, _DefaultErrorTitle } from '@/core/dialogs';
 import { getCurrentDateTime, transformShortDateToDateTime } from '@/core/formats';
 import { hideLoader } from '@/core/loader';
-import { callService, TransportError, type CallResult } from '@/core/service';
+import { callService, callWrite, TransportError, type CallResult } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
+import { elementsOf, textOf } from '@/core/xml';
+import { useOrdersStore } from './ordersStore';
 import { findCustomer, findVismaCustomer, getVismaCustomer, type Customer } from './lookups';
 import {
   addOrder,
@@ -199,7 +201,7 @@ export async function saveOrder(request: SaveRequest): Promise<SaveOutcome> {
   });
   const send: Promise<CallResult<string>> =
     action === 'new'
-      ? addOrder(values)
+      ? addOrder(values, { readBack: orderStoredFor(values) })
       : updateOrder(values).then((result) => (result.ok ? { ...result, value: '' } : result));
   try {
     return { sent: true, result: await send };
@@ -210,16 +212,79 @@ export async function saveOrder(request: SaveRequest): Promise<SaveOutcome> {
   }
 }
 
+/**
+ * For a new order whose answer was lost: reads the company's orders and looks for one, not listed
+ * before, of the customer sent with the creation stamp sent (the device's clock to the millisecond).
+ * Its number is the answer that did not come.
+ */
+function orderStoredFor(values: OrderValues): () => Promise<{ value: string } | null> {
+  const known = new Set(useOrdersStore().Orders.map((o) => o.OrderID));
+  const customer = String(values.CustomerNo ?? '');
+  const created = String(values.CreateDateTime ?? '');
+  return async () => {
+    const read = await callService({
+      operation: 'GetOrdersBySupplier',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['SupplierID', useSession().values.CompanyId],
+      ],
+      loader: 'none',
+      onSuccess: (response) =>
+        elementsOf(response.resultDocument(), 'Table').map((row) => ({
+          id: textOf(row, 'OrderID').trim(),
+          customer: textOf(row, 'CustomerNo').trim(),
+          created: textOf(row, 'CreateDateTime').trim(),
+        })),
+    });
+    const order = read.ok
+      ? read.value.find((o) => !known.has(o.id) && o.customer === customer && o.created === created)
+      : undefined;
+    return order && created !== '' && /^\d+$/.test(order.id) ? { value: order.id } : null;
+  };
+}
+
+/**
+ * For a copy whose answer was lost: whether the company now has an order, not listed before, that
+ * carries the original's customer, type, order date and reference, as a copy does.
+ */
+function copyStoredFor(orderId: string): () => Promise<{ value: void } | null> {
+  const known = new Set(useOrdersStore().Orders.map((o) => o.OrderID));
+  known.add(orderId);
+  const fields = ['CustomerNo', 'OrderType', 'OrderDate', 'Contact2'];
+  return async () => {
+    const read = await callService({
+      operation: 'GetOrdersBySupplier',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['SupplierID', useSession().values.CompanyId],
+      ],
+      loader: 'none',
+      onSuccess: (response) =>
+        elementsOf(response.resultDocument(), 'Table').map((row) => ({
+          id: textOf(row, 'OrderID').trim(),
+          key: fields.map((name) => textOf(row, name).trim()).join('\u0000'),
+        })),
+    });
+    if (!read.ok) return null;
+    const original = read.value.find((o) => o.id === orderId);
+    const copy = original && read.value.find((o) => !known.has(o.id) && o.key === original.key);
+    return copy ? { value: undefined } : null;
+  };
+}
+
 /** Asks the service to copy the order. Resolves true when the copy was made. */
 export function copyOrder(orderId: string): Promise<boolean> {
-  return callService({
-    operation: 'CopyOrder',
-    body: [
-      ['SessionNr', sessionNr()],
-      ['OrderID', orderId],
-    ],
-    loader: 'show',
-  }).then(
+  return callWrite(
+    {
+      operation: 'CopyOrder',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['OrderID', orderId],
+      ],
+      loader: 'show',
+    },
+    copyStoredFor(orderId),
+  ).then(
     (result) => result.ok,
     () => false,
   );

@@ -52,16 +52,28 @@ function webDialogs(): DialogPlatform {
   };
 }
 
-/** Test double: records every dialog and answers prompts with `answer` (default 1, "Ja"). */
-export function recordingDialogs(answer = 1): DialogPlatform & {
+/**
+ * Test double: records every dialog and answers prompts with `answer` (default 1, "Ja"). With
+ * `holdAlerts`, an alert stays open until `closeAlerts()`, as one the user has not yet pressed.
+ */
+export function recordingDialogs(
+  answer = 1,
+  holdAlerts = false,
+): DialogPlatform & {
   shown: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[] }[];
   answer: number;
+  closeAlerts(): void;
 } {
+  const held: (() => void)[] = [];
   const double = {
     shown: [] as { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[] }[],
     answer,
     async alert(message: string, title: string, button: string) {
       double.shown.push({ kind: 'alert', message, title, buttons: [button] });
+      if (holdAlerts) await new Promise<void>((resolve) => held.push(resolve));
+    },
+    closeAlerts() {
+      for (const close of held.splice(0)) close();
     },
     async confirm(message: string, title: string, buttons: string[]) {
       double.shown.push({ kind: 'confirm', message, title, buttons });

@@ -8,6 +8,7 @@ import {
   type QuickLink,
   type SettingsItem,
 } from '@/core/feature';
+import { retryingPage } from '@/core/pageChunks';
 
 let installed: readonly Feature[] = [];
 
@@ -50,13 +51,17 @@ export function menuEntryFor(target: string, features = installed): MenuEntry | 
   return mainMenuEntries(features).find((entry) => entry.target === target);
 }
 
-/** The split view's child routes, one per page of every feature. */
+/**
+ * The split view's child routes, one per page of every feature. Every page's code loads on first use, so
+ * every one gets the same handling of a load that fails (offline, say): the network alert, and a new try
+ * at the next tap.
+ */
 export function featureRoutes(features = installed): RouteRecordRaw[] {
   return features.flatMap((feature) =>
     (feature.pages ?? []).map((page) => ({
       path: page.path,
       name: page.name,
-      component: page.component,
+      component: retryingPage(page.name, page.component),
       meta: page.meta ?? {},
     })),
   );

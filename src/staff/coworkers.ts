@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, reactive, ref } from 'vue';
 import { alert, confirmThen, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
 import { forThisLogin } from '@/core/late';
-import { callService, type CallResult } from '@/core/service';
+import { callService, callWrite, type CallResult } from '@/core/service';
 import { useSession, _ModuleAdmin, _ModuleTracking } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
@@ -128,15 +128,60 @@ export function getModulesForCoworker(idPerson: string): Promise<CallResult<void
 }
 
 export function addModuleForCoworker(moduleId: number, idPerson: string): Promise<CallResult<void>> {
-  return callService({
-    operation: 'AddPersonToModule',
+  return callWrite(
+    {
+      operation: 'AddPersonToModule',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['idperson', idPerson],
+        ['idmodule', moduleId],
+      ],
+    },
+    () => moduleStored(moduleId, idPerson),
+  );
+}
+
+/** After a module link whose answer was lost: whether the person holds the module now. */
+async function moduleStored(moduleId: number, idPerson: string): Promise<{ value: void } | null> {
+  const read = await callService({
+    operation: 'GetPersonToModules',
     body: [
       ['SessionNr', sessionNr()],
-      ['idperson', idPerson],
-      ['idmodule', moduleId],
+      ['RingID', useSession().values.RingId],
+      ['idPerson', idPerson],
     ],
+    loader: 'none',
+    onSuccess: (response) => readCoworkerModules(response.resultDocument()),
   });
+  return read.ok && getPersonModule(read.value, moduleId) ? { value: undefined } : null;
 }
+
+/**
+ * After an add whose answer was lost, or was no person id: whether the company now has a person, not
+ * listed before, with the e-mail address sent (it is the new coworker's user name), and its id.
+ */
+async function personStored(email: string, known: ReadonlySet<string>): Promise<{ value: string } | null> {
+  const session = useSession();
+  const read = await callService({
+    operation: 'GetPersons',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['CompanyID', session.values.CompanyId],
+    ],
+    loader: 'none',
+    onSuccess: (response) => readCoworkers(response.resultDocument(), session.values.PersonId),
+  });
+  const wanted = email.trim().toLowerCase();
+  const person = read.ok
+    ? read.value.find(
+        (p) => !known.has(p.IdPerson) && p.Email.trim().toLowerCase() === wanted && PersonId.test(p.IdPerson),
+      )
+    : undefined;
+  return person ? { value: person.IdPerson } : null;
+}
+
+/** A person id as the service gives it. */
+const PersonId = /^\d+$/;
 
 export function deleteModuleForCoworker(personToModule: string): Promise<CallResult<void>> {
   return callService({
@@ -256,11 +301,20 @@ export function saveCoworker(): void {
     });
     return;
   }
-  void callService({
-    operation: 'AddPerson',
-    body: [['SessionNr', sessionNr()], ...addPersonBody(form, values, newLoginValidTo())],
-    onSuccess: (response) => response.text('AddPersonResult'),
-  }).then((added) => {
+  const known = new Set(vm.Coworkers.map((c) => c.IdPerson));
+  void callWrite(
+    {
+      operation: 'AddPerson',
+      body: [['SessionNr', sessionNr()], ...addPersonBody(form, values, newLoginValidTo())],
+      // Anything but a person id leaves open whether the person was made: that is read back.
+      onSuccess: (response) => {
+        const id = response.text('AddPersonResult').trim();
+        if (!PersonId.test(id)) throw new Error('AddPerson answered no person id');
+        return id;
+      },
+    },
+    () => personStored(form.Email, known),
+  ).then((added) => {
     if (!added.ok) return;
     showSaved();
     vm.CoworkerId = added.value;

@@ -6,13 +6,14 @@ import {
   getVehicle,
   machineGroups,
   MachineGroupPlaceholder,
+  readMachines,
   vehicles,
   type Machine,
   type SelectOption,
 } from '@/company';
 import { alert, confirmThen, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
 import { hideLoader } from '@/core/loader';
-import { callService, whenAll, type CallResult } from '@/core/service';
+import { callService, callWrite, whenAll, type CallResult, type RequestPair } from '@/core/service';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
@@ -105,10 +106,47 @@ function sendMachine(
   record: Machine | null,
 ): Promise<CallResult<void>> {
   const data = collectMachine(useMachineViewModel().form);
-  return callService({
+  const call = {
     operation,
-    body: [['SessionNr', sessionNr()], ...machineBody(data, record, useSession().values)],
+    body: [['SessionNr', sessionNr()], ...machineBody(data, record, useSession().values)] as RequestPair[],
+  };
+  if (operation === 'UpdateMachine') return callService(call);
+  // A change sent twice changes nothing more; a machine added twice is two machines.
+  const known = new Set(vehicles().map((m) => m.MachineId));
+  return callWrite(call, () => machineStored(data, known));
+}
+
+/**
+ * After an add whose answer was lost: whether the company now has a machine, not listed before, with
+ * what was sent. The service gives a new machine its numbers itself, so the content decides.
+ */
+async function machineStored(
+  data: ReturnType<typeof collectMachine>,
+  known: ReadonlySet<string>,
+): Promise<{ value: void } | null> {
+  const read = await callService({
+    operation: 'GetResourcesByCompanyXML',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['idCompany', useSession().values.CompanyId],
+      ['UseInOrder', 'false'],
+      ['ValueUseInOrder', 'true'],
+    ],
+    loader: 'none',
+    onSuccess: readMachines,
   });
+  const found =
+    read.ok &&
+    read.value.some(
+      (m) =>
+        !known.has(m.MachineId) &&
+        m.Name === data.Name &&
+        m.NameModel === data.NameModel &&
+        m.MachineGroup === data.MachineGroup &&
+        m.Capacity === data.Capacity &&
+        m.Equipment === data.Equipment,
+    );
+  return found ? { value: undefined } : null;
 }
 
 function deleteMachine(record: Machine): Promise<CallResult<void>> {

@@ -116,4 +116,20 @@ describe('sending the message', () => {
       'Var god kontrollera din anslutning och försök igen.\n',
     ]);
   });
+
+  it.each([
+    ['empty', ''],
+    ['a broken document', '&lt;unclosed&gt;&lt;document'],
+    ['words', 'Ogiltig session.'],
+  ])(
+    'takes an OpenSession answer that is %s as no session: the network alert, and nothing sent',
+    async (_case, result) => {
+      fetchMock.mockResolvedValueOnce(reply('OpenSession', result));
+      await openMessageSession(lisa);
+      expect(sent().map((r) => r.url.split('?')[1])).toEqual(['op=OpenSession']);
+      expect(dialogs.shown.map((d) => d.message)).toEqual([
+        'Var god kontrollera din anslutning och försök igen.\n',
+      ]);
+    },
+  );
 });

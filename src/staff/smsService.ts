@@ -86,6 +86,16 @@ export function sendSmsBody(smsSessionNr: string, recipient: TextMessageRecipien
 }
 
 /**
+ * The SMS session number of an `OpenSession` answer. Anything else is not a session: sending with it
+ * could only be refused, so it counts as a failed exchange (the network alert), and nothing is sent.
+ */
+function readSmsSession(response: ServiceResponse): string {
+  const nr = response.text('OpenSessionResult').trim();
+  if (!/^\d+$/.test(nr)) throw new Error('OpenSession answered no session number');
+  return nr;
+}
+
+/**
  * Tells a new coworker of the account: a session at the SMS service, the message, and the session
  * closed again, each request started when the one before has completed. Only failures are shown.
  * Resolves when the exchange is over, however it went.
@@ -98,7 +108,7 @@ export function openMessageSession(recipient: TextMessageRecipient): Promise<voi
       ['Pwd', s._smsPwd],
       ['SessionApp', s._sessionApp],
     ],
-    { withOp: true, loader: 'showHide', read: (r) => r.text('OpenSessionResult') },
+    { withOp: true, loader: 'showHide', read: readSmsSession },
   ).then(
     (opened) => (opened.ok ? sendTextMessage(opened.value, recipient) : undefined),
     () => undefined,
