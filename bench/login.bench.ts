@@ -1,9 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { root, type BenchEnv } from './harness';
+import { freePort, root, type BenchEnv } from './harness';
 
 const RUNS = 7;
 
@@ -63,81 +62,77 @@ async function timeToRings(env: BenchEnv, url: string, floorHtml?: string): Prom
 export default async function loginBench(env: BenchEnv): Promise<void> {
   const distDir = process.env.BENCH_DIST ?? join(root, 'dist');
 
-  // What the login page loads, gzip-compressed as a server would send it.
-  const page = await env.phonePage();
-  const loaded: string[] = [];
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (/\.(js|css)$/.test(path)) loaded.push(path);
+  await env.part('login page size', async () => {
+    // What the login page loads, gzip-compressed as a server would send it.
+    const page = await env.phonePage();
+    const loaded: string[] = [];
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(js|css)$/.test(path)) loaded.push(path);
+    });
+    await page.addInitScript(READY_PROBE);
+    await page.goto(env.baseURL);
+    await page.waitForFunction(
+      () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
+    );
+    await page.context().close();
+    const size = (ext: string) =>
+      loaded
+        .filter((p) => p.endsWith(ext))
+        .reduce((sum, p) => sum + gzipSync(readFileSync(join(distDir, p))).length, 0) / 1024;
+    env.report('login page JavaScript, gzip', size('.js'), 'KB', { max: 130 });
+    env.report('login page CSS, gzip', size('.css'), 'KB');
   });
-  await page.addInitScript(READY_PROBE);
-  await page.goto(env.baseURL);
-  await page.waitForFunction(
-    () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
-  );
-  await page.context().close();
-  const size = (ext: string) =>
-    loaded
-      .filter((p) => p.endsWith(ext))
-      .reduce((sum, p) => sum + gzipSync(readFileSync(join(distDir, p))).length, 0) / 1024;
-  env.report('login page JavaScript, gzip', size('.js'), 'KB', { max: 130 });
-  env.report('login page CSS, gzip', size('.css'), 'KB');
 
-  // Ring list usable, against the floor of a plain page making the same two requests.
-  const settings = JSON.parse(readFileSync(join(root, 'public/config/settings.json'), 'utf8')) as {
-    production: { apiPwd: string };
-    serviceNamespace: string;
-  };
-  const floorHtml = floorPage(settings.production.apiPwd, settings.serviceNamespace);
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToRings(env, env.baseURL));
-    floor.push(await timeToRings(env, `${env.baseURL}floor.html`, floorHtml));
-  }
-  const appMs = median(app);
-  const floorMs = median(floor);
-  env.report('navigation start → ring list usable, app (median)', appMs, 'ms');
-  env.report('navigation start → ring list usable, plain page (median)', floorMs, 'ms');
-  env.report('app / plain page', appMs / floorMs, 'x', { max: 3 });
+  await env.part('ring list', async () => {
+    // Ring list usable, against the floor of a plain page making the same two requests.
+    const settings = JSON.parse(readFileSync(join(root, 'public/config/settings.json'), 'utf8')) as {
+      production: { apiPwd: string };
+      serviceNamespace: string;
+    };
+    const floorHtml = floorPage(settings.production.apiPwd, settings.serviceNamespace);
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await timeToRings(env, env.baseURL));
+      floor.push(await timeToRings(env, `${env.baseURL}floor.html`, floorHtml));
+    }
+    const appMs = median(app);
+    const floorMs = median(floor);
+    env.report('navigation start → ring list usable, app (median)', appMs, 'ms');
+    env.report('navigation start → ring list usable, plain page (median)', floorMs, 'ms');
+    env.report('app / plain page', appMs / floorMs, 'x', { max: 3 });
+  });
 
   // Lighthouse's mobile audit of the login page, in a browser of its own with a debugging port.
-  const port = 9930;
-  const browser = await chromium.launch({
-    executablePath: env.chromiumPath,
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  try {
-    const result = await lighthouse(env.baseURL, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
-    const categories = result?.lhr.categories ?? {};
-    for (const key of ['performance', 'accessibility', 'best-practices']) {
-      env.report(`Lighthouse mobile ${key}`, Math.round((categories[key]?.score ?? 0) * 100), 'points', {
-        min: 95,
+  await env.part('Lighthouse', async () => {
+    const port = await freePort();
+    const browser = await env.ownBrowser([`--remote-debugging-port=${port}`]);
+    try {
+      const result = await lighthouse(env.baseURL, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
       });
+      const categories = result?.lhr.categories ?? {};
+      for (const key of ['performance', 'accessibility', 'best-practices']) {
+        env.report(`Lighthouse mobile ${key}`, Math.round((categories[key]?.score ?? 0) * 100), 'points', {
+          min: 95,
+        });
+      }
+      const failed = Object.values(result?.lhr.audits ?? {})
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 0.9 &&
+            a.scoreDisplayMode !== 'informative' &&
+            a.scoreDisplayMode !== 'manual',
+        )
+        .map((a) => a.id);
+      if (failed.length) console.log(`  audits below 0.9: ${failed.join(', ')}`);
+    } finally {
+      await browser.close();
     }
-    const failed = Object.values(result?.lhr.audits ?? {})
-      .filter(
-        (a) =>
-          a.score !== null &&
-          a.score < 0.9 &&
-          a.scoreDisplayMode !== 'informative' &&
-          a.scoreDisplayMode !== 'manual',
-      )
-      .map((a) => a.id);
-    if (failed.length) console.log(`  audits below 0.9: ${failed.join(', ')}`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
