@@ -2,19 +2,26 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { freePort, root, type BenchEnv } from './harness';
+import { freePort, root, StepTimeout, type BenchEnv } from './harness';
 
 const RUNS = 7;
 
-// Records the moment the ring list can be used: rings in the list and no overlay catching taps.
+// Records the moment the ring list can be used: rings in the list and no overlay catching taps. It hands
+// the moment out through a binding: waiting for it from here would put the runner's own page script
+// (some milliseconds of evaluation) into the page while the app is still starting.
 const READY_PROBE = `
   (() => {
     const check = () => {
       if (window.__ringsReadyAt) return;
       const select = document.getElementById('ringSelect');
+      // The overlay's style is asked for only once the rings are there: asking forces the page to work
+      // out its style at every change, a cost of the probe that the plain page does not carry.
+      if (!select || select.options.length <= 1) return;
       const shim = document.getElementById('login-shim');
-      const open = !shim || getComputedStyle(shim).pointerEvents === 'none';
-      if (select && select.options.length > 1 && open) window.__ringsReadyAt = performance.now();
+      if (!shim || getComputedStyle(shim).pointerEvents === 'none') {
+        window.__ringsReadyAt = performance.now();
+        window.__benchRingsReady?.(window.__ringsReadyAt);
+      }
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   })();
@@ -35,6 +42,7 @@ post('OpenSession', '<Pwd>${passwordFromSettings}</Pwd><SessionApp>floor</Sessio
   const select = document.getElementById('ringSelect');
   for (const ring of rings.getElementsByTagName('ring')) select.add(new Option(ring.getAttribute('name'), ring.getAttribute('idring')));
   window.__ringsReadyAt = performance.now();
+  window.__benchRingsReady(window.__ringsReadyAt);
 });
 </script></body></html>`;
 }
@@ -43,6 +51,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function timeToRings(env: BenchEnv, url: string, floorHtml?: string): Promise<number> {
   const page = await env.phonePage();
+  let ready: (at: number) => void = () => undefined;
+  const readyAt = new Promise<number>((resolve, reject) => {
+    ready = resolve;
+    setTimeout(() => reject(new Error('the ring list never became usable')), StepTimeout).unref();
+  });
+  await page.exposeFunction('__benchRingsReady', (at: number) => ready(at));
   if (floorHtml) {
     await page.route('**/floor.html', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: floorHtml }),
@@ -50,11 +64,7 @@ async function timeToRings(env: BenchEnv, url: string, floorHtml?: string): Prom
   } else {
     await page.addInitScript(READY_PROBE);
   }
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
-  );
-  const at = await page.evaluate(() => (window as unknown as { __ringsReadyAt: number }).__ringsReadyAt);
+  const [at] = await Promise.all([readyAt, page.goto(url)]);
   await page.context().close();
   return at;
 }
@@ -101,7 +111,7 @@ export default async function loginBench(env: BenchEnv): Promise<void> {
     const floorMs = median(floor);
     env.report('navigation start → ring list usable, app (median)', appMs, 'ms');
     env.report('navigation start → ring list usable, plain page (median)', floorMs, 'ms');
-    env.report('app / plain page', appMs / floorMs, 'x', { max: 3 });
+    env.report('app / plain page', appMs / floorMs, 'x', { max: 1.5 });
   });
 
   // Lighthouse's mobile audit of the login page, in a browser of its own with a debugging port.
