@@ -73,18 +73,23 @@ export default async function loginBench(env: BenchEnv): Promise<void> {
   const distDir = process.env.BENCH_DIST ?? join(root, 'dist');
 
   await env.part('login page size', async () => {
-    // What the login page loads, gzip-compressed as a server would send it.
+    // What the login page loads before it asks for the rings, gzip-compressed as a server would send it.
+    // The logged-in part, fetched ahead once the rings are in, is not the login page's own: whether its
+    // answer came before the page was closed used to decide whether it was counted.
     const page = await env.phonePage();
-    const loaded: string[] = [];
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (/\.(js|css)$/.test(path)) loaded.push(path);
-    });
     await page.addInitScript(READY_PROBE);
     await page.goto(env.baseURL);
     await page.waitForFunction(
       () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
     );
+    const loaded = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const rings = entries.find((entry) => entry.name.includes('op=GetRings'))?.startTime ?? Infinity;
+      return entries
+        .filter((entry) => entry.startTime < rings)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path));
+    });
     await page.context().close();
     const size = (ext: string) =>
       loaded
