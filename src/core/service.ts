@@ -1,51 +1,11 @@
 import { settings } from '@/config/settings';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from './dialogs';
 import { displayLoader, hideLoader } from './loader';
+import { postEnvelope, takeEarly } from './earlyReplies';
+import { buildEnvelope, type RequestPair } from './envelope';
 import { firstElement, innerDocument, parseXml, textOf } from './xml';
-import { withoutXmlForbidden } from './xmlChars';
 
-/** A request element: a text value, or a record given as its own ordered list of elements. */
-export type RequestValue = string | number | boolean | null | undefined | readonly RequestPair[];
-export type RequestPair = readonly [string, RequestValue];
-
-const SOAP_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
-const XSI_NS = 'http://www.w3.org/2001/XMLSchema-instance';
-const XSD_NS = 'http://www.w3.org/2001/XMLSchema';
-
-/** The content type, with the quotes around utf-8 that the service expects. */
-export const SOAP_CONTENT_TYPE = 'text/xml; charset="utf-8"';
-
-export function xmlEscape(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function writeElements(pairs: readonly RequestPair[]): string {
-  let out = '';
-  for (const [name, value] of pairs) {
-    if (Array.isArray(value)) {
-      out += `<${name}>${writeElements(value as readonly RequestPair[])}</${name}>`;
-    } else {
-      // A character XML cannot carry would make the stored record unreadable: it never leaves the app.
-      out += `<${name}>${xmlEscape(withoutXmlForbidden(value == null ? '' : String(value)))}</${name}>`;
-    }
-  }
-  return out;
-}
-
-/** The envelope text of one operation: no XML declaration, no header, `sErr` as the last parameter. */
-export function buildEnvelope(
-  operation: string,
-  body: readonly RequestPair[],
-  namespace: string,
-  sErr = '',
-): string {
-  return (
-    `<soap:Envelope xmlns:xsi="${XSI_NS}" xmlns:xsd="${XSD_NS}" xmlns:soap="${SOAP_NS}">` +
-    `<soap:Body><${operation} xmlns="${xmlEscape(namespace)}">` +
-    writeElements([...body, ['sErr', sErr]]) +
-    `</${operation}></soap:Body></soap:Envelope>`
-  );
-}
+export { buildEnvelope, SOAP_CONTENT_TYPE, xmlEscape, type RequestPair, type RequestValue } from './envelope';
 
 /** Rejection of a call whose exchange failed. The network alert has already been shown. */
 export class TransportError extends Error {
@@ -121,21 +81,12 @@ export interface ServiceCall<T> {
   sErr?: string;
 }
 
-/** Posts the envelope text and returns the parsed reply, or null when the exchange failed. */
+/**
+ * Posts the envelope text, or takes the reply to the same request already on its way, and returns the
+ * parsed reply, or null when the exchange failed.
+ */
 async function exchange(url: string, envelope: string): Promise<Document | null> {
-  let text: string;
-  try {
-    // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
-    const reply = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': SOAP_CONTENT_TYPE },
-      body: envelope,
-    });
-    if (!reply.ok) return null;
-    text = await reply.text();
-  } catch {
-    return null;
-  }
+  const text = await (takeEarly(url, envelope) ?? postEnvelope(url, envelope));
   const doc = parseXml(text);
   if (!doc || firstElement(doc, 'Fault')) return null;
   return doc;
