@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -22,9 +22,60 @@ const csp = [
   "form-action 'none'",
 ].join('; ');
 
+/**
+ * The page's script only starts the login's requests and then imports the app. The app's bundle and its
+ * style are fetched from the start beside it all the same, as a plain entry's would be.
+ */
+function preloadApp(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const app = Object.values(bundle).find(
+          (out): out is Rollup.OutputChunk =>
+            out.type === 'chunk' && !!out.facadeModuleId?.endsWith('/src/main.ts'),
+        );
+        if (!app) return;
+        const chunks = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          // The page's own script is loaded by its script tag already.
+          if (chunk?.type !== 'chunk' || chunk.isEntry || chunks.has(file)) return;
+          chunks.add(file);
+          chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        const css = [...chunks].flatMap((file) => [
+          ...((bundle[file] as Rollup.OutputChunk).viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...[...chunks].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...new Set(css)].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    preloadApp(),
     {
       name: 'content-security-policy',
       transformIndexHtml: (html) => html.replace('%APP_CSP%', csp),

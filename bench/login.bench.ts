@@ -1,21 +1,27 @@
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { root, type BenchEnv } from './harness';
+import { freePort, root, StepTimeout, type BenchEnv } from './harness';
 
 const RUNS = 7;
 
-// Records the moment the ring list can be used: rings in the list and no overlay catching taps.
+// Records the moment the ring list can be used: rings in the list and no overlay catching taps. It hands
+// the moment out through a binding: waiting for it from here would put the runner's own page script
+// (some milliseconds of evaluation) into the page while the app is still starting.
 const READY_PROBE = `
   (() => {
     const check = () => {
       if (window.__ringsReadyAt) return;
       const select = document.getElementById('ringSelect');
+      // The overlay's style is asked for only once the rings are there: asking forces the page to work
+      // out its style at every change, a cost of the probe that the plain page does not carry.
+      if (!select || select.options.length <= 1) return;
       const shim = document.getElementById('login-shim');
-      const open = !shim || getComputedStyle(shim).pointerEvents === 'none';
-      if (select && select.options.length > 1 && open) window.__ringsReadyAt = performance.now();
+      if (!shim || getComputedStyle(shim).pointerEvents === 'none') {
+        window.__ringsReadyAt = performance.now();
+        window.__benchRingsReady?.(window.__ringsReadyAt);
+      }
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   })();
@@ -36,6 +42,7 @@ post('OpenSession', '<Pwd>${passwordFromSettings}</Pwd><SessionApp>floor</Sessio
   const select = document.getElementById('ringSelect');
   for (const ring of rings.getElementsByTagName('ring')) select.add(new Option(ring.getAttribute('name'), ring.getAttribute('idring')));
   window.__ringsReadyAt = performance.now();
+  window.__benchRingsReady(window.__ringsReadyAt);
 });
 </script></body></html>`;
 }
@@ -44,6 +51,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function timeToRings(env: BenchEnv, url: string, floorHtml?: string): Promise<number> {
   const page = await env.phonePage();
+  let ready: (at: number) => void = () => undefined;
+  const readyAt = new Promise<number>((resolve, reject) => {
+    ready = resolve;
+    setTimeout(() => reject(new Error('the ring list never became usable')), StepTimeout).unref();
+  });
+  await page.exposeFunction('__benchRingsReady', (at: number) => ready(at));
   if (floorHtml) {
     await page.route('**/floor.html', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: floorHtml }),
@@ -51,11 +64,7 @@ async function timeToRings(env: BenchEnv, url: string, floorHtml?: string): Prom
   } else {
     await page.addInitScript(READY_PROBE);
   }
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
-  );
-  const at = await page.evaluate(() => (window as unknown as { __ringsReadyAt: number }).__ringsReadyAt);
+  const [at] = await Promise.all([readyAt, page.goto(url)]);
   await page.context().close();
   return at;
 }
@@ -63,81 +72,82 @@ async function timeToRings(env: BenchEnv, url: string, floorHtml?: string): Prom
 export default async function loginBench(env: BenchEnv): Promise<void> {
   const distDir = process.env.BENCH_DIST ?? join(root, 'dist');
 
-  // What the login page loads, gzip-compressed as a server would send it.
-  const page = await env.phonePage();
-  const loaded: string[] = [];
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (/\.(js|css)$/.test(path)) loaded.push(path);
+  await env.part('login page size', async () => {
+    // What the login page loads before it asks for the rings, gzip-compressed as a server would send it.
+    // The logged-in part, fetched ahead once the rings are in, is not the login page's own: whether its
+    // answer came before the page was closed used to decide whether it was counted.
+    const page = await env.phonePage();
+    await page.addInitScript(READY_PROBE);
+    await page.goto(env.baseURL);
+    await page.waitForFunction(
+      () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
+    );
+    const loaded = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const rings = entries.find((entry) => entry.name.includes('op=GetRings'))?.startTime ?? Infinity;
+      return entries
+        .filter((entry) => entry.startTime < rings)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path));
+    });
+    await page.context().close();
+    const size = (ext: string) =>
+      loaded
+        .filter((p) => p.endsWith(ext))
+        .reduce((sum, p) => sum + gzipSync(readFileSync(join(distDir, p))).length, 0) / 1024;
+    env.report('login page JavaScript, gzip', size('.js'), 'KB', { max: 130 });
+    env.report('login page CSS, gzip', size('.css'), 'KB');
   });
-  await page.addInitScript(READY_PROBE);
-  await page.goto(env.baseURL);
-  await page.waitForFunction(
-    () => (window as unknown as { __ringsReadyAt?: number }).__ringsReadyAt !== undefined,
-  );
-  await page.context().close();
-  const size = (ext: string) =>
-    loaded
-      .filter((p) => p.endsWith(ext))
-      .reduce((sum, p) => sum + gzipSync(readFileSync(join(distDir, p))).length, 0) / 1024;
-  env.report('login page JavaScript, gzip', size('.js'), 'KB', { max: 130 });
-  env.report('login page CSS, gzip', size('.css'), 'KB');
 
-  // Ring list usable, against the floor of a plain page making the same two requests.
-  const settings = JSON.parse(readFileSync(join(root, 'public/config/settings.json'), 'utf8')) as {
-    production: { apiPwd: string };
-    serviceNamespace: string;
-  };
-  const floorHtml = floorPage(settings.production.apiPwd, settings.serviceNamespace);
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToRings(env, env.baseURL));
-    floor.push(await timeToRings(env, `${env.baseURL}floor.html`, floorHtml));
-  }
-  const appMs = median(app);
-  const floorMs = median(floor);
-  env.report('navigation start → ring list usable, app (median)', appMs, 'ms');
-  env.report('navigation start → ring list usable, plain page (median)', floorMs, 'ms');
-  env.report('app / plain page', appMs / floorMs, 'x', { max: 3 });
+  await env.part('ring list', async () => {
+    // Ring list usable, against the floor of a plain page making the same two requests.
+    const settings = JSON.parse(readFileSync(join(root, 'public/config/settings.json'), 'utf8')) as {
+      production: { apiPwd: string };
+      serviceNamespace: string;
+    };
+    const floorHtml = floorPage(settings.production.apiPwd, settings.serviceNamespace);
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await timeToRings(env, env.baseURL));
+      floor.push(await timeToRings(env, `${env.baseURL}floor.html`, floorHtml));
+    }
+    const appMs = median(app);
+    const floorMs = median(floor);
+    env.report('navigation start → ring list usable, app (median)', appMs, 'ms');
+    env.report('navigation start → ring list usable, plain page (median)', floorMs, 'ms');
+    env.report('app / plain page', appMs / floorMs, 'x', { max: 1.5 });
+  });
 
   // Lighthouse's mobile audit of the login page, in a browser of its own with a debugging port.
-  const port = 9930;
-  const browser = await chromium.launch({
-    executablePath: env.chromiumPath,
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  try {
-    const result = await lighthouse(env.baseURL, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
-    const categories = result?.lhr.categories ?? {};
-    for (const key of ['performance', 'accessibility', 'best-practices']) {
-      env.report(`Lighthouse mobile ${key}`, Math.round((categories[key]?.score ?? 0) * 100), 'points', {
-        min: 95,
+  await env.part('Lighthouse', async () => {
+    const port = await freePort();
+    const browser = await env.ownBrowser([`--remote-debugging-port=${port}`]);
+    try {
+      const result = await lighthouse(env.baseURL, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
       });
+      const categories = result?.lhr.categories ?? {};
+      for (const key of ['performance', 'accessibility', 'best-practices']) {
+        env.report(`Lighthouse mobile ${key}`, Math.round((categories[key]?.score ?? 0) * 100), 'points', {
+          min: 95,
+        });
+      }
+      const failed = Object.values(result?.lhr.audits ?? {})
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 0.9 &&
+            a.scoreDisplayMode !== 'informative' &&
+            a.scoreDisplayMode !== 'manual',
+        )
+        .map((a) => a.id);
+      if (failed.length) console.log(`  audits below 0.9: ${failed.join(', ')}`);
+    } finally {
+      await browser.close();
     }
-    const failed = Object.values(result?.lhr.audits ?? {})
-      .filter(
-        (a) =>
-          a.score !== null &&
-          a.score < 0.9 &&
-          a.scoreDisplayMode !== 'informative' &&
-          a.scoreDisplayMode !== 'manual',
-      )
-      .map((a) => a.id);
-    if (failed.length) console.log(`  audits below 0.9: ${failed.join(', ')}`);
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { root, withBenchEnv, type Bench } from './harness';
+import { failures, results, root, withBenchEnv, type Bench } from './harness';
 
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'bench'))
@@ -12,8 +12,19 @@ const files = readdirSync(join(root, 'bench'))
 
 await withBenchEnv(async (env) => {
   for (const file of files) {
-    console.log(`\n${file.replace('.bench.ts', '')}`);
-    const mod = (await import(pathToFileURL(join(root, 'bench', file)).href)) as { default: Bench };
-    await mod.default(env);
+    const name = file.replace('.bench.ts', '');
+    console.log(`\n${name}`);
+    // One benchmark failing (or hanging) costs its own figures only; the next one still runs.
+    await env.part(name, async () => {
+      const mod = (await import(pathToFileURL(join(root, 'bench', file)).href)) as { default: Bench };
+      await mod.default(env);
+    });
   }
 });
+
+const missed = results.filter((r) => r.ok === false);
+console.log(
+  `\n${results.length} figures, ${missed.length} missed their target, ${failures.length} parts failed` +
+    (failures.length ? `: ${failures.map((f) => f.name).join(', ')}` : ''),
+);
+if (failures.length > 0) process.exitCode = 1;

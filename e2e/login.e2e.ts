@@ -19,6 +19,9 @@ test.describe('start-up', () => {
     await expect(page.locator('#rememberMe')).toHaveText('JA');
     await expect(page.locator('#loader')).toBeHidden();
     expect(await sim.requests('AuthenticatePerson')).toHaveLength(0);
+    // Sent ahead while the app loads, each request still goes out once.
+    expect(await sim.requests('OpenSession')).toHaveLength(1);
+    expect(await sim.requests('GetRings')).toHaveLength(1);
     const [open] = await sim.requests('OpenSession');
     expect(open.contentType).toBe('text/xml; charset="utf-8"');
     expect(open.query).toBe('?op=OpenSession');

@@ -21,6 +21,48 @@ async function portraitJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/**
+ * A camera-sized picture stored sideways, red on its left and blue on its right, with the EXIF tag that
+ * turns it a quarter clockwise: upright, red is on top and blue below.
+ */
+async function sidewaysCameraJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#f00';
+    context.fillRect(0, 0, 2000, 3000);
+    context.fillStyle = '#00f';
+    context.fillRect(2000, 0, 2000, 3000);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    // APP1 "Exif", a big-endian TIFF header and one IFD entry: orientation (0x0112) = 6.
+    const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const app1 = [0xff, 0xe1, 0, tiff.length + 8, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const tagged = new Uint8Array([...bytes.subarray(0, 2), ...app1, ...bytes.subarray(2)]);
+    let binary = '';
+    for (let at = 0; at < tagged.length; at += 0x8000)
+      binary += String.fromCharCode(...tagged.subarray(at, at + 0x8000));
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The colour (r, g, b rounded to 0 or 1) at points of a JPEG given in Base64, decoded by the browser. */
+async function coloursAt(page: Page, base64: string, points: [number, number][]): Promise<string[]> {
+  return page.evaluate(
+    async ({ base64, points }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return points.map(([x, y]) =>
+        [...context.getImageData(x, y, 1, 1).data.subarray(0, 3)].map((v) => (v > 127 ? 1 : 0)).join(''),
+      );
+    },
+    { base64, points },
+  );
+}
+
 async function openDetails(page: Page, orderId: string): Promise<void> {
   await openOrder(page, orderId);
   await view(page).locator('#showOrderDetails').tap();
@@ -28,8 +70,8 @@ async function openDetails(page: Page, orderId: string): Promise<void> {
 }
 
 /** "Lägg till en bild", "Välj en bild", and a picture from the file picker. */
-async function choosePicture(page: Page): Promise<void> {
-  const picture = await portraitJpeg(page);
+async function choosePicture(page: Page, picture?: Buffer): Promise<void> {
+  picture ??= await portraitJpeg(page);
   await view(page).locator('#addPicBtn').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Välj en bild' }).click();
@@ -60,6 +102,28 @@ test.describe('photos on an order', () => {
     expect(field('DocName')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}_\d{2}_\d{2}[+-]\d{2}_\d{2}\.jpg$/);
     expect(jpegSize(Buffer.from(field('Document')!, 'base64'))).toEqual({ width: 1920, height: 1080 });
     await page.screenshot({ path: 'test-results/order-files.png', animations: 'disabled' });
+  });
+
+  test('a 12-megapixel picture stored sideways arrives upright, stretched onto 1920 × 1080', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openDetails(page, '26120404');
+    await choosePicture(page, await sidewaysCameraJpeg(page));
+    await view(page).locator('#uploadPhotoButton').tap();
+    await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
+    const [sent] = await sim.requests('AddDocument');
+    const document = /<Document>([^<]*)<\/Document>/.exec(sent.body)![1];
+    expect(jpegSize(Buffer.from(document, 'base64'))).toEqual({ width: 1920, height: 1080 });
+    // Upright the red half is on top across the whole width, the blue half below it.
+    const corners = await coloursAt(page, document, [
+      [40, 40],
+      [1880, 40],
+      [40, 1040],
+      [1880, 1040],
+    ]);
+    expect(corners).toEqual(['100', '100', '001', '001']);
   });
 
   test('deleting the only file hides "Filer"', async ({ page, sim }) => {

@@ -8,7 +8,8 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 import App from './App.vue';
-import { loadSettings, SettingsError } from './config/settings';
+import { settingsAtStart } from './app/earlyStart';
+import { SettingsError } from './config/settings';
 import { onDeviceReady } from './core/session';
 import { wireSession } from './app/wiring';
 
@@ -27,7 +28,7 @@ function showStartupError(message: string): void {
 
 async function start(): Promise<void> {
   try {
-    await loadSettings();
+    await settingsAtStart;
   } catch (error) {
     showStartupError(error instanceof SettingsError ? error.message : 'Inställningarna kunde inte läsas.');
     return;

@@ -2,51 +2,11 @@ import { settings } from '@/config/settings';
 import { isNativePlatform } from '@/platform/runtime';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from './dialogs';
 import { displayLoader, hideLoader } from './loader';
+import { postEnvelope, takeEarly } from './earlyReplies';
+import { buildEnvelope, SOAP_CONTENT_TYPE, type RequestPair } from './envelope';
 import { firstElement, innerDocument, parseXml, textOf } from './xml';
-import { withoutXmlForbidden } from './xmlChars';
 
-/** A request element: a text value, or a record given as its own ordered list of elements. */
-export type RequestValue = string | number | boolean | null | undefined | readonly RequestPair[];
-export type RequestPair = readonly [string, RequestValue];
-
-const SOAP_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
-const XSI_NS = 'http://www.w3.org/2001/XMLSchema-instance';
-const XSD_NS = 'http://www.w3.org/2001/XMLSchema';
-
-/** The content type, with the quotes around utf-8 that the service expects. */
-export const SOAP_CONTENT_TYPE = 'text/xml; charset="utf-8"';
-
-export function xmlEscape(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function writeElements(pairs: readonly RequestPair[]): string {
-  let out = '';
-  for (const [name, value] of pairs) {
-    if (Array.isArray(value)) {
-      out += `<${name}>${writeElements(value as readonly RequestPair[])}</${name}>`;
-    } else {
-      // A character XML cannot carry would make the stored record unreadable: it never leaves the app.
-      out += `<${name}>${xmlEscape(withoutXmlForbidden(value == null ? '' : String(value)))}</${name}>`;
-    }
-  }
-  return out;
-}
-
-/** The envelope text of one operation: no XML declaration, no header, `sErr` as the last parameter. */
-export function buildEnvelope(
-  operation: string,
-  body: readonly RequestPair[],
-  namespace: string,
-  sErr = '',
-): string {
-  return (
-    `<soap:Envelope xmlns:xsi="${XSI_NS}" xmlns:xsd="${XSD_NS}" xmlns:soap="${SOAP_NS}">` +
-    `<soap:Body><${operation} xmlns="${xmlEscape(namespace)}">` +
-    writeElements([...body, ['sErr', sErr]]) +
-    `</${operation}></soap:Body></soap:Envelope>`
-  );
-}
+export { buildEnvelope, SOAP_CONTENT_TYPE, xmlEscape, type RequestPair, type RequestValue } from './envelope';
 
 /** Rejection of a call whose exchange failed. The network alert has already been shown. */
 export class TransportError extends Error {
@@ -162,28 +122,10 @@ function postWithProgress(
   });
 }
 
-/** Posts with fetch; the reply's text, or null when the exchange failed. */
-async function postWithFetch(url: string, envelope: string, write: boolean): Promise<string | null> {
-  try {
-    // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
-    const reply = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': SOAP_CONTENT_TYPE },
-      body: envelope,
-      // The browser sends a request again, unasked, when a kept-alive connection it reused is cut before
-      // the answer: a write that had been stored would be stored again. Without credentials a write
-      // goes on connections of its own, never on the ones that page loads and reads leave open. (The
-      // service reads the session from the envelope and sets no cookies.)
-      ...(write ? { credentials: 'omit' as const } : {}),
-    });
-    if (!reply.ok) return null;
-    return await reply.text();
-  } catch {
-    return null;
-  }
-}
-
-/** Posts the envelope text and returns the parsed reply, or null when the exchange failed. */
+/**
+ * Posts the envelope text, or takes the reply to the same request already on its way, and returns the
+ * parsed reply, or null when the exchange failed.
+ */
 async function exchange(
   url: string,
   envelope: string,
@@ -192,9 +134,8 @@ async function exchange(
 ): Promise<Document | null> {
   // On a phone the requests go through the native HTTP layer, which reports no upload progress.
   const withProgress = onUploadProgress && !isNativePlatform();
-  const text = withProgress
-    ? await postWithProgress(url, envelope, onUploadProgress)
-    : await postWithFetch(url, envelope, write);
+  const text = await (takeEarly(url, envelope) ??
+    (withProgress ? postWithProgress(url, envelope, onUploadProgress) : postEnvelope(url, envelope, write)));
   if (onUploadProgress && !withProgress && text !== null) {
     const size = new Blob([envelope]).size;
     onUploadProgress(size, size);

@@ -3,9 +3,11 @@ import { ref } from 'vue';
 import { settings } from '@/config/settings';
 import { credentialVault } from '@/platform/vault';
 import { alert, dialogsClosed, _DefaultAlertButton, _DefaultErrorTitle } from './dialogs';
+import { forgetEarly } from './earlyReplies';
 import { fire, on } from './events';
 import { clearMemory } from './memory';
 import { displayLoader, hideLoader } from './loader';
+import { getRingsBody, openSessionBody } from './loginRequests';
 import { callService, type CallResult, type ServiceResponse } from './service';
 import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
 import {
@@ -121,10 +123,7 @@ function retryStartUp(): void {
 export function openSession(): Promise<CallResult<void>> {
   return callService({
     operation: 'OpenSession',
-    body: [
-      ['Pwd', settings()._apiPwd],
-      ['SessionApp', settings()._sessionApp],
-    ],
+    body: openSessionBody(),
     loader: 'none',
     checkErrors: false,
     onSuccess: onOpenSessionSuccess,
@@ -159,7 +158,7 @@ export function getStoredUserInformation(): Promise<void> {
 export function getRings(): Promise<CallResult<void>> {
   return callService({
     operation: 'GetRings',
-    body: [['SessionNr', sessionNr()]],
+    body: getRingsBody(sessionNr()),
     loader: 'showHide',
     checkErrors: false,
     onSuccess: onGetRingsSuccess,
@@ -182,6 +181,7 @@ export function onLoginReady(): void {
   const form = useLoginViewModel();
   hideLoader();
   form.shimVisible = false;
+  forgetEarly();
   // The password comes from the vault asynchronously; it has long arrived by the time the rings have.
   void storedUserInformation.then(() => {
     if (form.username !== '' && form.password !== '' && form.selectedRing !== NoRing) {

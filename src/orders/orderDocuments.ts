@@ -13,7 +13,7 @@ import { defineActionSheet, openActionSheet } from '@/shell/actionSheets';
 import { openFile } from '@/shell/documents';
 import { currentOrderId } from './currentOrder';
 import { addOrderShowRequest } from './orderForm';
-import { encodePhoto, JpegDataUrlPrefix } from './photo';
+import { encodePhoto, JpegDataUrlPrefix, preparePhotoEncoder } from './photo';
 import { titledOpener } from './sheetTitle';
 
 /** A photo attached from the order screen, and a track's map file. */
@@ -394,6 +394,7 @@ defineActionSheet({
 
 /** "Lägg till en bild": the photo menu. */
 export function chooseCameraAction(): void {
+  preparePhotoEncoder();
   void openActionSheet(PhotoSheet, null, 0);
 }
 

@@ -14,21 +14,50 @@ function asDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+interface Pending {
+  resolve(jpeg: Blob): void;
+  reject(error: Error): void;
+}
+
+/** One worker for every photo, started ahead of the first: starting it costs a noticeable moment. */
+let worker: Worker | null = null;
+const pending = new Map<number, Pending>();
+let lastJob = 0;
+
+function photoWorker(): Worker | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  if (worker) return worker;
+  const started = new Worker(new URL('./photoWorker.ts', import.meta.url), { type: 'module' });
+  started.onmessage = (event: MessageEvent<{ id: number; jpeg?: Blob; error?: string }>) => {
+    const job = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    if (event.data.jpeg) job?.resolve(event.data.jpeg);
+    else job?.reject(new Error(event.data.error ?? 'the photo could not be encoded'));
+  };
+  started.onerror = (event) => {
+    // A worker that failed is not asked again; the photos under way fail with it, the next one starts anew.
+    started.terminate();
+    if (worker === started) worker = null;
+    for (const job of pending.values()) job.reject(new Error(event.message || 'the photo worker failed'));
+    pending.clear();
+  };
+  worker = started;
+  return worker;
+}
+
+/** Starts the encoder while the user is still choosing a picture, so that it is ready when one comes. */
+export function preparePhotoEncoder(): void {
+  photoWorker();
+}
+
 /** Where the browser can, the drawing and encoding run in a worker; elsewhere on a canvas of the page. */
 function encodeInWorker(picture: Blob): Promise<Blob> | null {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  const encoder = photoWorker();
+  if (!encoder) return null;
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./photoWorker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<{ jpeg?: Blob; error?: string }>) => {
-      worker.terminate();
-      if (event.data.jpeg) resolve(event.data.jpeg);
-      else reject(new Error(event.data.error ?? 'the photo could not be encoded'));
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      reject(new Error(event.message || 'the photo worker failed'));
-    };
-    worker.postMessage({ picture, width: PhotoWidth, height: PhotoHeight });
+    const id = ++lastJob;
+    pending.set(id, { resolve, reject });
+    encoder.postMessage({ id, picture, width: PhotoWidth, height: PhotoHeight });
   });
 }
 

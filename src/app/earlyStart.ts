@@ -1,0 +1,27 @@
+import { loadSettings, settings, type Settings } from '@/config/settings';
+import { sendEarly } from '@/core/earlyReplies';
+import { buildEnvelope, type RequestPair } from '@/core/envelope';
+import { getRingsBody, openSessionBody } from '@/core/loginRequests';
+import { elementsOf, parseXml } from '@/core/xml';
+
+// The ring list waits on two round trips in a row. This small module loads ahead of the app's own
+// bundle and starts them at once; the login view's calls, sending the same requests, take the replies.
+// Nothing else changes: the same two requests, in the same order, handled by the same code.
+
+function send(operation: string, body: readonly RequestPair[]): Promise<string | null> {
+  const { _apiURL, serviceNamespace } = settings();
+  return sendEarly(`${_apiURL}op=${operation}`, buildEnvelope(operation, body, serviceNamespace));
+}
+
+function startLoginRequests(): void {
+  void send('OpenSession', openSessionBody()).then((text) => {
+    const opened = elementsOf(parseXml(text), 'OpenSessionResult');
+    // One session number, as the service sends: the login view then asks for the rings with it.
+    if (opened.length === 1) void send('GetRings', getRingsBody(opened[0].textContent ?? ''));
+  });
+}
+
+/** The settings read at start-up, shared by the early requests and the app. */
+export const settingsAtStart: Promise<Settings> = loadSettings();
+// A failure to read them is the app's to show.
+settingsAtStart.then(startLoginRequests, () => undefined);

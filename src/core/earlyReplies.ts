@@ -1,0 +1,47 @@
+import { SOAP_CONTENT_TYPE } from './envelope';
+
+/** Posts an envelope; the reply's text, or null when the exchange failed or the service refused it. */
+export async function postEnvelope(url: string, envelope: string, write = false): Promise<string | null> {
+  try {
+    // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
+    const reply = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': SOAP_CONTENT_TYPE },
+      body: envelope,
+      // The browser sends a request again, unasked, when a kept-alive connection it reused is cut before
+      // the answer: a write that had been stored would be stored again. Without credentials a write
+      // goes on connections of its own, never on the ones that page loads and reads leave open. (The
+      // service reads the session from the envelope and sets no cookies.)
+      ...(write ? { credentials: 'omit' as const } : {}),
+    });
+    if (!reply.ok) return null;
+    return await reply.text();
+  } catch {
+    return null;
+  }
+}
+
+// Requests sent while the app itself is still loading, by address and envelope. The call that would
+// send exactly the same request takes the reply instead, once; nothing else ever reads it.
+const early = new Map<string, Promise<string | null>>();
+const keyOf = (url: string, envelope: string) => `${url}\n${envelope}`;
+
+/** Sends a request ahead of the call that will want it; that call then waits for this reply. */
+export function sendEarly(url: string, envelope: string): Promise<string | null> {
+  const reply = postEnvelope(url, envelope);
+  early.set(keyOf(url, envelope), reply);
+  return reply;
+}
+
+/** The reply to this very request if it was sent early and not taken yet. */
+export function takeEarly(url: string, envelope: string): Promise<string | null> | undefined {
+  const key = keyOf(url, envelope);
+  const reply = early.get(key);
+  early.delete(key);
+  return reply;
+}
+
+/** Drops early replies nobody took: past start-up, every request goes out when it is asked for. */
+export function forgetEarly(): void {
+  early.clear();
+}
