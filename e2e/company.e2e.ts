@@ -8,6 +8,7 @@ import {
   openLogin,
   test,
   type Simulator,
+  settingsDropDownOpen,
 } from './fixtures';
 import { loginAs, menuAtRest } from './navigate';
 
@@ -18,7 +19,7 @@ async function settingsTo(page: Page, item: '#myInfoBtn' | '#myCompanyBtn', view
   await page.locator('#menuButton').tap();
   await menuAtRest(page, true);
   await page.locator('#settingsButton').tap();
-  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await settingsDropDownOpen(page);
   await page.locator(item).tap();
   await expect(page.locator(view)).toBeVisible();
   await menuAtRest(page, false);

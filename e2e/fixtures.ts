@@ -132,12 +132,22 @@ export const demo = {
   special: { email: 'ozge@velko.test', ring: '3001', password: 'Bröd&<Smör>' },
 };
 
+/**
+ * Waits until the settings drop-down is open and has finished growing: a tap while it still grows can
+ * land on the item below the one aimed at.
+ */
+export async function settingsDropDownOpen(page: Page): Promise<void> {
+  const dropDown = page.locator('#settingsDropDown');
+  await expect(dropDown).toHaveClass('settingsDropDownExpand');
+  await expect.poll(() => dropDown.evaluate((el) => el.getAnimations().length)).toBe(0);
+}
+
 /** Logs out the way a user does: menu button, then the settings drop-down, then "Logga ut". */
 export async function logOutThroughMenu(page: Page): Promise<void> {
   await page.locator('#menuButton').tap();
   await expect(page.locator('#leftPane')).toHaveClass(/SideSwipe-open/);
   await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-transition/);
   await page.locator('#settingsButton').tap();
-  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await settingsDropDownOpen(page);
   await page.locator('#logOutBtn').tap();
 }

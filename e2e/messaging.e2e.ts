@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, logOutThroughMenu, test, type Simulator } from './fixtures';
+import {
+  acceptAlert,
+  demo,
+  expect,
+  logOutThroughMenu,
+  test,
+  type Simulator,
+  settingsDropDownOpen,
+} from './fixtures';
 import { goToOrders, loginAs, menuAtRest } from './navigate';
 
 const DeskPath = '/ticketdesk/api/v2/tickets.json';
@@ -119,7 +127,7 @@ async function openFeedback(page: Page): Promise<void> {
   await page.locator('#menuButton').tap();
   await menuAtRest(page, true);
   await page.locator('#settingsButton').tap();
-  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await settingsDropDownOpen(page);
   await page.locator('#feedBackButton').tap();
   await expect(page.locator('#feedbackView')).toBeVisible();
   await menuAtRest(page, false);

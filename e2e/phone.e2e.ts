@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, logIn, openLogin, type Simulator } from './fixtures';
+import { demo, logIn, openLogin, type Simulator, settingsDropDownOpen } from './fixtures';
 import { goToOrders, loginAs, menuAtRest, openOrder } from './navigate';
 import { expect, test, type PhoneDouble } from './phone';
 
@@ -251,7 +251,7 @@ const overlays: {
       await page.locator('#menuButton').tap();
       await menuAtRest(page, true);
       await page.locator('#settingsButton').tap();
-      await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+      await settingsDropDownOpen(page);
     },
     async closed(page) {
       await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownContract');
@@ -267,7 +267,7 @@ async function openSettingsItem(page: Page, item: string, view: string): Promise
   await page.locator('#menuButton').tap();
   await menuAtRest(page, true);
   await page.locator('#settingsButton').tap();
-  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await settingsDropDownOpen(page);
   await page.locator(item).tap();
   await expect(page.locator(view)).toBeVisible();
   await menuAtRest(page, false);

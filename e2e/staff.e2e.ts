@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test, type Simulator } from './fixtures';
+import { acceptAlert, demo, expect, test, type Simulator, settingsDropDownOpen } from './fixtures';
 import { loginAs, menuAtRest } from './navigate';
 
 const shots = 'test-results/staff';
@@ -9,7 +9,7 @@ async function settingsTo(page: Page, item: string, view: string): Promise<void>
   await page.locator('#menuButton').tap();
   await menuAtRest(page, true);
   await page.locator('#settingsButton').tap();
-  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await settingsDropDownOpen(page);
   await page.locator(item).tap();
   await expect(page.locator(view)).toBeVisible();
   await menuAtRest(page, false);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test } from './fixtures';
+import { acceptAlert, demo, expect, test, settingsDropDownOpen } from './fixtures';
 import { loginAs, menuAtRest, openOrder } from './navigate';
 
 const schemas = fileURLToPath(new URL('../schemas/kml', import.meta.url));
@@ -70,7 +70,7 @@ async function openTrackingScreen(page: Page): Promise<void> {
   await page.locator('#menuButton').tap();
   await menuAtRest(page, true);
   await page.locator('#settingsButton').tap();
-  await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
+  await settingsDropDownOpen(page);
   await page.locator('#trackingBtn').tap();
   await expect(page.locator('#tracking')).toBeVisible();
   await menuAtRest(page, false);
