@@ -8,22 +8,10 @@ import {
   openLogin,
   test,
   type Simulator,
-  settingsDropDownOpen,
 } from './fixtures';
-import { loginAs, menuAtRest } from './navigate';
+import { loginAs, settingsTo } from './navigate';
 
 const shots = 'test-results/company-shots';
-
-/** Opens a view from the settings drop-down, the way a user does. */
-async function settingsTo(page: Page, item: '#myInfoBtn' | '#myCompanyBtn', view: string): Promise<void> {
-  await page.locator('#menuButton').tap();
-  await menuAtRest(page, true);
-  await page.locator('#settingsButton').tap();
-  await settingsDropDownOpen(page);
-  await page.locator(item).tap();
-  await expect(page.locator(view)).toBeVisible();
-  await menuAtRest(page, false);
-}
 
 const editor = (page: Page) => page.locator('ion-modal#formModalView');
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test, type Simulator, settingsDropDownOpen } from './fixtures';
-import { goToOrders, loginAs, menuAtRest, openOrder } from './navigate';
+import { acceptAlert, demo, expect, test, type Simulator } from './fixtures';
+import { goToOrders, loginAs, menuAtRest, openOrder, settingsTo } from './navigate';
 
 // Every add here is stored by the service and its answer then cut before a byte of it went out. The
 // service takes no request id: the app must learn the outcome by reading back, and the browser must not
@@ -8,16 +8,6 @@ import { goToOrders, loginAs, menuAtRest, openOrder } from './navigate';
 
 const shots = '/tmp/writes-shots';
 const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
-
-async function settingsTo(page: Page, item: string, view: string): Promise<void> {
-  await page.locator('#menuButton').tap();
-  await menuAtRest(page, true);
-  await page.locator('#settingsButton').tap();
-  await settingsDropDownOpen(page);
-  await page.locator(item).tap();
-  await expect(page.locator(view)).toBeVisible();
-  await menuAtRest(page, false);
-}
 
 async function answerYes(page: Page, message: string): Promise<void> {
   const box = page.locator('ion-alert').filter({ hasText: message });

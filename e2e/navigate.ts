@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, openLogin } from './fixtures';
+import { expect, logIn, openLogin, settingsDropDownOpen } from './fixtures';
 
 /** Logs in from a fresh start and waits for the start view. */
 export async function loginAs(
@@ -23,6 +23,17 @@ export async function menuTo(page: Page, entry: string, view: string): Promise<v
   await page.locator('#menuButton').tap();
   await menuAtRest(page, true);
   await page.locator(entry).tap();
+  await expect(page.locator(view)).toBeVisible();
+  await menuAtRest(page, false);
+}
+
+/** Opens an item of the settings drop-down the way a user does: menu button, settings button, the item. */
+export async function settingsTo(page: Page, item: string, view: string): Promise<void> {
+  await page.locator('#menuButton').tap();
+  await menuAtRest(page, true);
+  await page.locator('#settingsButton').tap();
+  await settingsDropDownOpen(page);
+  await page.locator(item).tap();
   await expect(page.locator(view)).toBeVisible();
   await menuAtRest(page, false);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, logIn, openLogin, type Simulator, settingsDropDownOpen } from './fixtures';
-import { goToOrders, loginAs, menuAtRest, openOrder } from './navigate';
+import { goToOrders, loginAs, menuAtRest, openOrder, settingsTo } from './navigate';
 import { expect, test, type PhoneDouble } from './phone';
 
 /** The password the secure store holds for the remembered login (the plugin keeps values as JSON). */
@@ -222,7 +222,7 @@ const overlays: {
     name: 'the one-field editor, with a value typed',
     who: demo.admin,
     async open(page) {
-      await openSettingsItem(page, '#myInfoBtn', '#acount');
+      await settingsTo(page, '#myInfoBtn', '#acount');
       await page.locator('#acount button.edit-button[data-text="firstNameAccount"]').tap();
       await editor(page).locator('#formModalViewInputText').fill('Cissi');
     },
@@ -263,16 +263,6 @@ const overlays: {
 
 const editor = (page: Page) => page.locator('ion-modal#formModalView');
 
-async function openSettingsItem(page: Page, item: string, view: string): Promise<void> {
-  await page.locator('#menuButton').tap();
-  await menuAtRest(page, true);
-  await page.locator('#settingsButton').tap();
-  await settingsDropDownOpen(page);
-  await page.locator(item).tap();
-  await expect(page.locator(view)).toBeVisible();
-  await menuAtRest(page, false);
-}
-
 test.describe('the Android back key on what lies over the view', () => {
   test.skip(({ phonePlatform }) => phonePlatform !== 'android', 'iOS has no back key');
 
@@ -303,7 +293,7 @@ test.describe('the Android back key on what lies over the view', () => {
     expect(await sim.requests('UnRegisterDevice')).toHaveLength(0);
 
     // A refused value's notice over the editor: the first press takes the notice, the second the editor.
-    await openSettingsItem(page, '#myInfoBtn', '#acount');
+    await settingsTo(page, '#myInfoBtn', '#acount');
     await page.locator('#acount button.edit-button[data-text="emailNameAccount"]').tap();
     await editor(page).locator('#formModalViewInputText').fill('cecilia@velko');
     await editor(page).locator('#formModalViewOk').tap();

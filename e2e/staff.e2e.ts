@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test, type Simulator, settingsDropDownOpen } from './fixtures';
-import { loginAs, menuAtRest } from './navigate';
+import { acceptAlert, demo, expect, test, type Simulator } from './fixtures';
+import { loginAs, settingsTo } from './navigate';
 
 const shots = 'test-results/staff';
-
-/** Opens an entry of the settings drop-down. */
-async function settingsTo(page: Page, item: string, view: string): Promise<void> {
-  await page.locator('#menuButton').tap();
-  await menuAtRest(page, true);
-  await page.locator('#settingsButton').tap();
-  await settingsDropDownOpen(page);
-  await page.locator(item).tap();
-  await expect(page.locator(view)).toBeVisible();
-  await menuAtRest(page, false);
-}
 
 async function answerPrompt(page: Page, message: string): Promise<void> {
   const box = page.locator('ion-alert').filter({ hasText: message });

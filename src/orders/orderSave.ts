@@ -212,6 +212,19 @@ export async function saveOrder(request: SaveRequest): Promise<SaveOutcome> {
   }
 }
 
+/** The company's orders as the read-backs below need them, quietly (no loader). */
+function readCompanyOrders<T>(read: (row: Element) => T) {
+  return callService({
+    operation: 'GetOrdersBySupplier',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['SupplierID', useSession().values.CompanyId],
+    ],
+    loader: 'none',
+    onSuccess: (response) => elementsOf(response.resultDocument(), 'Table').map(read),
+  });
+}
+
 /**
  * For a new order whose answer was lost: reads the company's orders and looks for one, not listed
  * before, of the customer sent with the creation stamp sent (the device's clock to the millisecond).
@@ -222,20 +235,11 @@ function orderStoredFor(values: OrderValues): () => Promise<{ value: string } | 
   const customer = String(values.CustomerNo ?? '');
   const created = String(values.CreateDateTime ?? '');
   return async () => {
-    const read = await callService({
-      operation: 'GetOrdersBySupplier',
-      body: [
-        ['SessionNr', sessionNr()],
-        ['SupplierID', useSession().values.CompanyId],
-      ],
-      loader: 'none',
-      onSuccess: (response) =>
-        elementsOf(response.resultDocument(), 'Table').map((row) => ({
-          id: textOf(row, 'OrderID').trim(),
-          customer: textOf(row, 'CustomerNo').trim(),
-          created: textOf(row, 'CreateDateTime').trim(),
-        })),
-    });
+    const read = await readCompanyOrders((row) => ({
+      id: textOf(row, 'OrderID').trim(),
+      customer: textOf(row, 'CustomerNo').trim(),
+      created: textOf(row, 'CreateDateTime').trim(),
+    }));
     const order = read.ok
       ? read.value.find((o) => !known.has(o.id) && o.customer === customer && o.created === created)
       : undefined;
@@ -252,19 +256,10 @@ function copyStoredFor(orderId: string): () => Promise<{ value: void } | null> {
   known.add(orderId);
   const fields = ['CustomerNo', 'OrderType', 'OrderDate', 'Contact2'];
   return async () => {
-    const read = await callService({
-      operation: 'GetOrdersBySupplier',
-      body: [
-        ['SessionNr', sessionNr()],
-        ['SupplierID', useSession().values.CompanyId],
-      ],
-      loader: 'none',
-      onSuccess: (response) =>
-        elementsOf(response.resultDocument(), 'Table').map((row) => ({
-          id: textOf(row, 'OrderID').trim(),
-          key: fields.map((name) => textOf(row, name).trim()).join('\u0000'),
-        })),
-    });
+    const read = await readCompanyOrders((row) => ({
+      id: textOf(row, 'OrderID').trim(),
+      key: fields.map((name) => textOf(row, name).trim()).join('\u0000'),
+    }));
     if (!read.ok) return null;
     const original = read.value.find((o) => o.id === orderId);
     const copy = original && read.value.find((o) => !known.has(o.id) && o.key === original.key);
