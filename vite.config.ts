@@ -1,7 +1,5 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 // @ionic/core declares no side-effects field, so every component it ships lands in the first chunk.
@@ -74,37 +72,10 @@ function preloadApp(): Plugin {
   };
 }
 
-/**
- * Marks the app's bundle for eager compilation. Compiled lazily, each of its functions is compiled on
- * the page's thread the first time it runs, in the long task that builds the login view, while the
- * session's reply waits behind it. Marked, the whole bundle is compiled beside the page's thread as it
- * streams in, and the page's thread stays free for the login's two round trips meanwhile.
- */
-function compileAppEagerly(): Plugin {
-  return {
-    name: 'compile-app-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    // Written after the build's own last touches to the chunk (its preload list goes in first).
-    writeBundle(options, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type === 'chunk' && out.facadeModuleId?.endsWith('/src/main.ts')) {
-          // The engine reads this hint only as the script's first line.
-          writeFileSync(
-            join(options.dir ?? 'dist', out.fileName),
-            `//# allFunctionsCalledOnLoad\n${out.code}`,
-          );
-        }
-      }
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     vue(),
     preloadApp(),
-    compileAppEagerly(),
     {
       name: 'content-security-policy',
       transformIndexHtml: (html) => html.replace('%APP_CSP%', csp),
