@@ -1,0 +1,56 @@
+import { createPinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, nextTick, type App } from 'vue';
+import { useLoginViewModel } from '@/core/session';
+import LoginView from './LoginView.vue';
+
+describe('the overlay over the login form', () => {
+  let app: App;
+  let host: HTMLElement;
+  const shim = () => host.querySelector<HTMLElement>('#login-shim');
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    host = document.createElement('div');
+    document.body.append(host);
+    app = createApp(LoginView).use(createPinia());
+    app.mount(host);
+  });
+  afterEach(() => {
+    app.unmount();
+    host.remove();
+    vi.useRealTimers();
+  });
+
+  it('lets taps through as soon as it is put away, and is gone once faded', async () => {
+    expect(shim()?.classList.contains('login-shim-leaving')).toBe(false);
+    useLoginViewModel().shimVisible = false;
+    await nextTick();
+    // Still there for the fade, but marked as leaving: the style that lets taps through goes with it.
+    expect(shim()?.classList.contains('login-shim-leaving')).toBe(true);
+    vi.advanceTimersByTime(399);
+    await nextTick();
+    expect(shim()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(shim()).toBeNull();
+  });
+
+  it.each([
+    ['while it fades', 200],
+    ['after it has gone', 400],
+  ])('comes back whole when the form is blocked again %s', async (_when, after) => {
+    const form = useLoginViewModel();
+    form.shimVisible = false;
+    await nextTick();
+    vi.advanceTimersByTime(after);
+    await nextTick();
+    form.shimVisible = true;
+    await nextTick();
+    // The fade that was under way must not take it away later.
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    expect(shim()).not.toBeNull();
+    expect(shim()?.classList.contains('login-shim-leaving')).toBe(false);
+  });
+});
