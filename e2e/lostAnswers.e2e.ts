@@ -15,6 +15,24 @@ async function answerYes(page: Page, message: string): Promise<void> {
   await expect(box).toHaveCount(0);
 }
 
+/** The coworker list as it stands once the new coworker is stored. */
+async function expectNewCoworkerListed(page: Page): Promise<void> {
+  await expect(page.locator('#coworkers .staff-row-name')).toHaveText([
+    'Bo Berg',
+    'Lisa Öberg',
+    'Ida Inaktiv',
+  ]);
+}
+
+/** The modules linked to the new person, in the order the links went out. */
+async function expectModulesSent(sim: Simulator, modules: string[]): Promise<void> {
+  await expect
+    .poll(async () =>
+      (await sim.requests('AddPersonToModule')).map((r) => /<idmodule>(\d+)/.exec(r.body)?.[1]),
+    )
+    .toEqual(modules);
+}
+
 const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
 const lineView = (page: Page) => page.locator('#orderDetails-view');
 
@@ -187,17 +205,9 @@ const cases: Case[] = [
     prepare: async () => undefined,
     send: (page) => newCoworker(page, true),
     after: async (page, sim) => {
-      await expect(page.locator('#coworkers .staff-row-name')).toHaveText([
-        'Bo Berg',
-        'Lisa Öberg',
-        'Ida Inaktiv',
-      ]);
+      await expectNewCoworkerListed(page);
       // The new person's modules and the text message follow, as after an answer.
-      await expect
-        .poll(async () =>
-          (await sim.requests('AddPersonToModule')).map((r) => /<idmodule>(\d+)/.exec(r.body)?.[1]),
-        )
-        .toEqual(['1001', '1101']);
+      await expectModulesSent(sim, ['1001', '1101']);
       await expect.poll(async () => (await smsMessages(sim)).length).toBe(1);
     },
   },
@@ -207,17 +217,9 @@ const cases: Case[] = [
     prepare: async () => undefined,
     send: (page) => newCoworker(page, false),
     after: async (page, sim) => {
-      await expect(page.locator('#coworkers .staff-row-name')).toHaveText([
-        'Bo Berg',
-        'Lisa Öberg',
-        'Ida Inaktiv',
-      ]);
+      await expectNewCoworkerListed(page);
       // The first link's answer was lost; it was read back as made, so the next one still went out.
-      await expect
-        .poll(async () =>
-          (await sim.requests('AddPersonToModule')).map((r) => /<idmodule>(\d+)/.exec(r.body)?.[1]),
-        )
-        .toEqual(['1001', '1101']);
+      await expectModulesSent(sim, ['1001', '1101']);
     },
   },
   {
