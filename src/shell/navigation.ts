@@ -6,7 +6,7 @@ import { platformName } from '@/platform/runtime';
 import { closeSettings } from './settingsMenu';
 import { useShellState } from './shellState';
 import { clickOpenMainMenu, SideSwipe } from './sideSwipe';
-import { fadeInContent } from './touchGuards';
+import { fadeInContent } from './contentFade';
 
 type IonRouter = ReturnType<typeof useIonRouter>;
 

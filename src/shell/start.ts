@@ -6,7 +6,8 @@ import { quickLink, quickLinksFor } from './features';
 import { menuNavigate, rightPaneNavigateToView } from './navigation';
 import { NewsToDisplay, type NewsRecord } from './news';
 import { setupSideSwipe } from './sideSwipe';
-import { fadeContent, isMenuBusy, isMenuSwipingThenStopNavigationForThisWidget } from './touchGuards';
+import { fadeContent } from './contentFade';
+import { isMenuBusy, isMenuSwipingThenStopNavigationForThisWidget } from './touchGuards';
 import { onViewShow } from './views';
 
 /** What the start view shows besides the news: names from the session, the quick links. */
