@@ -36,17 +36,24 @@ const link = (id: string, module: number, position: number) => ({
 });
 
 /** A feature standing in a folder of its own, with a piece of everything a feature may declare. */
-function thingsFolder(ran: string[]) {
-  const thingsFeature = defineFeature({
-    id: 'things',
-    pages: [{ path: 'things', name: 'things', component: () => Promise.resolve({}) }],
+function fixtureFolder(ran: string[]) {
+  const fixtureFeature = defineFeature({
+    id: 'fixture-feature',
+    pages: [{ path: 'fixturePage', name: 'fixturePage', component: () => Promise.resolve({}) }],
     menuEntries: [
-      { id: 'menuThings', text: 'Saker', icon: '', module: _ModuleGrund, target: 'things', position: 25 },
+      {
+        id: 'menuFixture',
+        text: 'Saker',
+        icon: '',
+        module: _ModuleGrund,
+        target: 'fixturePage',
+        position: 25,
+      },
     ],
-    settingsItems: [{ id: 'thingsBtn', text: 'Saker', module: null, target: 'things', position: 35 }],
-    quickLinks: [link('dashThings', _ModuleGrund, 15)],
+    settingsItems: [{ id: 'fixtureBtn', text: 'Saker', module: null, target: 'fixturePage', position: 35 }],
+    quickLinks: [link('dashFixture', _ModuleGrund, 15)],
     actionSheets: [
-      { id: 'thingsActionSheet', options: [{ text: 'Visa', handler: () => ran.push('sheet') }] },
+      { id: 'fixtureActionSheet', options: [{ text: 'Visa', handler: () => ran.push('sheet') }] },
     ],
     afterLogin: { counts: () => ran.push('count') },
     beforeLogout: { deviceWork: () => ran.push('stop') },
@@ -54,7 +61,7 @@ function thingsFolder(ran: string[]) {
     beforeExit: () => Promise.resolve(ran.push('exit')),
   });
   // An entry file exports more than its feature.
-  return { '../things/index.ts': { thingsFeature, thingsHelper: () => 1 } };
+  return { '../fixture-feature/index.ts': { fixtureFeature, fixtureHelper: () => 1 } };
 }
 
 const entries = import.meta.glob<Record<string, unknown>>('../*/index.ts', { eager: true });
@@ -87,29 +94,29 @@ describe('the features found by their folders', () => {
 
   it('take in a feature added as a folder, with nothing registered elsewhere, and drop it when it goes', async () => {
     const ran: string[] = [];
-    const withThings = [shellFeature, ...featuresOf({ ...entries, ...thingsFolder(ran) })];
-    expect(withThings.map((f) => f.id)).toContain('things');
-    installFeatures(withThings);
+    const withFixture = [shellFeature, ...featuresOf({ ...entries, ...fixtureFolder(ran) })];
+    expect(withFixture.map((f) => f.id)).toContain('fixture-feature');
+    installFeatures(withFixture);
     useSession().Modules.push(String(_ModuleGrund));
 
-    expect(featureRoutes().map((r) => r.name)).toContain('things');
-    expect(mainMenuEntries().map((e) => e.id)).toContain('menuThings');
-    expect(settingsItems().map((e) => e.id)).toContain('thingsBtn');
-    expect(quickLinksFor(() => true).map((l) => l.id)).toContain('dashThings');
-    actionSheet('thingsActionSheet')?.options[0].handler({ context: 1, target: null });
+    expect(featureRoutes().map((r) => r.name)).toContain('fixturePage');
+    expect(mainMenuEntries().map((e) => e.id)).toContain('menuFixture');
+    expect(settingsItems().map((e) => e.id)).toContain('fixtureBtn');
+    expect(quickLinksFor(() => true).map((l) => l.id)).toContain('dashFixture');
+    actionSheet('fixtureActionSheet')?.options[0].handler({ context: 1, target: null });
     // Its steps are run among the others', which are left out here.
-    for (const step of afterLoginSteps(withThings.filter((f) => f.id === 'things'))) step();
-    for (const step of beforeLogoutSteps(withThings.filter((f) => f.id === 'things'))) step();
+    for (const step of afterLoginSteps(withFixture.filter((f) => f.id === 'fixture-feature'))) step();
+    for (const step of beforeLogoutSteps(withFixture.filter((f) => f.id === 'fixture-feature'))) step();
     clearMemory();
-    await beforeExit(withThings.filter((f) => f.id === 'things'));
+    await beforeExit(withFixture.filter((f) => f.id === 'fixture-feature'));
     expect(ran).toEqual(['sheet', 'count', 'stop', 'reset', 'exit']);
 
     // The folder is gone again: so is everything it added.
     installFeatures(featuresOf(entries));
     ran.length = 0;
-    expect(featureRoutes().map((r) => r.name)).not.toContain('things');
-    expect(mainMenuEntries().map((e) => e.id)).not.toContain('menuThings');
-    expect(actionSheet('thingsActionSheet')).toBeUndefined();
+    expect(featureRoutes().map((r) => r.name)).not.toContain('fixturePage');
+    expect(mainMenuEntries().map((e) => e.id)).not.toContain('menuFixture');
+    expect(actionSheet('fixtureActionSheet')).toBeUndefined();
     clearMemory();
     expect(ran).toEqual([]);
   });
