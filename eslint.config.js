@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
-import { featureRules } from './scripts/lint/features.js';
+import { featureFolders, featureRules } from './scripts/lint/features.js';
 
 export default tseslint.config(
   {
@@ -82,6 +82,33 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { features: featureRules },
     rules: { 'features/boundaries': 'error', 'features/no-circle': 'error' },
+  },
+  // A feature declares what it empties at logout and the sheets it opens in its description; nothing of
+  // it registers itself when a module loads. (Orders' stores and sheets still do until they move into
+  // its description; the exception goes with them.)
+  {
+    files: featureFolders()
+      .filter((feature) => feature !== 'orders')
+      .flatMap((feature) => [`src/${feature}/**/*.ts`, `src/${feature}/**/*.vue`]),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/core/memory',
+              importNames: ['onClearMemory'],
+              message: "Empty the feature's state in its reset, in the feature's description.",
+            },
+            {
+              name: '@/shell/actionSheets',
+              importNames: ['defineActionSheet'],
+              message: "List the sheet in the feature's actionSheets instead.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Command-line scripts report to the terminal.

@@ -59,6 +59,18 @@ describe('import boundaries', () => {
     30_000,
   );
 
+  it.each([
+    ['src/economy/fixture.ts', "import { onClearMemory as x } from '@/core/memory';"],
+    ['src/staff/fixture.ts', "import { defineActionSheet as x } from '@/shell/actionSheets';"],
+  ])(
+    'refuse %s registering at import time: %s',
+    async (path, source) => {
+      const [result] = await eslint.lintText(`${source}\nexport const used = x;\n`, { filePath: path });
+      expect(result.messages.map((m) => m.ruleId)).toContain('no-restricted-imports');
+    },
+    30_000,
+  );
+
   it('refuses an import that closes a circle between two features, even through their entry files', async () => {
     // Tracking imports orders (the map file goes to the order): orders must not import tracking back.
     expect(await boundaryFindings('src/orders/fixture.ts', "import { x } from '@/tracking';")).toEqual([
