@@ -2,15 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
-
-/** The feature folders under src/. */
-const features = ['orders', 'company', 'economy', 'staff', 'tracking', 'messaging'];
-const featureGroups = () => [
-  ...features.flatMap((f) => [`@/${f}`, `@/${f}/*`, `../${f}`, `../${f}/*`]),
-  '@/app',
-  '@/app/*',
-  '../app/*',
-];
+import { featureFolders, featureRules } from './scripts/lint/features.js';
 
 export default tseslint.config(
   {
@@ -83,42 +75,41 @@ export default tseslint.config(
     },
   },
   // Features plug into the shell: the core, the shell, the platform layer and the settings know no
-  // feature, and a feature reaches another only through that feature's entry file (its index.ts).
+  // feature, a feature reaches another only through that feature's entry file (its index.ts), and no
+  // two features import each other round a circle. The feature folders are read from src/, as the app
+  // finds them.
   {
-    files: ['src/core/**', 'src/shell/**', 'src/platform/**', 'src/config/**'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { features: featureRules },
+    rules: { 'features/boundaries': 'error', 'features/no-circle': 'error' },
+  },
+  // A feature declares what it empties at logout and the sheets it opens in its description; nothing of
+  // it registers itself when a module loads. (Orders' stores and sheets still do until they move into
+  // its description; the exception goes with them.)
+  {
+    files: featureFolders()
+      .filter((feature) => feature !== 'orders')
+      .flatMap((feature) => [`src/${feature}/**/*.ts`, `src/${feature}/**/*.vue`]),
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          paths: [
             {
-              group: featureGroups(),
-              message: 'The core and the shell import no feature; the app lists the features.',
+              name: '@/core/memory',
+              importNames: ['onClearMemory'],
+              message: "Empty the feature's state in its reset, in the feature's description.",
+            },
+            {
+              name: '@/shell/actionSheets',
+              importNames: ['defineActionSheet'],
+              message: "List the sheet in the feature's actionSheets instead.",
             },
           ],
         },
       ],
     },
   },
-  ...features.map((feature) => ({
-    files: [`src/${feature}/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: features
-                .filter((other) => other !== feature)
-                .flatMap((other) => [`@/${other}/*`, `../${other}`, `../${other}/*`]),
-              message: 'Import another feature through its entry file only (`@/<feature>`).',
-            },
-            { group: ['@/app', '@/app/*'], message: 'Features do not import the app entry.' },
-          ],
-        },
-      ],
-    },
-  })),
   {
     // Command-line scripts report to the terminal.
     files: ['scripts/**', 'bench/**', 'simulator/**'],

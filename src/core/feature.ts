@@ -1,23 +1,56 @@
 import type { Component } from 'vue';
 
 /**
- * The steps after a login, in the order they run, without waiting between them. A feature puts its
- * step in one of these places; the start page is shown after the last.
+ * The places of the steps after a login, in the order they run, without waiting between them. A
+ * feature puts each of its steps in the place that says what the step does; steps of one place run in
+ * the order of the feature list. The start page is shown after the last.
  */
-export const AfterLoginSteps = [
-  'newsCount',
-  'trackStore',
-  'boundCompanies',
-  'orderList',
-  'ledgerCount',
-  'news',
-  'pushRegistration',
+export const AfterLoginPlaces = [
+  /** Values worked out from the session and the screen, with no request. */
+  'fromSession',
+  /** What the phone keeps for the app (its databases), opened before any list arrives. */
+  'deviceStores',
+  /** Reference data that the lists are read against. */
+  'lookups',
+  /** The lists the start view leads to. */
+  'lists',
+  /** The counts the start view shows. */
+  'counts',
+  /** Content from outside the back-end, which may be slow to come. */
+  'outsideContent',
+  /** Registering the phone with outside services, last. */
+  'deviceRegistration',
 ] as const;
-export type AfterLoginStep = (typeof AfterLoginSteps)[number];
+export type AfterLoginPlace = (typeof AfterLoginPlaces)[number];
 
-/** The steps at logout before the in-memory lists are emptied, in the order they run. */
-export const BeforeLogoutSteps = ['stopTracking', 'unregisterPush'] as const;
-export type BeforeLogoutStep = (typeof BeforeLogoutSteps)[number];
+/** The places of the steps at logout before the in-memory lists are emptied, in the order they run. */
+export const BeforeLogoutPlaces = [
+  /** Work running on the phone for this login stops. */
+  'deviceWork',
+  /** The phone is let go by the outside services it registered with. */
+  'deviceRegistration',
+] as const;
+export type BeforeLogoutPlace = (typeof BeforeLogoutPlaces)[number];
+
+/** What a sheet's handler receives: the row's line number, counted from 1 in list order. */
+export interface ActionSheetEvent {
+  context: number;
+  /** The element the sheet was opened from. */
+  target: Element | null;
+}
+
+export interface ActionSheetOption {
+  text: string;
+  handler: (event: ActionSheetEvent) => void;
+  /** Drawn as a destructive choice (deleting). */
+  destructive?: boolean;
+}
+
+/** A sheet of choices for one row of a list, opened by its id. */
+export interface ActionSheetDefinition {
+  id: string;
+  options: readonly ActionSheetOption[];
+}
 
 /** A view of the split view's main pane, reached by its route name. */
 export interface PageRoute {
@@ -27,16 +60,12 @@ export interface PageRoute {
   path: string;
   /** Loaded on first navigation, outside the login page's chunk. */
   component: () => Promise<Component | { default: Component }>;
-  /** Extra route data the page reads (placeholders take their id and title from here). */
-  meta?: Record<string, unknown>;
 }
 
 /** An entry of the main menu, shown to users with its module. */
 export interface MenuEntry {
   id: string;
   text: string;
-  /** The class that names the entry's icon. */
-  iconClass: string;
   /** The icon drawn (an SVG data address, as the icon set gives them). */
   icon: string;
   module: number;
@@ -75,8 +104,9 @@ export interface QuickLink {
 }
 
 /**
- * What a feature adds to the app. The app lists its features in one place; the route table, the menus,
- * the quick links and the login and logout sequences are built from that list.
+ * What a feature adds to the app. A feature is a folder of `src/` whose `index.ts` exports its
+ * description; the app finds the folders, and the route table, the menus, the quick links, the action
+ * sheets and the login, logout and exit sequences are built from their descriptions.
  */
 export interface Feature {
   id: string;
@@ -84,24 +114,38 @@ export interface Feature {
   menuEntries?: readonly MenuEntry[];
   settingsItems?: readonly SettingsItem[];
   quickLinks?: readonly QuickLink[];
-  afterLogin?: Partial<Record<AfterLoginStep, () => void>>;
-  beforeLogout?: Partial<Record<BeforeLogoutStep, () => void>>;
-  /** Empties what the feature holds for one login; runs at logout with the in-memory lists. */
+  /** The sheets the feature's lists open, by id. */
+  actionSheets?: readonly ActionSheetDefinition[];
+  afterLogin?: Partial<Record<AfterLoginPlace, () => void>>;
+  beforeLogout?: Partial<Record<BeforeLogoutPlace, () => void>>;
+  /** Empties everything the feature holds for one login; runs at logout with the in-memory lists. */
   reset?: () => void;
+  /** Work done before the app ends at the user's wish; a rejection keeps the app open. */
+  beforeExit?: () => Promise<unknown>;
+  /** Plugs the feature into another feature's section points; runs once, as the app installs its features. */
+  install?: () => void;
 }
 
-/** Declares a feature; an identity that gives the description its type. */
+const declared = new WeakSet<Feature>();
+
+/** Declares a feature: gives the description its type and marks it as one for the app to find. */
 export function defineFeature(feature: Feature): Feature {
+  declared.add(feature);
   return feature;
 }
 
-/** The feature steps of one moment of the session, in the order given. */
-export function stepsInOrder<S extends string>(
-  order: readonly S[],
+/** Whether a module's export is a feature's description. */
+export function isFeature(value: unknown): value is Feature {
+  return typeof value === 'object' && value !== null && declared.has(value as Feature);
+}
+
+/** The feature steps of one moment of the session: place by place, and in one place by feature order. */
+export function stepsInOrder<P extends string>(
+  places: readonly P[],
   features: readonly Feature[],
-  pick: (feature: Feature) => Partial<Record<S, () => void>> | undefined,
+  pick: (feature: Feature) => Partial<Record<P, () => void>> | undefined,
 ): (() => void)[] {
-  return order.flatMap((step) =>
-    features.map((feature) => pick(feature)?.[step]).filter((run): run is () => void => run !== undefined),
+  return places.flatMap((place) =>
+    features.map((feature) => pick(feature)?.[place]).filter((run): run is () => void => run !== undefined),
   );
 }

@@ -5,6 +5,7 @@ import { rightPaneNavigateToView } from '@/shell/navigation';
 import { useEconomyStore } from './economyStore';
 import { getLedgerCount } from './ledger';
 import { findSelfBilling } from './selfBilling';
+import { useEconomicStatisticViewModel } from './statisticsStore';
 
 export { reloadSelfBillings } from './selfBilling';
 
@@ -52,7 +53,6 @@ export const economyFeature = defineFeature({
     {
       id: 'menuSelfBillings',
       text: 'Sammandrag',
-      iconClass: 'mainMenuIconEconomySFS',
       icon: documentTextOutline,
       module: _ModuleAdmin,
       target: 'selfBilling',
@@ -61,7 +61,6 @@ export const economyFeature = defineFeature({
     {
       id: 'menuInvoices',
       text: 'Fakturor',
-      iconClass: 'mainMenuIconEconomyF',
       icon: receiptOutline,
       module: _ModuleAdmin,
       target: 'invoice',
@@ -70,7 +69,6 @@ export const economyFeature = defineFeature({
     {
       id: 'menuLedger',
       text: 'Utbetalningar',
-      iconClass: 'mainMenuIconEconomyR',
       icon: cardOutline,
       module: _ModuleAdmin,
       target: 'ledger',
@@ -79,7 +77,6 @@ export const economyFeature = defineFeature({
     {
       id: 'menuEconomicStatistic',
       text: 'Ekonomisk statistik',
-      iconClass: 'mainMenuEconomicStatistic',
       icon: barChartOutline,
       module: _ModuleGrund,
       target: 'economicStatistics',
@@ -98,6 +95,9 @@ export const economyFeature = defineFeature({
       open: () => rightPaneNavigateToView('ledger'),
     },
   ],
-  afterLogin: { ledgerCount: () => void getLedgerCount() },
-  reset: () => useEconomyStore().reset(),
+  afterLogin: { counts: () => void getLedgerCount() },
+  reset: () => {
+    useEconomyStore().reset();
+    useEconomicStatisticViewModel().clearRecords();
+  },
 });

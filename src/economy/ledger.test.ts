@@ -67,7 +67,7 @@ describe('the count of open payments', () => {
       reply('GetOpenSupplierTransactionsCount', '3'),
       reply('GetOpenSupplierTransactionsCount', '', 'Fel i tjänsten'),
     );
-    economyFeature.afterLogin?.ledgerCount?.();
+    economyFeature.afterLogin?.counts?.();
     await expect.poll(() => useEconomyStore().ledgerCount).toBe(3);
     expect(service.sent()[0]).toContain(
       '<SessionNr>4711</SessionNr><VismaCompanyNr>32</VismaCompanyNr><SupplierNo>20501</SupplierNo><sErr>',

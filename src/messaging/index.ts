@@ -1,6 +1,5 @@
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
-import { setBeforeExit } from '@/shell/exit';
 import { useFeedbackViewModel } from './feedback';
 import { registerPushNotification, unRegisterPushNotification } from './push';
 import { usePushStore } from './pushStore';
@@ -12,19 +11,14 @@ export const messagingFeature = defineFeature({
   settingsItems: [
     { id: 'feedBackButton', text: 'Feedback', module: _ModuleGrund, target: 'feedback', position: 60 },
   ],
-  afterLogin: {
-    pushRegistration: () => {
-      // Quitting from the back key ends the app only once the back-end has let the phone go.
-      setBeforeExit(() =>
-        unRegisterPushNotification().then((done) => {
-          if (!done) throw new Error('The phone is still registered for push notices');
-        }),
-      );
-      registerPushNotification();
-    },
-  },
+  afterLogin: { deviceRegistration: () => registerPushNotification() },
   // The logout's lists are emptied right after this; the request has been built from the user record by then.
-  beforeLogout: { unregisterPush: () => void unRegisterPushNotification().catch(() => undefined) },
+  beforeLogout: { deviceRegistration: () => void unRegisterPushNotification().catch(() => undefined) },
+  // Quitting from the back key ends the app only once the back-end has let the phone go.
+  beforeExit: () =>
+    unRegisterPushNotification().then((done) => {
+      if (!done) throw new Error('The phone is still registered for push notices');
+    }),
   reset: () => {
     usePushStore().reset();
     useFeedbackViewModel().reset();

@@ -9,6 +9,7 @@ import { useOrdersStore } from './ordersStore';
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
 export { addOrderDocument, documentName, newDocumentName } from './orderDocuments';
+export { addLineSection, type LineSection, type LineSectionProps } from './lineSections';
 // What the tracker's map file names: the customer, the product and its unit.
 export { findCustomer, getProducts, getUnit, products, units } from './lookups';
 
@@ -33,7 +34,6 @@ export const ordersFeature = defineFeature({
     {
       id: 'menuNewOrder',
       text: 'Ny order',
-      iconClass: 'mainMenuIconNewOrder',
       icon: addCircleOutline,
       module: _ModuleGrund,
       target: 'newOrder',
@@ -43,7 +43,6 @@ export const ordersFeature = defineFeature({
     {
       id: 'menuOrderList',
       text: 'Orderlista',
-      iconClass: 'mainMenuIconOrderList',
       icon: listOutline,
       module: _ModuleGrund,
       target: 'orders',
@@ -77,8 +76,8 @@ export const ordersFeature = defineFeature({
     },
   ],
   afterLogin: {
-    boundCompanies: () => void getCompaniesBoundToCompany(),
-    orderList: () => void getOrders(),
+    lookups: () => void getCompaniesBoundToCompany(),
+    lists: () => void getOrders(),
   },
   reset: () => {
     useOrdersStore().reset();

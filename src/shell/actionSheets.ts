@@ -1,35 +1,21 @@
 import { actionSheetController } from '@ionic/vue';
+import type { ActionSheetDefinition, ActionSheetEvent } from '@/core/feature';
+import { featureActionSheet } from './features';
 
-/** What a sheet's handler receives: the row's line number, counted from 1 in list order. */
-export interface ActionSheetEvent {
-  context: number;
-  /** The element the sheet was opened from. */
-  target: Element | null;
-}
-
-export interface ActionSheetOption {
-  text: string;
-  handler: (event: ActionSheetEvent) => void;
-  /** Drawn as a destructive choice (deleting). */
-  destructive?: boolean;
-}
-
-export interface ActionSheetDefinition {
-  id: string;
-  options: readonly ActionSheetOption[];
-}
+export type { ActionSheetDefinition, ActionSheetEvent, ActionSheetOption } from '@/core/feature';
 
 export const ActionSheetCancel = 'Avbryt';
 
 const sheets = new Map<string, ActionSheetDefinition>();
 
-/** Registers a sheet; the screens that own the rows add their sheets as they arrive. */
+/** Registers a sheet outside the feature list (a feature declares its sheets in its description). */
 export function defineActionSheet(sheet: ActionSheetDefinition): void {
   sheets.set(sheet.id, sheet);
 }
 
+/** The sheet of this id: a feature's own, else one registered by hand. */
 export function actionSheet(id: string): ActionSheetDefinition | undefined {
-  return sheets.get(id);
+  return featureActionSheet(id) ?? sheets.get(id);
 }
 
 /** The open handler shared by every sheet: its title is the text right after the element that opened it. */
@@ -57,7 +43,7 @@ export function sheetButtons(sheet: ActionSheetDefinition, event: ActionSheetEve
 
 /** Opens a registered sheet for the row with line number `lineNr`, from the element `opener`. */
 export async function openActionSheet(id: string, opener: Element | null, lineNr: number): Promise<void> {
-  const sheet = sheets.get(id);
+  const sheet = actionSheet(id);
   if (!sheet) return;
   const shown = await actionSheetController.create({
     header: onOpen(opener),

@@ -1,16 +1,10 @@
 import { confirm } from '@/core/dialogs';
 import { exitApp } from '@/platform/appKeys';
+import { beforeExit } from './features';
 
 export const ExitQuestion = 'Vill du avsluta appen?';
 
-/** Work a feature needs done before the app ends (set with `setBeforeExit`); a rejection keeps it open. */
-let beforeExit: () => Promise<unknown> = () => Promise.resolve();
-
-export function setBeforeExit(step: () => Promise<unknown>): void {
-  beforeExit = step;
-}
-
-/** Asks before ending the app; on "Ja" runs the steps before exit, then ends it (`leave` in a browser). */
+/** Asks before ending the app; on "Ja" runs the features' work before exit, then ends it (`leave` in a browser). */
 export function askToExit(leave: () => void = () => undefined, withSteps = true): void {
   confirm(ExitQuestion, (button) => {
     if (button !== 1) return;

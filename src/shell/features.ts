@@ -1,8 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router';
 import {
-  AfterLoginSteps,
-  BeforeLogoutSteps,
+  AfterLoginPlaces,
+  BeforeLogoutPlaces,
   stepsInOrder,
+  type ActionSheetDefinition,
   type Feature,
   type MenuEntry,
   type QuickLink,
@@ -11,10 +12,38 @@ import {
 import { retryingPage } from '@/core/pageChunks';
 
 let installed: readonly Feature[] = [];
+let sheets = new Map<string, ActionSheetDefinition>();
 
-/** The app hands its feature list over once, before the first login. */
+/** Names that two features must not share: one of the two would be unreachable. */
+function refuseClashes(features: readonly Feature[]): void {
+  const kinds: [string, (feature: Feature) => readonly string[]][] = [
+    ['feature', (f) => [f.id]],
+    ['page', (f) => (f.pages ?? []).map((page) => page.name)],
+    ['action sheet', (f) => (f.actionSheets ?? []).map((sheet) => sheet.id)],
+  ];
+  for (const [kind, names] of kinds) {
+    const seen = new Set<string>();
+    for (const name of features.flatMap(names)) {
+      if (seen.has(name)) throw new Error(`Two features declare the ${kind} ${name}`);
+      seen.add(name);
+    }
+  }
+}
+
+/**
+ * The app hands its feature list over once, before the first login: their sheets become reachable by
+ * id, and each feature plugs into the others' section points.
+ */
 export function installFeatures(features: readonly Feature[]): void {
+  refuseClashes(features);
   installed = features;
+  sheets = new Map(features.flatMap((f) => f.actionSheets ?? []).map((sheet) => [sheet.id, sheet]));
+  for (const feature of features) feature.install?.();
+}
+
+/** The sheet of this id that a feature declares. */
+export function featureActionSheet(id: string): ActionSheetDefinition | undefined {
+  return sheets.get(id);
 }
 
 export function installedFeatures(): readonly Feature[] {
@@ -62,22 +91,29 @@ export function featureRoutes(features = installed): RouteRecordRaw[] {
       path: page.path,
       name: page.name,
       component: retryingPage(page.name, page.component),
-      meta: page.meta ?? {},
     })),
   );
 }
 
 /** Every feature's step after a login, in the login's order. */
 export function afterLoginSteps(features = installed): (() => void)[] {
-  return stepsInOrder(AfterLoginSteps, features, (feature) => feature.afterLogin);
+  return stepsInOrder(AfterLoginPlaces, features, (feature) => feature.afterLogin);
 }
 
 /** Every feature's step at logout before the lists are emptied, in order. */
 export function beforeLogoutSteps(features = installed): (() => void)[] {
-  return stepsInOrder(BeforeLogoutSteps, features, (feature) => feature.beforeLogout);
+  return stepsInOrder(BeforeLogoutPlaces, features, (feature) => feature.beforeLogout);
 }
 
 /** Every feature's reset, for the end of a login. */
 export function featureResets(features = installed): (() => void)[] {
   return features.map((feature) => feature.reset).filter((reset): reset is () => void => reset !== undefined);
+}
+
+/** Every feature's work before the app ends, one after the other; the first that fails stops the rest. */
+export function beforeExit(features = installed): Promise<unknown> {
+  return features.reduce<Promise<unknown>>(
+    (done, feature) => (feature.beforeExit ? done.then(feature.beforeExit) : done),
+    Promise.resolve(),
+  );
 }

@@ -12,7 +12,6 @@ const chosenAgain = vi.fn();
 const entry = (id: string, target: string, steps: object) => ({
   id,
   text: id,
-  iconClass: id,
   icon: '',
   module: 1001,
   target,

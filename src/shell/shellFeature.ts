@@ -23,7 +23,6 @@ export const shellFeature = defineFeature({
     {
       id: 'menuStart',
       text: 'Start',
-      iconClass: 'mainMenuIconStart',
       icon: homeOutline,
       module: _ModuleGrund,
       target: 'start',
@@ -31,11 +30,11 @@ export const shellFeature = defineFeature({
     },
   ],
   afterLogin: {
-    newsCount() {
+    fromSession() {
       const session = useSession();
       useNewsStore().newsCount = newsItemCount(window.innerHeight, (id) => session.getUserModule(id));
     },
-    news: () => void getNews(),
+    outsideContent: () => void getNews(),
   },
   reset() {
     useNewsStore().reset();

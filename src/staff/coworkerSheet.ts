@@ -1,11 +1,11 @@
-import { defineActionSheet } from '@/shell/actionSheets';
+import type { ActionSheetDefinition } from '@/core/feature';
 import { delCoworker, editCoworker, showCoworker } from './coworkers';
 
-defineActionSheet({
+export const coworkersActionSheet: ActionSheetDefinition = {
   id: 'coworkersActionSheet',
   options: [
     { text: 'Visa', handler: (e) => showCoworker(e.context) },
     { text: 'Ändra', handler: (e) => editCoworker(e.context) },
     { text: 'Ta bort', destructive: true, handler: (e) => delCoworker(e.context) },
   ],
-});
+};

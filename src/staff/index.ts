@@ -1,6 +1,8 @@
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
+import { coworkersActionSheet } from './coworkerSheet';
 import { useCoworkerViewModel } from './coworkers';
+import { machinesActionSheet } from './machineSheet';
 import { useMachineViewModel } from './machines';
 
 /** The company's coworkers with their module rights, and its machines. */
@@ -25,6 +27,7 @@ export const staffFeature = defineFeature({
       position: 30,
     },
   ],
+  actionSheets: [coworkersActionSheet, machinesActionSheet],
   reset: () => {
     useCoworkerViewModel().reset();
     useMachineViewModel().reset();

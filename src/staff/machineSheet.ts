@@ -1,11 +1,11 @@
-import { defineActionSheet } from '@/shell/actionSheets';
+import type { ActionSheetDefinition } from '@/core/feature';
 import { delMachine, editMachine, showMachine } from './machines';
 
-defineActionSheet({
+export const machinesActionSheet: ActionSheetDefinition = {
   id: 'machinesActionSheet',
   options: [
     { text: 'Visa', handler: (e) => showMachine(e.context) },
     { text: 'Ändra', handler: (e) => editMachine(e.context) },
     { text: 'Ta bort', destructive: true, handler: (e) => delMachine(e.context) },
   ],
-});
+};

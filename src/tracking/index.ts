@@ -1,9 +1,9 @@
 import { defineFeature } from '@/core/feature';
 import { _ModuleTracking, useSession } from '@/core/sessionStore';
+import { addLineSection } from '@/orders';
+import TrackControls from './TrackControls.vue';
 import { stopTrackingAtLogout } from './tracker';
 import { createGpsDb, createGpsDbTable } from './trackStore';
-
-export { default as TrackControls } from './TrackControls.vue';
 
 /** Recording the route of an order line, keeping it on the phone and sending it to the order as a map file. */
 export const trackingFeature = defineFeature({
@@ -15,11 +15,13 @@ export const trackingFeature = defineFeature({
   afterLogin: {
     // The table statement waits for the open; both leave stored tracks as they are. Users without
     // the tracking module never load the database engine.
-    trackStore: () => {
+    deviceStores: () => {
       if (!useSession().getUserModule(_ModuleTracking)) return;
       void createGpsDb();
       void createGpsDbTable();
     },
   },
-  beforeLogout: { stopTracking: stopTrackingAtLogout },
+  beforeLogout: { deviceWork: stopTrackingAtLogout },
+  // A stored line's screen carries the buttons that record its route, and a drawing of the route.
+  install: () => addLineSection({ id: 'tracking', component: TrackControls }),
 });

@@ -1,4 +1,5 @@
 import { callService } from '@/core/service';
+import type { LineSectionProps } from '@/orders';
 import { sessionNr } from '@/core/storage';
 import { elementsOf, textOf } from '@/core/xml';
 
@@ -6,14 +7,7 @@ import { elementsOf, textOf } from '@/core/xml';
 export interface TrackedLine {
   orderId: string;
   customerId: string;
-  line: {
-    OrderDetailID: string;
-    Description: string;
-    ProductNo: string;
-    Unit: string;
-    Quantity: string;
-    OrgUnit5: string;
-  };
+  line: LineSectionProps['line'];
 }
 
 /** Reads one line of an order and the order's customer; null when either is not there. */

@@ -1,0 +1,1 @@
+export { alpha as beta } from '../alpha';

@@ -1,0 +1,1 @@
+export const layer = 1;
