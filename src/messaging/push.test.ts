@@ -76,7 +76,7 @@ describe('registration', () => {
     await tokenHandler('tok<&>', 'doAndroid');
     await vi.waitFor(() => expect(usePushStore().canBePushed).toBe(true));
 
-    expect(session.get('TokenNr')).toBe('tok<&>');
+    expect(session.entries()).toEqual({ SessionNr: '48151623' });
     expect(posted).toHaveLength(1);
     expect(posted[0].body).toMatch(
       new RegExp(
