@@ -74,42 +74,69 @@ function operationOf(envelopeText: string): string {
   return /<soap:Body><([\w.-]+)/.exec(envelopeText)?.[1] ?? '';
 }
 
-function toResponse(operation: string, answer: Exclude<Answer, (call: PostedCall) => unknown>): Response {
+function toResponse(
+  operation: string,
+  answer: Exclude<Answer, (call: PostedCall) => unknown>,
+  namespace: string,
+): Response {
   if (answer === lostConnection) throw new TypeError('Failed to fetch');
   if ('body' in answer) return new Response(answer.body, { status: answer.status ?? 200 });
-  if ('raw' in answer) return new Response(envelope(operation, answer.raw), { status: 200 });
+  if ('raw' in answer) return new Response(envelope(operation, answer.raw, namespace), { status: 200 });
   const result =
     answer.result === undefined ? '' : `<${operation}Result>${xmlEscape(answer.result)}</${operation}Result>`;
   const out = Object.entries(answer.out ?? {})
     .map(([name, text]) => `<${name}>${xmlEscape(text)}</${name}>`)
     .join('');
-  return new Response(envelope(operation, `${result}${out}<sErr>${xmlEscape(answer.sErr ?? '')}</sErr>`), {
-    status: 200,
-  });
+  return new Response(
+    envelope(operation, `${result}${out}<sErr>${xmlEscape(answer.sErr ?? '')}</sErr>`, namespace),
+    {
+      status: 200,
+    },
+  );
 }
 
 /**
  * A fake service for unit tests, keyed by operation: it stands in for `fetch`, answers each posted
  * envelope by the operation it names, and keeps every call. A call that no answer was given for fails
- * the exchange and is listed in `unanswered`, so a test that forgot one sees it.
+ * the exchange and is listed in `unanswered`, so a test that forgot one sees it. The replies are written
+ * in the back-end's namespace, or in that of another SOAP service the app talks to. Plain reads (GET, the
+ * packaged request templates) are served by path from `serveFiles` and kept apart in `fetched`.
  */
-export function serviceDouble() {
+export function serviceDouble({ namespace = ServiceNamespace }: { namespace?: string } = {}) {
   const standing = new Map<string, Answer>();
   const queued = new Map<string, Answer[]>();
   const calls: PostedCall[] = [];
+  const fetched: string[] = [];
   const unanswered: string[] = [];
+  const files = new Map<string, Answer>();
+  let anyFile: ((path: string) => Answer) | undefined;
+  let anyOperation: Answer | undefined;
+
+  async function fileFor(url: string): Promise<Response> {
+    const path = new URL(url, 'http://localhost/').pathname.slice(1);
+    fetched.push(path);
+    let answer = files.get(path) ?? anyFile?.(path);
+    if (answer === undefined) {
+      unanswered.push(path);
+      throw new Error(`no file ${path}`);
+    }
+    while (typeof answer === 'function')
+      answer = await answer({ operation: '', url, envelope: '', init: {} });
+    return toResponse('', answer, namespace);
+  }
 
   async function answerFor(call: PostedCall): Promise<Response> {
-    let answer = queued.get(call.operation)?.shift() ?? standing.get(call.operation);
+    let answer = queued.get(call.operation)?.shift() ?? standing.get(call.operation) ?? anyOperation;
     if (answer === undefined) {
       unanswered.push(call.operation);
       throw new Error(`no answer for ${call.operation}`);
     }
     while (typeof answer === 'function') answer = await answer(call);
-    return toResponse(call.operation, answer);
+    return toResponse(call.operation, answer, namespace);
   }
 
   const fetch = vi.fn(async (url: string, init: RequestInit = {}) => {
+    if ((init.method ?? 'GET') === 'GET') return fileFor(String(url));
     const text = String(init.body ?? '');
     const call: PostedCall = { operation: operationOf(text), url: String(url), envelope: text, init };
     calls.push(call);
@@ -130,6 +157,10 @@ export function serviceDouble() {
     },
     /** Answers the next calls of `operation` with these, one each, in order. */
     answerNext,
+    /** Answers every operation that has no answer of its own (for tests where the others do not matter). */
+    answerOthers(answer: Answer): void {
+      anyOperation = answer;
+    },
     /**
      * Holds the next call of `operation` until the test releases it with the answer it then gives; `arrived`
      * resolves once the call has been made.
@@ -152,7 +183,17 @@ export function serviceDouble() {
       const last = envelopes[envelopes.length - 1];
       return last && operationElement(last.envelope);
     },
-    /** The operations asked for without an answer given. */
+    /** Serves the plain read of `path` (without the leading slash) with `answer`. */
+    serveFile(path: string, answer: Answer): void {
+      files.set(path, answer);
+    },
+    /** Serves every plain read without an answer of its own by a function of its path. */
+    serveFiles(byPath: (path: string) => Answer): void {
+      anyFile = byPath;
+    },
+    /** The paths read so far, in order. */
+    fetched,
+    /** The operations (and paths) asked for without an answer given. */
     unanswered,
   };
 }
