@@ -37,18 +37,10 @@ export const lostConnection = Symbol('lost connection');
 const ServiceNamespace = 'http://velko.example.se/sarvo/';
 
 /** The reply envelope of `operation` whose response element holds `children` as they are. */
-export function envelope(operation: string, children: string, namespace = ServiceNamespace): string {
+function envelope(operation: string, children: string, namespace = ServiceNamespace): string {
   return (
     '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
     `<soap:Body><${operation}Response xmlns="${namespace}">${children}</${operation}Response></soap:Body></soap:Envelope>`
-  );
-}
-
-/** A reply whose result element carries `inner` as text (a result document, or a plain value). */
-export function reply(operation: string, inner: string, sErr = ''): string {
-  return envelope(
-    operation,
-    `<${operation}Result>${xmlEscape(inner)}</${operation}Result><sErr>${sErr}</sErr>`,
   );
 }
 
@@ -87,12 +79,8 @@ function toResponse(
   const out = Object.entries(answer.out ?? {})
     .map(([name, text]) => `<${name}>${xmlEscape(text)}</${name}>`)
     .join('');
-  return new Response(
-    envelope(operation, `${result}${out}<sErr>${xmlEscape(answer.sErr ?? '')}</sErr>`, namespace),
-    {
-      status: 200,
-    },
-  );
+  const sErr = `<sErr>${xmlEscape(answer.sErr ?? '')}</sErr>`;
+  return new Response(envelope(operation, result + out + sErr, namespace), { status: 200 });
 }
 
 /**
