@@ -19,8 +19,12 @@ export type OperationHandler = (ctx: OperationContext) => OperationAnswer;
 const operations = new Map<string, OperationHandler>();
 const resets: (() => void)[] = [];
 
-/** Adds an operation to the service. One module per area registers its operations at import. */
+/**
+ * Adds an operation to the service. One module per area registers its operations at import. An operation
+ * that two areas share has one home; a second definition would silently replace the first, so it is refused.
+ */
 export function defineOperation(name: string, handler: OperationHandler): void {
+  if (operations.has(name)) throw new Error(`The operation ${name} is defined already.`);
   operations.set(name, handler);
 }
 

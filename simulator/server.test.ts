@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { createSimServer } from './server';
 import { simConfig } from './config';
+import { requestEnvelope } from './testCall';
 
 const server = createSimServer();
 let base = '';
@@ -14,14 +15,11 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => fetch(`${base}__sim/reset`, { method: 'POST' }));
 
-const envelope = (op: string, inner: string, ns = simConfig.serviceNamespace) =>
-  `<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${ns}">${inner}<sErr></sErr></${op}></soap:Body></soap:Envelope>`;
-
 function call(op: string, inner: string, ns?: string) {
   return fetch(`${base}SarvoService.asmx?op=${op}`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/xml; charset="utf-8"' },
-    body: envelope(op, inner, ns),
+    body: requestEnvelope(op, inner, ns),
   });
 }
 

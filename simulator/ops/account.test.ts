@@ -1,29 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simConfig } from '../config';
-import { operation, resetAll } from '../registry';
+import { resetAll } from '../registry';
 import { companyColumnOrder } from '../seed/company';
-import { readEnvelope, responseEnvelope } from '../soap';
 import { companyStore, personById } from '../stores/company';
 import { core } from '../stores/core';
-import { escapeXml, parseXmlText } from '../xml';
+import { parseXmlText } from '../xml';
+import { call, type Params as Pairs } from '../testCall';
 import './index';
 
-type Pairs = [string, string | Pairs][];
-
-const write = (pairs: Pairs): string =>
-  pairs.map(([k, v]) => `<${k}>${typeof v === 'string' ? escapeXml(v) : write(v)}</${k}>`).join('');
-
-function call(op: string, pairs: Pairs): { sErr: string; raw: string } {
-  const body = `<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${simConfig.serviceNamespace}">${write(pairs)}<sErr></sErr></${op}></soap:Body></soap:Envelope>`;
-  const request = readEnvelope(body)!;
-  const answer = operation(op)!({ request, session: core.sessions.get(request.text('SessionNr')) });
-  return { sErr: answer.sErr ?? '', raw: responseEnvelope(op, simConfig.serviceNamespace, answer) };
-}
-
 /** The attributes of the first element of that name in the result document held by `holder`. */
-function resultAttributes(raw: string, holder: string, name: string): Record<string, string> | null {
-  const outer = parseXmlText(raw)!;
+function resultAttributes(envelope: string, holder: string, name: string): Record<string, string> | null {
+  const outer = parseXmlText(envelope)!;
   const text = outer.getElementsByTagName(holder)[0]?.textContent ?? '';
   const element = parseXmlText(text)?.getElementsByTagName(name)[0];
   if (!element) return null;
@@ -76,10 +63,10 @@ beforeEach(() => {
 describe('the person operations', () => {
   it('UpdatePerson keeps what it receives and GetPersonV2 answers it under GetPersonResult', () => {
     expect(call('UpdatePerson', personUpdate()).sErr).toBe('');
-    const { raw, sErr } = call('GetPersonV2', [S, ['IDPerson', '1003']]);
+    const { envelope, sErr } = call('GetPersonV2', [S, ['IDPerson', '1003']]);
     expect(sErr).toBe('');
-    expect(raw).not.toContain('GetPersonV2Result');
-    expect(resultAttributes(raw, 'GetPersonResult', 'person')).toMatchObject({
+    expect(envelope).not.toContain('GetPersonV2Result');
+    expect(resultAttributes(envelope, 'GetPersonResult', 'person')).toMatchObject({
       givenname: 'Cissi',
       phone: '0701',
       cellphone: '0702',
@@ -109,7 +96,7 @@ describe('the company operations', () => {
 
   it('answers a record without country and memberregisterdate for the company registered before them', () => {
     const attributes = resultAttributes(
-      call('GetCompany', [S, ['CompanyID', '502']]).raw,
+      call('GetCompany', [S, ['CompanyID', '502']]).envelope,
       'GetCompanyResult',
       'company',
     )!;
@@ -122,7 +109,7 @@ describe('the company operations', () => {
     const sent = { ...record(), phone: '0701', country: '0', loginpassword: 'Ny<&>' };
     expect(call('UpdateCompany', [S, ['VismaCompNo', '31'], ['lc', lc(sent)]]).sErr).toBe('');
     const attributes = resultAttributes(
-      call('GetCompany', [S, ['CompanyID', '502']]).raw,
+      call('GetCompany', [S, ['CompanyID', '502']]).envelope,
       'GetCompanyResult',
       'company',
     );

@@ -1,23 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simConfig } from '../config';
-import { operation, resetAll } from '../registry';
-import { readEnvelope } from '../soap';
+import { resetAll } from '../registry';
 import { core } from '../stores/core';
 import { files } from '../stores/files';
 import { economyStore } from '../stores/economy';
 import { parseXmlText } from '../xml';
+import { call } from '../testCall';
 import './index';
 
 type Pairs = [string, string][];
-
-function call(op: string, pairs: Pairs): { sErr: string; result: string } {
-  const inner = pairs.map(([k, v]) => `<${k}>${v}</${k}>`).join('');
-  const body = `<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${simConfig.serviceNamespace}">${inner}<sErr></sErr></${op}></soap:Body></soap:Envelope>`;
-  const request = readEnvelope(body)!;
-  const answer = operation(op)!({ request, session: core.sessions.get(request.text('SessionNr')) });
-  return { sErr: answer.sErr ?? '', result: answer.result ?? '' };
-}
 
 const count = (xml: string, name: string) => parseXmlText(xml)!.getElementsByTagName(name).length;
 const S: [string, string] = ['SessionNr', '11'];

@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simConfig } from '../config';
-import { operation, resetAll } from '../registry';
-import { readEnvelope } from '../soap';
+import { resetAll } from '../registry';
 import { core } from '../stores/core';
 import { messaging } from '../stores/messaging';
 import { ticketProblem } from './messagingTickets';
+import { call } from '../testCall';
 import './index';
-
-function call(op: string, inner: string) {
-  const body = `<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${simConfig.serviceNamespace}">${inner}<sErr></sErr></${op}></soap:Body></soap:Envelope>`;
-  const request = readEnvelope(body)!;
-  return operation(op)!({ request, session: core.sessions.get(request.text('SessionNr')) });
-}
 
 const T = '2026-12-01T10:11:12.345+01:00';
 const rdi = (person = '7001') =>

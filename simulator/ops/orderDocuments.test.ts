@@ -1,24 +1,19 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simConfig } from '../config';
-import { operation, resetAll } from '../registry';
-import { readEnvelope, type OperationAnswer } from '../soap';
+import { resetAll } from '../registry';
+import { type OperationAnswer } from '../soap';
 import { core } from '../stores/core';
 import { documentsOf, jpegSize } from '../stores/orderDocuments';
 import { orderLines } from '../stores/orders';
 import { seedPhoto } from '../seed/orderDocuments';
 import { escapeXml, parseXmlText } from '../xml';
 import { DOCUMENT_FIELDS } from './orderDocuments';
+import { call } from '../testCall';
 import './orderDocuments';
 import './orderLines';
 
-function call(op: string, sessionNr: string, params: string): OperationAnswer {
-  const text =
-    '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-    `<${op} xmlns="${simConfig.serviceNamespace}"><SessionNr>${sessionNr}</SessionNr>${params}<sErr></sErr></${op}>` +
-    '</soap:Body></soap:Envelope>';
-  return operation(op)!({ request: readEnvelope(text)!, session: core.sessions.get(sessionNr) });
-}
+const onSession = (op: string, sessionNr: string, params: string) =>
+  call(op, `<SessionNr>${sessionNr}</SessionNr>${params}`);
 
 const kml =
   '<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Spår</name></Document></kml>';
@@ -58,8 +53,8 @@ beforeEach(() => {
 
 describe('order documents', () => {
   it('lists photos and map files apart, each with its number and the id the file endpoint knows', () => {
-    const files = rows(call('GetFilesInOrderXML', 'admin', listParams('26120403')));
-    const tracks = rows(call('GetTrackingFilesInOrderXML', 'admin', listParams('26120403')));
+    const files = rows(onSession('GetFilesInOrderXML', 'admin', listParams('26120403')));
+    const tracks = rows(onSession('GetTrackingFilesInOrderXML', 'admin', listParams('26120403')));
     expect(files.map((f) => f.OwnerUniqueNr)).toEqual(['3', '1']);
     expect(files[0].DocName).toBe('2025-05-12T08_10_00+00_00.jpg');
     expect(files[0].Txt1).toMatch(/^[0-9a-f-]{36}$/);
@@ -67,15 +62,15 @@ describe('order documents', () => {
   });
 
   it("refuses another company's order and a wrong ring", () => {
-    expect(call('GetFilesInOrderXML', 'other', listParams('26120403', '3001')).sErr).toBeTruthy();
-    expect(call('GetFilesInOrderXML', 'admin', listParams('26120403', '3001')).sErr).toBeTruthy();
+    expect(onSession('GetFilesInOrderXML', 'other', listParams('26120403', '3001')).sErr).toBeTruthy();
+    expect(onSession('GetFilesInOrderXML', 'admin', listParams('26120403', '3001')).sErr).toBeTruthy();
   });
 
   it('keeps an uploaded photo and a map file with their decoded content', () => {
-    expect(call('AddDocument', 'admin', docRecord({})).sErr ?? '').toBe('');
+    expect(onSession('AddDocument', 'admin', docRecord({})).sErr ?? '').toBe('');
     const map = Buffer.from(kml).toString('base64');
     const track = { TypeOfDoc: '5', DocName: 'x.kml', Document: map, OwnerUniqueNr: '1' };
-    expect(call('AddDocument', 'admin', docRecord(track)).sErr ?? '').toBe('');
+    expect(onSession('AddDocument', 'admin', docRecord(track)).sErr ?? '').toBe('');
     const photo = documentsOf('26120403', '4').at(-1)!;
     expect(jpegSize(photo.content)).toEqual({ width: 64, height: 36 });
     expect(documentsOf('26120403', '5').at(-1)!.content.toString()).toBe(kml);
@@ -91,19 +86,19 @@ describe('order documents', () => {
     ['a name that is a path', { DocName: '../x.jpg' }],
   ])('refuses %s with an sErr and stores nothing', (_name, values) => {
     const before = documentsOf('26120403', '4').length + documentsOf('26120403', '5').length;
-    expect(call('AddDocument', 'admin', docRecord(values)).sErr).toBeTruthy();
+    expect(onSession('AddDocument', 'admin', docRecord(values)).sErr).toBeTruthy();
     expect(documentsOf('26120403', '4').length + documentsOf('26120403', '5').length).toBe(before);
   });
 
   it('refuses a record whose fields are out of order', () => {
     const swapped = [...DOCUMENT_FIELDS];
     [swapped[0], swapped[1]] = [swapped[1], swapped[0]];
-    expect(call('AddDocument', 'admin', docRecord({}, swapped)).sErr).toMatch(/Felaktigt dokument/);
+    expect(onSession('AddDocument', 'admin', docRecord({}, swapped)).sErr).toMatch(/Felaktigt dokument/);
   });
 
   it("deletes the company's own document only", () => {
-    expect(call('DeleteDocument', 'other', '<DocID>7001</DocID>').sErr).toBeTruthy();
-    expect(call('DeleteDocument', 'admin', '<DocID>7001</DocID>').sErr ?? '').toBe('');
+    expect(onSession('DeleteDocument', 'other', '<DocID>7001</DocID>').sErr).toBeTruthy();
+    expect(onSession('DeleteDocument', 'admin', '<DocID>7001</DocID>').sErr ?? '').toBe('');
     expect(documentsOf('26120403', '4').map((d) => d.DocID)).toEqual(['7002']);
   });
 });
@@ -111,15 +106,15 @@ describe('order documents', () => {
 describe('DeleteOrderDetail', () => {
   it('removes the line and closes the gap in the line numbers', () => {
     const [first] = orderLines('26120403');
-    expect(call('DeleteOrderDetail', 'admin', `<oid>${first.OrderDetailID}</oid>`).sErr ?? '').toBe('');
+    expect(onSession('DeleteOrderDetail', 'admin', `<oid>${first.OrderDetailID}</oid>`).sErr ?? '').toBe('');
     expect(orderLines('26120403').map((l) => [l.ProductNo, l.LineNr])).toEqual([['1040', '1']]);
   });
 
   it('refuses a user without the admin module and a line of a finished order', () => {
     const [line] = orderLines('26120403');
-    expect(call('DeleteOrderDetail', 'plain', `<oid>${line.OrderDetailID}</oid>`).sErr).toBeTruthy();
+    expect(onSession('DeleteOrderDetail', 'plain', `<oid>${line.OrderDetailID}</oid>`).sErr).toBeTruthy();
     const [done] = orderLines('26120407');
-    expect(call('DeleteOrderDetail', 'admin', `<oid>${done.OrderDetailID}</oid>`).sErr).toBeTruthy();
+    expect(onSession('DeleteOrderDetail', 'admin', `<oid>${done.OrderDetailID}</oid>`).sErr).toBeTruthy();
     expect(orderLines('26120403')).toHaveLength(2);
   });
 });

@@ -1,20 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simConfig } from '../config';
-import { operation, resetAll } from '../registry';
-import { readEnvelope, type OperationAnswer } from '../soap';
+import { resetAll } from '../registry';
 import { core } from '../stores/core';
 import { findOrder, ordersBySupplier } from '../stores/orders';
 import { childElements, parseXmlText } from '../xml';
+import { call } from '../testCall';
 import './orderForm';
 
-function call(op: string, sessionNr: string, orderId: string): OperationAnswer {
-  const text =
-    '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-    `<${op} xmlns="${simConfig.serviceNamespace}"><SessionNr>${sessionNr}</SessionNr><OrderID>${orderId}</OrderID><sErr></sErr></${op}>` +
-    '</soap:Body></soap:Envelope>';
-  return operation(op)!({ request: readEnvelope(text)!, session: core.sessions.get(sessionNr) });
-}
+const orderCall = (op: string, sessionNr: string, orderId: string) =>
+  call(op, [
+    ['SessionNr', sessionNr],
+    ['OrderID', orderId],
+  ]);
 
 beforeEach(() => {
   resetAll();
@@ -25,7 +22,7 @@ beforeEach(() => {
 
 describe('GetOrder', () => {
   it('answers the whole order as one Table of its fields', () => {
-    const answer = call('GetOrder', 'plain', '99');
+    const answer = orderCall('GetOrder', 'plain', '99');
     expect(answer.sErr ?? '').toBe('');
     const table = parseXmlText(answer.result!)!.getElementsByTagName('Table')[0];
     const fields = Object.fromEntries(childElements(table).map((e) => [e.localName, e.textContent]));
@@ -36,14 +33,14 @@ describe('GetOrder', () => {
     ['another supplier', 'other', '99'],
     ['an unknown number', 'admin', '123'],
   ])('refuses the order of %s', (_name, session, orderId) => {
-    expect(call('GetOrder', session, orderId).sErr).toBe('Ordern kunde inte hittas.');
+    expect(orderCall('GetOrder', session, orderId).sErr).toBe('Ordern kunde inte hittas.');
   });
 });
 
 describe('CopyOrder', () => {
   it('stores a copy in progress with the lines of the stored order', () => {
     const before = ordersBySupplier(501).length;
-    const answer = call('CopyOrder', 'admin', '26120407');
+    const answer = orderCall('CopyOrder', 'admin', '26120407');
     expect(answer.sErr ?? '').toBe('');
     const copy = findOrder(answer.result!)!;
     expect(ordersBySupplier(501)).toHaveLength(before + 1);
@@ -57,7 +54,7 @@ describe('CopyOrder', () => {
     ['of a cancelled order', 'admin', '26120412', 'Ordern kunde inte hittas.'],
   ])('refuses a copy %s', (_name, session, orderId, sErr) => {
     const before = ordersBySupplier(501).length;
-    expect(call('CopyOrder', session, orderId).sErr).toBe(sErr);
+    expect(orderCall('CopyOrder', session, orderId).sErr).toBe(sErr);
     expect(ordersBySupplier(501)).toHaveLength(before);
   });
 });

@@ -1,25 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simConfig } from '../config';
-import { operation, resetAll } from '../registry';
-import { readEnvelope, type OperationAnswer } from '../soap';
+import { resetAll } from '../registry';
+import { type OperationAnswer } from '../soap';
 import { core } from '../stores/core';
 import { childElements, parseXmlText } from '../xml';
+import { call } from '../testCall';
 import './orderLines';
 
-function call(sessionNr: string, params: string): OperationAnswer {
-  const text =
-    '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-    `<GetOrderDetails xmlns="${simConfig.serviceNamespace}">${params}</GetOrderDetails>` +
-    '</soap:Body></soap:Envelope>';
-  return operation('GetOrderDetails')!({
-    request: readEnvelope(text)!,
-    session: core.sessions.get(sessionNr),
-  });
-}
+const details = (params: string) => call('GetOrderDetails', params);
 
 const params = (orderId: string, session = 'plain') =>
-  `<SessionNr>${session}</SessionNr><OrderID>${orderId}</OrderID><sErr></sErr>`;
+  `<SessionNr>${session}</SessionNr><OrderID>${orderId}</OrderID>`;
 
 function rows(answer: OperationAnswer): Record<string, string>[] {
   const doc = parseXmlText(answer.result!)!;
@@ -37,7 +28,7 @@ beforeEach(() => {
 
 describe('GetOrderDetails', () => {
   it('answers every line of the order as a Table, in line order, with its unit under Unit', () => {
-    const answer = call('plain', params('26120403'));
+    const answer = details(params('26120403'));
     expect(answer.sErr ?? '').toBe('');
     const lines = rows(answer);
     expect(lines.map((l) => [l.LineNr, l.ProductNo, l.Quantity, l.Free3, l.Unit])).toEqual([
@@ -49,30 +40,28 @@ describe('GetOrderDetails', () => {
   });
 
   it('answers an order without lines with an empty document', () => {
-    const answer = call('plain', params('100'));
+    const answer = details(params('100'));
     expect(answer.sErr ?? '').toBe('');
     expect(rows(answer)).toEqual([]);
   });
 
   it.each([
-    ['an order of another supplier', 'other', params('99', 'other'), 'Ordern kunde inte hittas.'],
-    ['an unknown order', 'plain', params('123'), 'Ordern kunde inte hittas.'],
-    ['a session without login', 'anonymous', params('99', 'anonymous'), 'Du är inte inloggad.'],
-    ['an unknown session', 'nobody', params('99', 'nobody'), 'Ogiltig session. Logga in igen.'],
+    ['an order of another supplier', params('99', 'other'), 'Ordern kunde inte hittas.'],
+    ['an unknown order', params('123'), 'Ordern kunde inte hittas.'],
+    ['a session without login', params('99', 'anonymous'), 'Du är inte inloggad.'],
+    ['an unknown session', params('99', 'nobody'), 'Ogiltig session. Logga in igen.'],
     [
       'elements out of order',
-      'plain',
-      '<OrderID>99</OrderID><SessionNr>plain</SessionNr><sErr></sErr>',
+      '<OrderID>99</OrderID><SessionNr>plain</SessionNr>',
       'Felaktig förfrågan till GetOrderDetails: väntade SessionNr, OrderID, sErr men fick OrderID, SessionNr, sErr.',
     ],
     [
       'a missing order number',
-      'plain',
-      '<SessionNr>plain</SessionNr><sErr></sErr>',
+      '<SessionNr>plain</SessionNr>',
       'Felaktig förfrågan till GetOrderDetails: väntade SessionNr, OrderID, sErr men fick SessionNr, sErr.',
     ],
-  ])('refuses %s and answers no line', (_name, session, body, sErr) => {
-    const answer = call(session, body);
+  ])('refuses %s and answers no line', (_name, body, sErr) => {
+    const answer = details(body);
     expect(answer.sErr).toBe(sErr);
     expect(answer.result).toBe('');
   });

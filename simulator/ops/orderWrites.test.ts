@@ -2,12 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simConfig } from '../config';
-import { operation, resetAll } from '../registry';
-import { readEnvelope, type OperationAnswer } from '../soap';
+import { resetAll } from '../registry';
 import { core } from '../stores/core';
 import { findOrder, lastLineNr, ordersBySupplier, type SimOrder } from '../stores/orders';
-import { childElements, escapeXml, parseXmlText } from '../xml';
+import { childElements, parseXmlText } from '../xml';
+import { call } from '../testCall';
 import './orderWrites';
 
 type Fields = [string, string][];
@@ -21,15 +20,11 @@ function defaults(file: string): Fields {
 const set = (fields: Fields, values: Record<string, string>): Fields =>
   fields.map(([name, value]) => [name, values[name] ?? value]);
 
-function call(op: string, sessionNr: string, record: 'o' | 'oi', fields: Fields): OperationAnswer {
-  const inner = fields.map(([n, v]) => `<${n}>${escapeXml(v)}</${n}>`).join('');
-  const text =
-    '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-    `<${op} xmlns="${simConfig.serviceNamespace}"><SessionNr>${sessionNr}</SessionNr><${record}>${inner}</${record}><sErr></sErr></${op}>` +
-    '</soap:Body></soap:Envelope>';
-  const request = readEnvelope(text)!;
-  return operation(op)!({ request, session: core.sessions.get(sessionNr) });
-}
+const write = (op: string, sessionNr: string, record: 'o' | 'oi', fields: Fields) =>
+  call(op, [
+    ['SessionNr', sessionNr],
+    [record, fields],
+  ]);
 
 const ADMIN = 'admin';
 const PLAIN = 'plain';
@@ -68,8 +63,8 @@ const changed = (order: SimOrder, values: Record<string, string> = {}) =>
 
 describe('AddOrder', () => {
   it('answers the new number and stores the order with the fields it keeps', () => {
-    const answer = call('AddOrder', ADMIN, 'o', newOrder());
-    expect(answer.sErr).toBeUndefined();
+    const answer = write('AddOrder', ADMIN, 'o', newOrder());
+    expect(answer.sErr).toBe('');
     const stored = findOrder(answer.result!)!;
     expect(stored.fields).toMatchObject({
       OrderID: answer.result,
@@ -99,7 +94,7 @@ describe('AddOrder', () => {
     ],
   ])('refuses %s and stores nothing', (_case, change, message) => {
     const before = ordersBySupplier(501).length;
-    expect(call('AddOrder', ADMIN, 'o', change(newOrder())).sErr).toMatch(message);
+    expect(write('AddOrder', ADMIN, 'o', change(newOrder())).sErr).toMatch(message);
     expect(ordersBySupplier(501)).toHaveLength(before);
   });
 
@@ -107,7 +102,7 @@ describe('AddOrder', () => {
     ['anonymous', /inte inloggad/],
     ['no-such-session', /Ogiltig session/],
   ])('needs a logged-in session (%s)', (session, message) => {
-    expect(call('AddOrder', session, 'o', newOrder()).sErr).toMatch(message);
+    expect(write('AddOrder', session, 'o', newOrder()).sErr).toMatch(message);
   });
 });
 
@@ -115,7 +110,7 @@ describe('UpdateOrder', () => {
   it('changes the stored order and stamps the change', () => {
     const order = ownOrder('0');
     const stamp = order.fields.ChangedDateTime;
-    expect(call('UpdateOrder', ADMIN, 'o', changed(order, { OrderStatus1: '10' })).sErr).toBeUndefined();
+    expect(write('UpdateOrder', ADMIN, 'o', changed(order, { OrderStatus1: '10' })).sErr).toBe('');
     expect(findOrder(order.fields.OrderID)!.fields).toMatchObject({
       Information1: 'Ändrad',
       OrderStatus1: '10',
@@ -125,7 +120,7 @@ describe('UpdateOrder', () => {
 
   it('cancels an order that is done', () => {
     const order = ownOrder('10');
-    expect(call('UpdateOrder', ADMIN, 'o', changed(order, { OrderStatus1: '99' })).sErr).toBeUndefined();
+    expect(write('UpdateOrder', ADMIN, 'o', changed(order, { OrderStatus1: '99' })).sErr).toBe('');
     expect(findOrder(order.fields.OrderID)!.fields.OrderStatus1).toBe('99');
   });
 
@@ -144,18 +139,18 @@ describe('UpdateOrder', () => {
   ])('refuses %s and leaves the order as it was', (_case, session, fields, message) => {
     const order = ownOrder('0');
     const before = { ...order.fields };
-    expect(call('UpdateOrder', session, 'o', fields(order)).sErr).toMatch(message);
+    expect(write('UpdateOrder', session, 'o', fields(order)).sErr).toMatch(message);
     expect(findOrder(order.fields.OrderID)!.fields).toEqual(before);
   });
 
   it.each(['20', '25', '30', '99'])('refuses a change of an order with status %s', (status) => {
     const order = ownOrder(status);
-    expect(call('UpdateOrder', ADMIN, 'o', changed(order)).sErr).toMatch(/låst/);
+    expect(write('UpdateOrder', ADMIN, 'o', changed(order)).sErr).toMatch(/låst/);
   });
 
   it("refuses another supplier's order as unknown", () => {
     const other = ordersBySupplier(502).find((o) => o.fields.OrderStatus1 === '0')!;
-    expect(call('UpdateOrder', ADMIN, 'o', changed(other)).sErr).toBe('Ordern kunde inte hittas.');
+    expect(write('UpdateOrder', ADMIN, 'o', changed(other)).sErr).toBe('Ordern kunde inte hittas.');
   });
 });
 
@@ -175,7 +170,7 @@ describe('order lines', () => {
   it('AddOrderDetail appends a line with the next number', () => {
     const order = orderWithLines();
     const next = String(lastLineNr(order.fields.OrderID) + 1);
-    expect(call('AddOrderDetail', ADMIN, 'oi', line(order, { LineNr: next })).sErr).toBeUndefined();
+    expect(write('AddOrderDetail', ADMIN, 'oi', line(order, { LineNr: next })).sErr).toBe('');
     expect(order.lines.at(-1)).toMatchObject({ LineNr: next, ProductNo: '1040', Quantity: '3.00' });
     expect(order.lines.at(-1)!.OrderDetailID).not.toBe('0');
   });
@@ -183,9 +178,9 @@ describe('order lines', () => {
   it('InsertOrderDetail puts the line at its number and moves the others down', () => {
     const order = orderWithLines();
     const before = order.lines.map((l) => l.OrderDetailID);
-    expect(
-      call('InsertOrderDetail', ADMIN, 'oi', line(order, { LineNr: '1', ProductNo: '' })).sErr,
-    ).toBeUndefined();
+    expect(write('InsertOrderDetail', ADMIN, 'oi', line(order, { LineNr: '1', ProductNo: '' })).sErr).toBe(
+      '',
+    );
     expect(order.lines.map((l) => l.LineNr)).toEqual(order.lines.map((_, i) => String(i + 1)));
     expect(order.lines.slice(1).map((l) => l.OrderDetailID)).toEqual(before);
     expect(order.lines[0]).toMatchObject({ ProductNo: '', Description: 'Transport' });
@@ -199,7 +194,7 @@ describe('order lines', () => {
       LineNr: target.LineNr,
       Quantity: '9.50',
     });
-    expect(call('UpdateOrderDetail', ADMIN, 'oi', fields).sErr).toBeUndefined();
+    expect(write('UpdateOrderDetail', ADMIN, 'oi', fields).sErr).toBe('');
     expect(order.lines[1]).toMatchObject({
       OrderDetailID: target.OrderDetailID,
       LineNr: '2',
@@ -238,19 +233,19 @@ describe('order lines', () => {
   ])('refuses %s (%s) and leaves the lines as they were', (_case, op, session, values, message) => {
     const order = orderWithLines();
     const before = JSON.stringify(order.lines);
-    expect(call(op, session, 'oi', line(order, values(order))).sErr).toMatch(message);
+    expect(write(op, session, 'oi', line(order, values(order))).sErr).toMatch(message);
     expect(JSON.stringify(order.lines)).toBe(before);
   });
 
   it('refuses a line record with a field missing', () => {
     const order = orderWithLines();
     const fields = line(order, { LineNr: '9' }).filter(([n]) => n !== 'iUnit');
-    expect(call('AddOrderDetail', ADMIN, 'oi', fields).sErr).toBe('Fältet iUnit saknas i orderraden.');
+    expect(write('AddOrderDetail', ADMIN, 'oi', fields).sErr).toBe('Fältet iUnit saknas i orderraden.');
   });
 
   it.each(['10', '20'])('refuses line changes on an order with status %s', (status) => {
     const order = ownOrder(status);
-    const answer = call(
+    const answer = write(
       'AddOrderDetail',
       ADMIN,
       'oi',

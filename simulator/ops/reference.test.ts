@@ -1,24 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simConfig } from '../config';
-import { operation, resetAll } from '../registry';
-import { readEnvelope, responseEnvelope } from '../soap';
+import { resetAll } from '../registry';
 import { core } from '../stores/core';
 import { BULK_COMPANY_ID, BULK_ORDER_COUNT } from '../seed/bulk';
 import { findOrder, ordersBySupplier } from '../stores/orders';
 import { parseXmlText } from '../xml';
+import { call } from '../testCall';
 import './index';
 
 type Pairs = [string, string][];
-
-function call(op: string, pairs: Pairs): { sErr: string; result: string; raw: string } {
-  const inner = pairs.map(([k, v]) => `<${k}>${v}</${k}>`).join('');
-  const body = `<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${simConfig.serviceNamespace}">${inner}<sErr></sErr></${op}></soap:Body></soap:Envelope>`;
-  const request = readEnvelope(body)!;
-  const answer = operation(op)!({ request, session: core.sessions.get(request.text('SessionNr')) });
-  const raw = responseEnvelope(op, simConfig.serviceNamespace, answer);
-  return { sErr: answer.sErr ?? '', result: answer.result ?? '', raw };
-}
 
 const S: [string, string] = ['SessionNr', '11'];
 // Each operation with the parameters the app sends, in its order.
@@ -59,9 +49,9 @@ beforeEach(() => {
 
 describe('reference and order list operations', () => {
   it.each(requests)('%s answers a well-formed request', (op, pairs) => {
-    const { sErr, raw } = call(op, pairs);
+    const { sErr, envelope } = call(op, pairs);
     expect(sErr).toBe('');
-    expect(parseXmlText(raw)).not.toBeNull();
+    expect(parseXmlText(envelope)).not.toBeNull();
   });
 
   it.each(requests.filter(([, pairs]) => pairs.length > 2))(
@@ -96,10 +86,12 @@ describe('reference and order list operations', () => {
   });
 
   it('answers terms and prices as elements of the result, not as a document', () => {
-    expect(call('GetVismaCustomer', requests[2][1]).raw).toContain(
+    expect(call('GetVismaCustomer', requests[2][1]).envelope).toContain(
       '<GetVismaCustomerResult><CustomerNo>11601</CustomerNo><AccountSet>11</AccountSet>',
     );
-    expect(call('GetProductPriceInformation', requests[10][1]).raw).toContain('<PriceType>2</PriceType>');
+    expect(call('GetProductPriceInformation', requests[10][1]).envelope).toContain(
+      '<PriceType>2</PriceType>',
+    );
   });
 
   it('seeds every status and type, and orders of a colleague in company 501', () => {

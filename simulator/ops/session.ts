@@ -4,6 +4,7 @@ import { defineOperation } from '../registry';
 import { companyById, companyStore, ringById } from '../stores/company';
 import { core } from '../stores/core';
 import { el, tx } from '../xml';
+import { personValues } from './person';
 
 /** The address the ring's documents download from; set per request from the Host header. */
 export const downloadBase = { url: 'http://127.0.0.1:8100/GetFile.aspx' };
@@ -42,26 +43,7 @@ defineOperation('AuthenticatePerson', ({ request, session }) => {
     session.companyId = company.idcompany;
     session.ringId = ring.idring;
   }
-  const personDoc = el(
-    'person',
-    {},
-    tx('idperson', person.idperson),
-    tx('idvbs', person.idvbs),
-    tx('coworker', person.coworker),
-    tx('name', `${person.givenname} ${person.surename}`),
-    tx('givenname', person.givenname),
-    tx('surename', person.surename),
-    tx('phone', person.phone),
-    tx('cellphone', person.cellphone),
-    tx('email', person.email),
-    tx('password', person.password),
-    tx('active', person.active),
-    tx('position', person.position),
-    tx('misc', person.misc),
-    tx('mailings', person.mailings),
-    tx('smsnotifications', person.smsnotifications),
-    tx('logonvalidto', person.logonvalidto),
-  );
+  const personDoc = el('person', {}, ...personValues(person).map(([name, value]) => tx(name, value)));
   const companyDoc = el(
     'company',
     {},

@@ -1,11 +1,11 @@
 import { defineOperation, type OperationContext } from '../registry';
-import { actor } from '../seed/company';
 import type { OperationAnswer } from '../soap';
 import { companyById, companyStore, vismaCompanyOf, type SimPerson } from '../stores/company';
 import { machineGroups, referenceStore, type SimMachine } from '../stores/reference';
 import { addLink, linksOf, removeLink, removePerson, staffStore } from '../stores/staff';
 import { el, tx } from '../xml';
 import { loggedIn, otherCompany, refuseRequest } from './checks';
+import { newPerson, personAttributes, personRequest, writePerson } from './person';
 
 const Modules = new Set([1001, 1101, 1201]);
 
@@ -32,64 +32,18 @@ defineOperation('GetPersons', (ctx) => {
     .filter((p) => p.idcompany === loggedIn(ctx).companyId)
     .map((p) =>
       el('person', {
-        idperson: p.idperson,
-        idvbs: p.idvbs,
-        name: `${p.givenname} ${p.surename}`,
-        givenname: p.givenname,
-        surename: p.surename,
-        cellphone: p.cellphone,
-        email: p.email,
-        password: p.password,
-        active: p.active,
-        position: p.position,
-        misc: p.misc,
-        mailings: p.mailings,
-        smsnotifications: p.smsnotifications,
+        ...personAttributes(p, ['coworker', 'phone']),
         logonvalidto: shortValidTo(p.logonvalidto),
       }),
     );
   return { result: el('persons', {}, ...persons) };
 });
 
-/** The person elements after the ids, as both add and update carry them. */
-const PersonFields = [
-  'Active',
-  'FirstName',
-  'LastName',
-  'AdressLine1',
-  'AdressLine2',
-  'PostCode',
-  'PostalArea',
-  'Phone',
-  'Fax',
-  'Email',
-  'Password',
-  'WebPage',
-  'MobilePhone',
-  'PrivatePhone',
-  'Position',
-  'Misc',
-  'Mailings',
-  'SmsNotifications',
-  'LoginValidTo',
-];
-
 /** The checks add and update share: the company, the ring, the fields and an e-mail no one else uses. */
 function refusePerson(ctx: OperationContext, ids: string[], self?: SimPerson): OperationAnswer | null {
   const { request } = ctx;
-  // idCoworker is left out when the signed-in user has no coworker number.
-  const coworker = request.has('idCoworker') ? ['idCoworker'] : [];
   const refused =
-    refuseRequest(ctx, [
-      'SessionNr',
-      'VismaCompNo',
-      'RingID',
-      ...ids,
-      'idCompany',
-      'customerno',
-      ...coworker,
-      ...PersonFields,
-    ]) ?? otherCompany(ctx, request.text('idCompany'));
+    refuseRequest(ctx, personRequest(request, ids)) ?? otherCompany(ctx, request.text('idCompany'));
   if (refused) return refused;
   const session = loggedIn(ctx);
   if (request.text('RingID') !== String(session.ringId)) return { result: '', sErr: 'Fel ring.' };
@@ -110,48 +64,13 @@ function refusePerson(ctx: OperationContext, ids: string[], self?: SimPerson): O
   return null;
 }
 
-function writePerson(person: SimPerson, ctx: OperationContext): void {
-  const t = (name: string) => ctx.request.text(name);
-  Object.assign(person, {
-    active: t('Active'),
-    givenname: t('FirstName'),
-    surename: t('LastName'),
-    email: t('Email').trim().toLowerCase(),
-    password: t('Password'),
-    phone: t('Phone'),
-    cellphone: t('MobilePhone'),
-    position: t('Position'),
-    misc: t('Misc'),
-    mailings: t('Mailings'),
-    smsnotifications: t('SmsNotifications'),
-    logonvalidto: t('LoginValidTo'),
-  });
-}
-
 defineOperation('AddPerson', (ctx) => {
   const refused = refusePerson(ctx, []);
   if (refused) return refused;
   const id = staffStore.nextPersonId++;
-  const person: SimPerson = {
-    idperson: id,
-    idcompany: loggedIn(ctx).companyId,
-    idvbs: actor(id),
-    coworker: '',
-    givenname: '',
-    surename: '',
-    email: '',
-    password: '',
-    phone: '',
-    cellphone: '',
-    active: '1',
-    position: '',
-    misc: '',
-    mailings: '',
-    smsnotifications: '',
-    logonvalidto: '',
-    modules: [],
-  };
-  writePerson(person, ctx);
+  const person = newPerson(id, loggedIn(ctx).companyId);
+  // The coworker screen keeps its one phone number in MobilePhone.
+  writePerson(person, ctx.request, ctx.request.text('MobilePhone'));
   companyStore.persons.push(person);
   return { result: String(id) };
 });

@@ -1,14 +1,12 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings, useSettings } from '@/config/settings';
 import { dialogsClosed } from '@/core/dialogs';
 import { clearMemory } from '@/core/memory';
-import { xmlEscape } from '@/core/service';
 import { useSession, type UserRecord } from '@/core/sessionStore';
 import { useTestSession } from '@/core/testSession';
+import { lostConnection, useServiceDouble, type Answer } from '@/core/testService';
 import { _KeyPassword, _KeySessionNr, _KeyUsername } from '@/core/storage';
-import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
-import { memoryStore, useStores } from '@/platform/storage';
+import { recordingDialogs } from '@/platform/dialogs';
+import { memoryStore } from '@/platform/storage';
 import { memoryVault, useVault } from '@/platform/vault';
 import { UserUpdate } from '@/shell/formModalView';
 import { useToastPresenter } from '@/shell/savedToast';
@@ -135,52 +133,32 @@ describe('the elements of UpdatePerson', () => {
 });
 
 describe('saving the account', () => {
-  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
-  const opOf = (url: string) => url.replace(/^.*op=/, '');
-  const reply = (op: string, inner: string, sErr = '') =>
-    new Response(
-      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-        `<${op}Response xmlns="urn:test">${inner}<sErr>${sErr}</sErr></${op}Response></soap:Body></soap:Envelope>`,
-      { status: 200 },
-    );
   const personDoc = (givenname: string) =>
-    xmlEscape(
-      `<persons><person idperson="1003" idvbs="8003" givenname="${givenname}" surename="Ek" phone="0103" ` +
-        `cellphone="0704" email="c@velko.test" password="Nytt" active="1" position="VD" misc="" ` +
-        `mailings=";53101;" smsnotifications=";199201;" logonvalidto="2031-01-01"/></persons>`,
-    );
+    `<persons><person idperson="1003" idvbs="8003" givenname="${givenname}" surename="Ek" phone="0103" ` +
+    `cellphone="0704" email="c@velko.test" password="Nytt" active="1" position="VD" misc="" ` +
+    `mailings=";53101;" smsnotifications=";199201;" logonvalidto="2031-01-01"/></persons>`;
+  // The service answers GetPersonV2 under GetPersonResult.
+  const reread = (givenname: string): Answer => ({ out: { GetPersonResult: personDoc(givenname) } });
+  let service: ReturnType<typeof useServiceDouble>;
   let dialogs: ReturnType<typeof recordingDialogs>;
-  let answers: Record<string, () => Response>;
   let toasts: string[];
   let persistent: ReturnType<typeof memoryStore>;
   let vault: ReturnType<typeof memoryVault>;
-  const sent = (op: string) =>
-    fetchMock.mock.calls.filter(([url]) => opOf(url) === op).map(([, i]) => String(i.body));
-  const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+  const sent = (op: string) => service.sent(op);
 
   beforeEach(() => {
-    setActivePinia(createPinia());
-    useSettings(testSettings());
-    dialogs = recordingDialogs();
-    useDialogPlatform(dialogs);
+    service = useServiceDouble();
+    service.session.set(_KeySessionNr, '77');
+    ({ dialogs, persistent } = service);
     toasts = [];
     useToastPresenter(async (message) => void toasts.push(message));
     vault = memoryVault();
     useVault(vault);
-    const session = memoryStore();
-    session.set(_KeySessionNr, '77');
-    persistent = memoryStore();
-    useStores({ persistent, session });
     clearMemory();
     useTestSession(sessionValues, [1001]);
     useSession().User.push(user());
-    answers = {
-      UpdatePerson: () => reply('UpdatePerson', '<UpdatePersonResult></UpdatePersonResult>'),
-      GetPersonV2: () => reply('GetPersonV2', `<GetPersonResult>${personDoc('Cissi')}</GetPersonResult>`),
-    };
-    fetchMock.mockReset();
-    fetchMock.mockImplementation((url) => Promise.resolve(answers[opOf(url)]()));
-    vi.stubGlobal('fetch', fetchMock);
+    service.answer('UpdatePerson', { result: '' });
+    service.answer('GetPersonV2', reread('Cissi'));
     displayAcount();
   });
 
@@ -203,7 +181,7 @@ describe('saving the account', () => {
     expect(await saveAccount()).toBe(false);
     await dialogsClosed();
     expect(dialogs.shown).toEqual([{ kind: 'alert', message, title: 'Varning', buttons: ['OK'] }]);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(service.calls()).toEqual([]);
   });
 
   it('a save with a new password re-reads the person under GetPersonResult and redraws from it', async () => {
@@ -233,14 +211,13 @@ describe('saving the account', () => {
   });
 
   it('reads GetPersonV2Result when the service answers under that name', async () => {
-    answers.GetPersonV2 = () =>
-      reply('GetPersonV2', `<GetPersonV2Result>${personDoc('Cilla')}</GetPersonV2Result>`);
+    service.answer('GetPersonV2', { result: personDoc('Cilla') });
     expect(await saveAccount()).toBe(true);
     expect(useSession().user()!.Firstname).toBe('Cilla');
   });
 
   it('an error in sErr of the save keeps the edits and reads nothing', async () => {
-    answers.UpdatePerson = () => reply('UpdatePerson', '', 'Kontot är låst');
+    service.answer('UpdatePerson', { sErr: 'Kontot är låst' });
     UserUpdate[4] = 'ny@velko.test';
     expect(await saveAccount()).toBe(false);
     expect(UserUpdate[4]).toBe('ny@velko.test');
@@ -248,7 +225,7 @@ describe('saving the account', () => {
   });
 
   it('a lost connection on the save shows the network alert and keeps the edits', async () => {
-    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    service.answer('UpdatePerson', lostConnection);
     UserUpdate[1] = 'Eklund';
     expect(await saveAccount()).toBe(false);
     await dialogsClosed();
@@ -259,7 +236,7 @@ describe('saving the account', () => {
   });
 
   it('an error in sErr of the re-read keeps the record and redraws from it', async () => {
-    answers.GetPersonV2 = () => reply('GetPersonV2', '', 'Personen finns inte');
+    service.answer('GetPersonV2', { sErr: 'Personen finns inte' });
     UserUpdate[0] = 'Cissi';
     await saveAccount();
     expect(useSession().user()!.Firstname).toBe('Cecilia');
@@ -269,9 +246,7 @@ describe('saving the account', () => {
 
   it('a lost re-read after a stored save keeps the saved values on screen, still marked', async () => {
     const vm = useAccountViewModel();
-    fetchMock.mockImplementation((url) =>
-      opOf(url) === 'GetPersonV2' ? lost() : Promise.resolve(answers[opOf(url)]()),
-    );
+    service.answer('GetPersonV2', lostConnection);
     UserUpdate[0] = 'Cissi';
     expect(await saveAccount()).toBe(true);
     await dialogsClosed();
@@ -285,9 +260,7 @@ describe('saving the account', () => {
   });
 
   it('a new password the service took is sent by the next save too, though the re-read was lost', async () => {
-    fetchMock.mockImplementation((url) =>
-      opOf(url) === 'GetPersonV2' ? lost() : Promise.resolve(answers[opOf(url)]()),
-    );
+    service.answer('GetPersonV2', lostConnection);
     Object.assign(useAccountViewModel().passwords, { old: 'Demo<&>', new: 'Nytt', confirm: 'Nytt' });
     await saveAccount();
     await saveAccount();
@@ -297,28 +270,23 @@ describe('saving the account', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<Response>]>([
-    ['an error in sErr', () => Promise.resolve(reply('UpdatePerson', '', 'Kontot är låst'))],
-    ['a lost connection', lost],
+  it.each<[string, Answer]>([
+    ['an error in sErr', { sErr: 'Kontot är låst' }],
+    ['a lost connection', lostConnection],
   ])('"Sparat" shows after a save the service took, never after %s', async (_case, refused) => {
     expect(await saveAccount()).toBe(true);
     expect(toasts).toEqual(['Sparat']);
-    fetchMock.mockImplementation(refused);
+    service.answer('UpdatePerson', refused);
     expect(await saveAccount()).toBe(false);
     expect(toasts).toEqual(['Sparat']);
   });
 
   it('taps on "Spara" while a save and its re-read are under way are dropped', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    fetchMock.mockImplementation(async (url) => {
-      if (opOf(url) === 'GetPersonV2') await held;
-      return answers[opOf(url)]();
-    });
+    const held = service.hold('GetPersonV2');
     const first = saveAccountConfirm();
-    await vi.waitFor(() => expect(sent('GetPersonV2')).toHaveLength(1));
+    await held.arrived;
     expect(await saveAccountConfirm()).toBe(false);
-    release();
+    held.release(reread('Cissi'));
     expect(await first).toBe(true);
     expect(sent('UpdatePerson')).toHaveLength(1);
     // Once the re-read has ended, the next tap saves again.
@@ -341,7 +309,7 @@ describe('saving the account', () => {
   it('a refused new password leaves the remembered one', async () => {
     persistent.set(_KeyUsername, 'cecilia@velko.test');
     await vault.set(_KeyPassword, 'Demo<&>');
-    answers.UpdatePerson = () => reply('UpdatePerson', '', 'Kontot är låst');
+    service.answer('UpdatePerson', { sErr: 'Kontot är låst' });
     Object.assign(useAccountViewModel().passwords, { old: 'Demo<&>', new: 'Nytt', confirm: 'Nytt' });
     expect(await saveAccount()).toBe(false);
     expect(vault.dump()).toEqual({ [_KeyPassword]: 'Demo<&>' });

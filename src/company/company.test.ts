@@ -1,14 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings, useSettings } from '@/config/settings';
-import { useTestSession } from '@/core/testSession';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { operationElement, useServiceDouble } from '@/core/testService';
 import { loaderVisible } from '@/core/loader';
-import { xmlEscape } from '@/core/service';
-import { _KeyCompanyId, _KeyRingId, _KeySessionNr, _KeyVismaCompanyNr } from '@/core/storage';
-import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
-import { memoryStore, useStores } from '@/platform/storage';
+import { _KeyRingId } from '@/core/storage';
 import {
   clearVehicle,
   companyRecord,
@@ -25,55 +20,23 @@ import {
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 
-function envelope(op: string, inner: string): string {
-  return (
-    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
-    `<soap:Body><${op}Response xmlns="http://velko.example.se/sarvo/">${inner}</${op}Response></soap:Body></soap:Envelope>`
-  );
-}
-/** An answer whose result is a document of its own, carried as text. */
-const documentReply = (op: string, doc: string, sErr = '') =>
-  envelope(op, `<${op}Result>${xmlEscape(doc)}</${op}Result><sErr>${sErr}</sErr>`);
-
-const replies: Record<string, string> = {
-  GetResourcesByCompanyXML: documentReply('GetResourcesByCompanyXML', fixture('machines.xml')),
-  GetResourceGroups: documentReply(
-    'GetResourceGroups',
+const answers: Record<string, string> = {
+  GetResourcesByCompanyXML: fixture('machines.xml'),
+  GetResourceGroups:
     '<machinegroups><machinegroup idmachinegroup="21" name="Grävmaskiner" machinecategory="2" machinecategory.descriptive="Entreprenadmaskiner"/><machinegroup idmachinegroup="11" name="Traktorer" machinecategory="1" machinecategory.descriptive="Lantbruksmaskiner"/></machinegroups>',
-  ),
-  GetCompany: documentReply(
-    'GetCompany',
+  GetCompany:
     '<companies><company idcompany="501" name="Anderssons Maskin AB" city="Åby"/><company idcompany="999"/></companies>',
-  ),
 };
 
-const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
-const opOf = (url: string) => url.replace(/^.*op=/, '');
-const sent = (op?: string) => fetchMock.mock.calls.filter(([url]) => !op || opOf(url) === op);
-const body = (op: string) =>
-  String(sent(op)[0]?.[1].body ?? '').replace(/^.*<soap:Body>|<\/soap:Body>.*$/g, '');
-let overrides: Record<string, () => Promise<Response>> = {};
+let service: ReturnType<typeof useServiceDouble>;
+const sent = (op: string) => service.sent(op);
+const body = (op: string) => operationElement(sent(op)[0] ?? '');
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  useSettings(testSettings());
-  useDialogPlatform(recordingDialogs());
-  const session = memoryStore();
-  session.set(_KeySessionNr, '4711');
-  session.set(_KeyCompanyId, '501');
-  session.set(_KeyVismaCompanyNr, '32');
-  const persistent = memoryStore();
-  persistent.set(_KeyRingId, '3002');
-  useStores({ persistent, session });
-  useTestSession({ CompanyId: '501', VismaCompanyNr: '32', RingId: '3002' });
+  service = useServiceDouble({ RingId: '3002' }, []);
+  service.persistent.set(_KeyRingId, '3002');
   loaderVisible.value = false;
-  overrides = {};
-  fetchMock.mockReset();
-  fetchMock.mockImplementation((url) => {
-    const op = opOf(url);
-    return overrides[op]?.() ?? Promise.resolve(new Response(replies[op], { status: 200 }));
-  });
-  vi.stubGlobal('fetch', fetchMock);
+  for (const [op, doc] of Object.entries(answers)) service.answer(op, { result: doc });
 });
 
 const NS = 'xmlns="http://velko.example.se/sarvo/"';
@@ -162,13 +125,9 @@ describe('the company record', () => {
       '<SessionNr>4711</SessionNr><CompanyID>501</CompanyID><sErr></sErr>',
     );
     expect(companyRecord()?.getAttribute('city')).toBe('Åby');
-    overrides.GetCompany = () =>
-      Promise.resolve(
-        new Response(
-          documentReply('GetCompany', '<companies><company idcompany="501" city="Skara"/></companies>'),
-          { status: 200 },
-        ),
-      );
+    service.answer('GetCompany', {
+      result: '<companies><company idcompany="501" city="Skara"/></companies>',
+    });
     await getCompany();
     expect(companyRecord()?.getAttribute('city')).toBe('Skara');
     expect(useCompanyStore().Company).toHaveLength(1);

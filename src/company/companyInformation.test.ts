@@ -1,16 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings, useSettings } from '@/config/settings';
 import { dialogsClosed } from '@/core/dialogs';
 import { clearMemory } from '@/core/memory';
-import { xmlEscape } from '@/core/service';
 import { useTestSession } from '@/core/testSession';
+import { lostConnection, useServiceDouble } from '@/core/testService';
 import { _KeyPassword, _KeySessionNr, _KeyUsername } from '@/core/storage';
 import { firstElement, parseXml } from '@/core/xml';
-import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
-import { memoryStore, useStores } from '@/platform/storage';
+import { recordingDialogs } from '@/platform/dialogs';
+import { memoryStore } from '@/platform/storage';
 import { memoryVault, useVault } from '@/platform/vault';
 import { CompanyUpdate } from '@/shell/formModalView';
 import { useToastPresenter } from '@/shell/savedToast';
@@ -115,58 +113,29 @@ describe('the elements of the company record', () => {
 });
 
 describe('the company screen against the service', () => {
-  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
-  const opOf = (url: string) => url.replace(/^.*op=/, '');
-  const reply = (op: string, inner: string, sErr = '') =>
-    new Response(
-      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-        `<${op}Response xmlns="urn:test">${inner}<sErr>${sErr}</sErr></${op}Response></soap:Body></soap:Envelope>`,
-      { status: 200 },
-    );
+  let service: ReturnType<typeof useServiceDouble>;
   let dialogs: ReturnType<typeof recordingDialogs>;
   let updateError: string;
   let toasts: string[];
   let persistent: ReturnType<typeof memoryStore>;
   let vault: ReturnType<typeof memoryVault>;
-  const sent = (op: string) =>
-    fetchMock.mock.calls.filter(([url]) => opOf(url) === op).map(([, i]) => String(i.body));
-  /** The next GetCompany loses its connection; everything else is answered as before. */
-  const loseNextFetch = () => {
-    const answer = fetchMock.getMockImplementation()!;
-    let lost = false;
-    fetchMock.mockImplementation((url, init) => {
-      if (opOf(url) !== 'GetCompany' || lost) return answer(url, init);
-      lost = true;
-      return Promise.reject(new TypeError('Failed to fetch'));
-    });
-  };
+  const sent = (op: string) => service.sent(op);
   const changePassword = () =>
     Object.assign(useCompanyViewModel().passwords, { old: 'Företag<1>', new: 'Nytt&1', confirm: 'Nytt&1' });
 
   beforeEach(() => {
-    setActivePinia(createPinia());
-    useSettings(testSettings());
-    dialogs = recordingDialogs();
-    useDialogPlatform(dialogs);
+    service = useServiceDouble();
+    service.session.set(_KeySessionNr, '77');
+    ({ dialogs, persistent } = service);
     toasts = [];
     useToastPresenter(async (message) => void toasts.push(message));
     vault = memoryVault();
     useVault(vault);
-    const session = memoryStore();
-    session.set(_KeySessionNr, '77');
-    persistent = memoryStore();
-    useStores({ persistent, session });
     clearMemory();
     useTestSession({ CompanyId: '502', VismaCompanyNr: '31' }, [1001, 1101]);
     updateError = '';
-    fetchMock.mockReset();
-    fetchMock.mockImplementation((url) => {
-      const op = opOf(url);
-      if (op === 'GetCompany')
-        return Promise.resolve(reply(op, `<GetCompanyResult>${xmlEscape(fixture)}</GetCompanyResult>`));
-      return Promise.resolve(reply(op, `<${op}Result></${op}Result>`, updateError));
-    });
-    vi.stubGlobal('fetch', fetchMock);
+    service.answer('GetCompany', { result: fixture });
+    service.answer('UpdateCompany', () => ({ result: '', sErr: updateError }));
   });
 
   it('draws the record: values, stored choices and the flags as read', async () => {
@@ -189,9 +158,7 @@ describe('the company screen against the service', () => {
   });
 
   it('with no record read, "Spara" only warns and sends nothing', async () => {
-    fetchMock.mockImplementation((url) =>
-      Promise.resolve(reply(opOf(url), '<GetCompanyResult></GetCompanyResult>', 'Tjänsten svarar inte')),
-    );
+    service.answer('GetCompany', { result: '', sErr: 'Tjänsten svarar inte' });
     await initCompany();
     expect(companyRecord()).toBeNull();
     saveCompanyConfirm();
@@ -260,7 +227,8 @@ describe('the company screen against the service', () => {
     await initCompany();
     CompanyUpdate[0] = 'Ny adress';
     changePassword();
-    loseNextFetch();
+    // The re-read after the stored save loses its connection.
+    service.answerNext('GetCompany', lostConnection);
     saveCompanyConfirm();
     await vi.waitFor(() =>
       expect(dialogs.shown.map((d) => d.message)).toContain(

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings, testSettings, useSettings } from '@/config/settings';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
@@ -10,7 +10,8 @@ import { clearMemory, onClearMemory } from './memory';
 import { currencyForRing, useSession } from './sessionStore';
 import { on } from './events';
 import { ServiceResponse } from './service';
-import { onAuthenticatePersonSuccess, useLoginViewModel } from './session';
+import { logOut, onAuthenticatePersonSuccess, openSession, useLoginViewModel } from './session';
+import { serviceDouble } from './testService';
 import { parseXml } from './xml';
 
 const fixture = readFileSync(join(__dirname, '__fixtures__/authenticate-person.xml'), 'utf8');
@@ -58,20 +59,8 @@ describe('the login answer', () => {
     expect(state.getUserModule(1101)).toBe(true);
     expect(state.getUserModule('1201')).toBe(false);
     expect(state.currency).toBe('EUR');
-    expect(session.entries()).toMatchObject({
-      PersonId: '1001',
-      CoworkerNo: '1',
-      UserPersonalName: 'Anna Andersson',
-      CompanyId: '501',
-      CompanyName: 'Anderssons Maskin AB',
-      VismaCustomerNr: '10501',
-      SupplierNo: '20501',
-      VismaCompanyNr: '32',
-      RingOwnCustNo: '9002',
-      RingName: 'Maskinring Väst',
-      NewsNode: '1202',
-      ZendeskId: '72',
-    });
+    // Nothing of the login goes to session storage: the session store in memory is where it is read.
+    expect(session.entries()).toEqual({});
     // The typed session holds the same values, and the ring of the login.
     expect(state.values).toMatchObject({
       CompanyId: '501',
@@ -124,6 +113,31 @@ describe('the login answer', () => {
     expect(state.Modules).toHaveLength(0);
     expect(state.values.CompanyId).toBe('');
     expect(held).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('closes the session it was in and leaves no session value behind for the next one', async () => {
+    const service = serviceDouble();
+    service.answerNext('OpenSession', { result: '4711' });
+    service.answer('CloseSession', {});
+    service.answer('GetRings', { result: '<rings><ring name="Maskinring Öst" idring="3001"/></rings>' });
+    await openSession();
+    onAuthenticatePersonSuccess(answer('1'));
+    const next = service.hold('OpenSession');
+
+    await logOut();
+    await next.arrived;
+    expect(service.lastRequest('CloseSession')).toContain('<SessionNr>4711</SessionNr>');
+    expect(session.entries()).toEqual({});
+
+    next.release({ result: '4712' });
+    await vi.waitFor(() => expect(service.calls('GetRings')).toHaveLength(1));
+    expect(service.lastRequest('GetRings')).toContain('<SessionNr>4712</SessionNr>');
+    expect(session.entries()).toEqual({ SessionNr: '4712' });
+    expect(service.unanswered).toEqual([]);
   });
 });
 

@@ -11,22 +11,11 @@ import { getRingsBody, openSessionBody } from './loginRequests';
 import { callService, type CallResult, type ServiceResponse } from './service';
 import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
 import {
-  _KeyCompanyId,
-  _KeyCompanyName,
-  _KeyCoworkerNo,
-  _KeyNewsNode,
   _KeyPassword,
-  _KeyPersonId,
   _KeyRingId,
-  _KeyRingName,
-  _KeyRingOwnCustNo,
   _KeySessionNr,
-  _KeySupplierNo,
-  _KeyUserPersonalName,
   _KeyUsername,
-  _KeyVismaCompanyNr,
-  _KeyVismaCustomerNr,
-  _KeyZendeskId,
+  forgetSessionNr,
   getValueFromLocalStorage,
   removeValueFromLocalStorage,
   sessionNr,
@@ -241,22 +230,6 @@ export function readUserRecord(person: Document | null): UserRecord {
   };
 }
 
-/** The session storage key of each login value kept there (the ring is kept in persistent storage). */
-const sessionKeys: Partial<Record<keyof SessionValues, string>> = {
-  CoworkerNo: _KeyCoworkerNo,
-  UserPersonalName: _KeyUserPersonalName,
-  PersonId: _KeyPersonId,
-  CompanyId: _KeyCompanyId,
-  CompanyName: _KeyCompanyName,
-  VismaCustomerNr: _KeyVismaCustomerNr,
-  SupplierNo: _KeySupplierNo,
-  VismaCompanyNr: _KeyVismaCompanyNr,
-  RingOwnCustNo: _KeyRingOwnCustNo,
-  RingName: _KeyRingName,
-  NewsNode: _KeyNewsNode,
-  ZendeskId: _KeyZendeskId,
-};
-
 export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
   const form = useLoginViewModel();
   const session = useSession();
@@ -296,10 +269,6 @@ export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
     ZendeskId: textOf(ringData, 'idzendesk'),
   };
   Object.assign(session.values, values);
-  // The session storage keeps them under their keys as well, for the run.
-  for (const [name, key] of Object.entries(sessionKeys) as [keyof SessionValues, string][]) {
-    setValueInSessionStorage(key, values[name]);
-  }
   const download = textOf(ringData, 'urldownload');
   // Without a download address of the ring's own, the configured one stays in use.
   if (download !== '') settings()._fileURL = `${download}?`;
@@ -333,7 +302,9 @@ export async function logOut(): Promise<void> {
   removeValueFromLocalStorage(_KeyUsername);
   form.username = '';
   form.password = '';
+  // The close carries the old number; after it nothing may find that number any longer.
   closeSession().catch(() => undefined);
+  forgetSessionNr();
   hooks.showLogin();
   // The new session must not find the old password, or it would log in again by itself.
   await credentialVault()

@@ -3,20 +3,14 @@ import { persistentStore, sessionStore } from '@/platform/storage';
 export const _KeyUsername = 'Username';
 export const _KeyPassword = 'Password';
 export const _KeyRingId = 'RingId';
+/**
+ * The one value of a login kept in session storage: every envelope, the news address and the document
+ * and invoice addresses carry it. Everything else a login returns lives in `useSession()`.
+ */
 export const _KeySessionNr = 'SessionNr';
-export const _KeyUserPersonalName = 'UserPersonalName';
-export const _KeyPersonId = 'PersonId';
-export const _KeyCoworkerNo = 'CoworkerNo';
+/** Not stored any longer; named by the order tests' fixtures until they move to the test service. */
 export const _KeyCompanyId = 'CompanyId';
-export const _KeyCompanyName = 'CompanyName';
-export const _KeyVismaCustomerNr = 'VismaCustomerNr';
-export const _KeySupplierNo = 'SupplierNo';
 export const _KeyVismaCompanyNr = 'VismaCompanyNr';
-export const _KeyRingOwnCustNo = 'RingOwnCustNo';
-export const _KeyRingName = 'RingName';
-export const _KeyNewsNode = 'NewsNode';
-export const _KeyZendeskId = 'ZendeskId';
-export const _KeyTokenNr = 'TokenNr';
 
 export function setValueInSessionStorage(key: string, value: string): void {
   sessionStore().set(key, value);
@@ -45,4 +39,9 @@ export function removeValueFromLocalStorage(key: string): void {
 /** The session number as the next envelope must carry it (empty before the first session). */
 export function sessionNr(): string {
   return getValueFromSessionStorage(_KeySessionNr) ?? '';
+}
+
+/** At logout: a number of a closed session must not stay behind for the next page or login to find. */
+export function forgetSessionNr(): void {
+  removeValueFromSessionStorage(_KeySessionNr);
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { parseXml } from '@/core/xml';
 import { useEconomyStore } from './economyStore';
 import { filterInvoices, getInvoices, invoiceGroups, readInvoices, refreshInvoice } from './invoices';
-import { reply, rowsDoc, useServiceDouble } from './testService';
+import { rowsDoc, useServiceDouble } from '@/core/testService';
 
 const inv = (
   InvoiceNo: string,
@@ -78,7 +78,7 @@ describe('fetching invoices', () => {
 
   it('asks for the customer of the ring and applies the filters as they stand after a refresh', async () => {
     const store = useEconomyStore();
-    service.answer(reply('GetInvoicesByCustomer', doc));
+    service.answerNext('GetInvoicesByCustomer', { result: doc });
     await getInvoices();
     expect(service.sent()[0]).toContain(
       '<SessionNr>4711</SessionNr><VismaCompanyNr>32</VismaCompanyNr><VismaCustomerNo>10501</VismaCustomerNo><sErr></sErr>',
@@ -86,17 +86,14 @@ describe('fetching invoices', () => {
     expect(ids(store.invoicesShown!)).toHaveLength(5);
     store.selectInvoiceType = 110;
     store.selectInvoiceStatus = 1;
-    service.answer(reply('GetInvoicesByCustomer', doc));
+    service.answerNext('GetInvoicesByCustomer', { result: doc });
     await refreshInvoice();
     expect(ids(store.invoicesShown!)).toEqual(['2']);
   });
 
   it('an error empties the records but the list keeps showing what it had', async () => {
     const store = useEconomyStore();
-    service.answer(
-      reply('GetInvoicesByCustomer', doc),
-      reply('GetInvoicesByCustomer', '', 'Tjänsten är stängd'),
-    );
+    service.answerNext('GetInvoicesByCustomer', { result: doc }, { result: '', sErr: 'Tjänsten är stängd' });
     await getInvoices();
     await getInvoices();
     expect(service.dialogs.shown.map((d) => d.message)).toEqual(['Tjänsten är stängd']);

@@ -3,7 +3,7 @@ import { parseXml } from '@/core/xml';
 import { economyFeature } from '.';
 import { useEconomyStore, type LedgerEntry } from './economyStore';
 import { getLedger, getLedgerCount, isOverpaid, ledgerDetails, ledgerGroups, readLedger } from './ledger';
-import { reply, rowsDoc, useServiceDouble } from './testService';
+import { rowsDoc, useServiceDouble } from '@/core/testService';
 
 const tx = (FaktNr: string, BetDat: string, RestBelopp: string, FileGUID = 'g') => ({
   sarvoID: `9${FaktNr}`,
@@ -63,9 +63,10 @@ describe('the count of open payments', () => {
   });
 
   it('is asked after login with the supplier, and an error keeps the count shown', async () => {
-    service.answer(
-      reply('GetOpenSupplierTransactionsCount', '3'),
-      reply('GetOpenSupplierTransactionsCount', '', 'Fel i tjänsten'),
+    service.answerNext(
+      'GetOpenSupplierTransactionsCount',
+      { result: '3' },
+      { result: '', sErr: 'Fel i tjänsten' },
     );
     economyFeature.afterLogin?.counts?.();
     await expect.poll(() => useEconomyStore().ledgerCount).toBe(3);
@@ -78,7 +79,7 @@ describe('the count of open payments', () => {
   });
 
   it('follows a list that has been read', async () => {
-    service.answer(reply('GetOpenSupplierTransactions', doc));
+    service.answerNext('GetOpenSupplierTransactions', { result: doc });
     await getLedger();
     expect(useEconomyStore().ledgerCount).toBe(4);
   });

@@ -11,7 +11,7 @@ import {
   reloadSelfBillings,
   sortedSelfBillings,
 } from './selfBilling';
-import { reply, rowsDoc, useServiceDouble } from './testService';
+import { rowsDoc, useServiceDouble } from '@/core/testService';
 
 const summary = (OwnerUniqueNr: string, DocID: string) => ({
   OwnerUniqueNr,
@@ -54,7 +54,7 @@ describe("fetching a summary's orders", () => {
   let service: ReturnType<typeof useServiceDouble>;
   beforeEach(async () => {
     service = useServiceDouble();
-    service.answer(reply('GetSupplierSpecificationsBySupplierXML', list));
+    service.answerNext('GetSupplierSpecificationsBySupplierXML', { result: list });
     await getSelfBillings();
   });
 
@@ -62,28 +62,28 @@ describe("fetching a summary's orders", () => {
     expect(service.sent()[0]).toContain('<SessionNr>4711</SessionNr><SupplierNo>501</SupplierNo><sErr>');
     const store = useEconomyStore();
     store.SelfBillingId = 0;
-    service.answer(reply('GetOrdersInSupplierSpecificationXML', twoOrders));
+    service.answerNext('GetOrdersInSupplierSpecificationXML', { result: twoOrders });
     await getSelfBilling();
     await getSelfBilling();
-    expect(service.fetchMock).toHaveBeenCalledTimes(2);
+    expect(service.fetch).toHaveBeenCalledTimes(2);
     expect(service.sent()[1]).toContain('<DocID>A</DocID>');
     expect(store.SelfBillings[0]).toMatchObject({ Amount: 2 });
   });
 
   it('asks again each time for a summary without orders', async () => {
     useEconomyStore().SelfBillingId = 2;
-    service.answer(reply('GetOrdersInSupplierSpecificationXML', '<NewDataSet/>'));
-    service.answer(reply('GetOrdersInSupplierSpecificationXML', '<NewDataSet/>'));
+    service.answerNext('GetOrdersInSupplierSpecificationXML', { result: '<NewDataSet/>' });
+    service.answerNext('GetOrdersInSupplierSpecificationXML', { result: '<NewDataSet/>' });
     await getSelfBilling();
     await getSelfBilling();
-    expect(service.fetchMock).toHaveBeenCalledTimes(3);
+    expect(service.fetch).toHaveBeenCalledTimes(3);
     expect(useEconomyStore().SelfBillings[2]).toMatchObject({ Amount: 0, Sum: 0 });
   });
 
   it('stores the orders on the summary that asked, when another was chosen meanwhile', async () => {
     const store = useEconomyStore();
     store.SelfBillingId = 0;
-    service.answer(reply('GetOrdersInSupplierSpecificationXML', twoOrders));
+    service.answerNext('GetOrdersInSupplierSpecificationXML', { result: twoOrders });
     const pending = getSelfBilling();
     store.SelfBillingId = 1;
     await pending;
@@ -95,17 +95,17 @@ describe("fetching a summary's orders", () => {
 describe('opening a summary by its document id', () => {
   it('fetches the summaries when it does not hold it, and answers false for an unknown one', async () => {
     const service = useServiceDouble();
-    service.answer(reply('GetSupplierSpecificationsBySupplierXML', list));
+    service.answerNext('GetSupplierSpecificationsBySupplierXML', { result: list });
     expect(await openSelfBillingSummary('C')).toBe(true);
     expect(useEconomyStore().SelfBillingId).toBe(2);
-    service.answer(reply('GetSupplierSpecificationsBySupplierXML', list));
+    service.answerNext('GetSupplierSpecificationsBySupplierXML', { result: list });
     expect(await openSelfBillingSummary('Z')).toBe(false);
-    expect(service.fetchMock).toHaveBeenCalledTimes(2);
+    expect(service.fetch).toHaveBeenCalledTimes(2);
   });
 
   it('an empty list says there are none', async () => {
     const service = useServiceDouble();
-    service.answer(reply('GetSupplierSpecificationsBySupplierXML', '<NewDataSet/>'));
+    service.answerNext('GetSupplierSpecificationsBySupplierXML', { result: '<NewDataSet/>' });
     await getSelfBillings();
     expect(useEconomyStore().selfBillingsShown).toEqual([]);
   });
@@ -117,19 +117,19 @@ describe('reloading the summaries for a notice', () => {
     ['an error text', 'Ingen behörighet', false, 0],
   ])('answers, for %s, to every caller sharing the request', async (_case, sErr, read, count) => {
     const service = useServiceDouble();
-    service.answer(reply('GetSupplierSpecificationsBySupplierXML', list, sErr));
+    service.answerNext('GetSupplierSpecificationsBySupplierXML', { result: list, sErr: sErr });
     expect(await Promise.all([reloadSelfBillings(), reloadSelfBillings()])).toEqual([read, read]);
-    expect(service.fetchMock).toHaveBeenCalledTimes(1);
+    expect(service.fetch).toHaveBeenCalledTimes(1);
     expect(useEconomyStore().SelfBillings).toHaveLength(count);
   });
 
   it('opens a summary from the reloaded list without fetching again', async () => {
     const service = useServiceDouble();
-    service.answer(reply('GetSupplierSpecificationsBySupplierXML', list));
+    service.answerNext('GetSupplierSpecificationsBySupplierXML', { result: list });
     await reloadSelfBillings();
     expect(showSelfBillingSummary('B')).toBe(true);
     expect(useEconomyStore().SelfBillingId).toBe(1);
     expect(showSelfBillingSummary('Z')).toBe(false);
-    expect(service.fetchMock).toHaveBeenCalledTimes(1);
+    expect(service.fetch).toHaveBeenCalledTimes(1);
   });
 });

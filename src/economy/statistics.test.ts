@@ -15,7 +15,7 @@ import {
   type CategoryCache,
   type StatRecord,
 } from './statistics';
-import { reply, rowsDoc, useServiceDouble } from './testService';
+import { rowsDoc, useServiceDouble } from '@/core/testService';
 
 type Fields = Partial<Record<string, string>>;
 const stat = (f: Fields) => ({
@@ -217,7 +217,7 @@ describe('fetching the statistics', () => {
 
   it('asks with the date range and draws nothing for an empty reply', async () => {
     const model = useEconomicStatisticViewModel();
-    service.answer(reply('GetSupplierPurchaseStatsXML', '<NewDataSet/>'));
+    service.answerNext('GetSupplierPurchaseStatsXML', { result: '<NewDataSet/>' });
     await getEconomicStatistic();
     expect(service.sent()[0]).toMatch(
       /<SessionNr>4711<\/SessionNr><VismaCompanyNo>32<\/VismaCompanyNo><idCompanyForSupplier>501<\/idCompanyForSupplier><StartDeliveryDate>\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d<\/StartDeliveryDate><EndDeliveryDate>/,
@@ -230,10 +230,11 @@ describe('fetching the statistics', () => {
     const model = useEconomicStatisticViewModel();
     const doc = (sum: string) =>
       rowsDoc('SupplierPurchaseStats', [stat({ SummaTotal: sum })] as Record<string, string>[]);
-    service.answer(
-      reply('GetSupplierPurchaseStatsXML', doc('5')),
-      reply('GetSupplierPurchaseStatsXML', doc('7')),
-      reply('GetSupplierPurchaseStatsXML', '', 'Fel'),
+    service.answerNext(
+      'GetSupplierPurchaseStatsXML',
+      { result: doc('5') },
+      { result: doc('7') },
+      { result: '', sErr: 'Fel' },
     );
     await getEconomicStatistic();
     expect(model.items.sums).toEqual([5]);

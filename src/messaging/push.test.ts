@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { useSession, type UserRecord } from '@/core/sessionStore';
 import { useTestSession } from '@/core/testSession';
+import { serviceDouble, type ServiceDouble } from '@/core/testService';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { useDeviceInfo } from '@/platform/device';
 import { manualPush, usePushPlatform } from '@/platform/push';
@@ -25,17 +26,11 @@ vi.mock('@/orders', () => orders);
 vi.mock('@/economy', () => economy);
 vi.mock('@/shell/navigation', () => navigation);
 
-const NS = 'http://velko.example.se/sarvo/';
 const TIME = /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+01:00/.source;
 
 let dialogs: ReturnType<typeof recordingDialogs>;
 let session: ReturnType<typeof memoryStore>;
-let posted: { operation: string; body: string }[];
-let replies: Record<string, string>;
-
-function reply(operation: string, inner: string): string {
-  return `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${operation}Response xmlns="${NS}">${inner}</${operation}Response></soap:Body></soap:Envelope>`;
-}
+let service: ServiceDouble;
 
 const user = (): UserRecord => useSession().user()!;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -51,16 +46,9 @@ beforeEach(() => {
   useDeviceInfo({ model: 'Pixel 7', platform: 'Android', version: '14', uuid: 'a1b2-c3' });
   useTestSession({ PersonId: '7001' }, [1001]);
   useSession().User.push({ PersonId: '7001', Firstname: 'Bo', Surname: 'Ek' } as UserRecord);
-  posted = [];
-  replies = {};
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const operation = new URL(url).search.replace('?op=', '');
-      posted.push({ operation, body: String(init?.body) });
-      return new Response(reply(operation, replies[operation] ?? '<sErr></sErr>'), { status: 200 });
-    }),
-  );
+  service = serviceDouble();
+  service.answer('RegisterDevice', {});
+  service.answer('UnRegisterDevice', {});
   vi.clearAllMocks();
 });
 
@@ -72,13 +60,14 @@ afterEach(() => {
 
 describe('registration', () => {
   it('keeps the token and reports the device with RegisterDevice, whose regID turns notices on', async () => {
-    replies.RegisterDevice = '<RegisterDeviceResult /><regID>9001</regID><sErr></sErr>';
+    // The id stands in the reply itself, beside an empty result.
+    service.answer('RegisterDevice', { raw: '<RegisterDeviceResult /><regID>9001</regID><sErr></sErr>' });
     await tokenHandler('tok<&>', 'doAndroid');
     await vi.waitFor(() => expect(usePushStore().canBePushed).toBe(true));
 
-    expect(session.get('TokenNr')).toBe('tok<&>');
-    expect(posted).toHaveLength(1);
-    expect(posted[0].body).toMatch(
+    expect(session.entries()).toEqual({ SessionNr: '48151623' });
+    expect(service.calls()).toHaveLength(1);
+    expect(service.sent()[0]).toMatch(
       new RegExp(
         '<RegisterDevice xmlns="http://velko.example.se/sarvo/"><SessionNr>48151623</SessionNr><rdi>' +
           '<regID>0</regID><idPerson>7001</idPerson><DeviceOS>doAndroid</DeviceOS><DeviceID>a1b2-c3</DeviceID>' +
@@ -91,7 +80,7 @@ describe('registration', () => {
   });
 
   it('leaves notices off and shows the error when the back-end refuses', async () => {
-    replies.RegisterDevice = '<sErr>Okänd person</sErr>';
+    service.answer('RegisterDevice', { sErr: 'Okänd person' });
     await tokenHandler('tok', 'doIOS');
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     expect(dialogs.shown[0]).toMatchObject({ message: 'Okänd person', title: 'Ett fel inträffade' });
@@ -134,7 +123,7 @@ describe('unregistration', () => {
     useSession().clear();
     expect(await done).toBe(true);
     expect(push.unregistered).toBe(1);
-    expect(posted[0].body).toMatch(
+    expect(service.sent()[0]).toMatch(
       new RegExp(
         '<UnRegisterDevice xmlns="http://velko.example.se/sarvo/"><SessionNr>48151623</SessionNr>' +
           `<regID>9001</regID><UnRegisteredTime>${TIME}</UnRegisteredTime><sErr></sErr></UnRegisterDevice>`,
@@ -147,7 +136,7 @@ describe('unregistration', () => {
     usePushPlatform(manualPush());
     user().regId = '9001';
     usePushStore().canBePushed = true;
-    replies.UnRegisterDevice = '<sErr>Okänd registrering.</sErr>';
+    service.answer('UnRegisterDevice', { sErr: 'Okänd registrering.' });
     expect(await unRegisterPushNotification(false)).toBe(false);
     expect(usePushStore().canBePushed).toBe(true);
   });
@@ -159,7 +148,7 @@ describe('unregistration', () => {
     usePushPlatform(manualPush());
     user().regId = regId;
     expect(await unRegisterPushNotification(debug)).toBe(true);
-    expect(posted).toEqual([]);
+    expect(service.calls()).toEqual([]);
   });
 });
 

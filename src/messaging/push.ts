@@ -4,7 +4,7 @@ import { getCurrentDateTime } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
 import { callService, type RequestPair, type ServiceResponse } from '@/core/service';
 import { _ModuleAdmin, useSession } from '@/core/sessionStore';
-import { _KeyTokenNr, sessionNr, setValueInSessionStorage } from '@/core/storage';
+import { sessionNr } from '@/core/storage';
 import { reloadSelfBillings, showSelfBillingSummary } from '@/economy';
 import { filterOrdersOnStatus, refreshOrders, setCurrentOrderId, setOrderBackTarget } from '@/orders';
 import { deviceInfo, type DeviceInfo } from '@/platform/device';
@@ -83,9 +83,8 @@ export function onRegisterDeviceSuccess(response: ServiceResponse): void {
   usePushStore().canBePushed = true;
 }
 
-/** The push service's token: kept for the session and reported to the back-end. */
+/** The push service's token: reported to the back-end, which answers the registration id kept on the user. */
 export function tokenHandler(token: string, deviceOS: DeviceOS): Promise<void> {
-  setValueInSessionStorage(_KeyTokenNr, token);
   const report = forThisLogin((device: DeviceInfo) => {
     const user = useSession().user();
     if (!user) return;

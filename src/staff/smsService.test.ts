@@ -1,8 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { useLoginViewModel } from '@/core/session';
 import { useTestSession } from '@/core/testSession';
+import { lostConnection, serviceDouble, type ServiceDouble } from '@/core/testService';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { openMessageSession, textMessage, textMessageCount, type TextMessageRecipient } from './smsService';
 
@@ -44,12 +45,8 @@ describe('the message text', () => {
 });
 
 describe('sending the message', () => {
-  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
+  let service: ServiceDouble;
   let dialogs: ReturnType<typeof recordingDialogs>;
-  const reply = (op: string, result: string, sErr = '') =>
-    new Response(
-      `<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op}Response xmlns="http://velko.example.se/plexo/"><${op}Result>${result}</${op}Result><sErr>${sErr}</sErr></${op}Response></soap:Body></soap:Envelope>`,
-    );
 
   beforeEach(() => {
     setActivePinia(createPinia());
@@ -58,17 +55,16 @@ describe('sending the message', () => {
     useLoginViewModel().username = 'anna@velko.test';
     dialogs = recordingDialogs();
     useDialogPlatform(dialogs);
-    fetchMock.mockReset();
-    vi.stubGlobal('fetch', fetchMock);
+    // The SMS service answers in its own namespace.
+    service = serviceDouble({ namespace: 'http://velko.example.se/plexo/' });
+    service.answer('SendSms', { result: '' });
+    service.answer('CloseSession', { result: '' });
   });
 
-  const sent = () => fetchMock.mock.calls.map(([url, init]) => ({ url, body: String(init.body) }));
+  const sent = () => service.calls().map(({ url, envelope }) => ({ url, body: envelope }));
 
   it('opens a session, sends the message and closes the session, at the SMS service with its own names', async () => {
-    fetchMock
-      .mockResolvedValueOnce(reply('OpenSession', '4711'))
-      .mockResolvedValueOnce(reply('SendSms', ''))
-      .mockResolvedValueOnce(reply('CloseSession', ''));
+    service.answerNext('OpenSession', { result: '4711' });
     await openMessageSession({ ...lisa, FirstName: 'Li&sa' });
 
     const [open, send, close] = sent();
@@ -94,10 +90,8 @@ describe('sending the message', () => {
   });
 
   it('closes the session after a refused message, and shows the refusal', async () => {
-    fetchMock
-      .mockResolvedValueOnce(reply('OpenSession', '4711'))
-      .mockResolvedValueOnce(reply('SendSms', '', 'Ogiltigt nummer'))
-      .mockResolvedValueOnce(reply('CloseSession', ''));
+    service.answerNext('OpenSession', { result: '4711' });
+    service.answer('SendSms', { result: '', sErr: 'Ogiltigt nummer' });
     await openMessageSession(lisa);
     expect(sent().map((r) => r.url.split('?')[1])).toEqual(['op=OpenSession', 'SendSms', 'CloseSession']);
     expect(dialogs.shown.map((d) => [d.message, d.title])).toEqual([
@@ -106,9 +100,9 @@ describe('sending the message', () => {
   });
 
   it('sends nothing more when the session could not be opened', async () => {
-    fetchMock.mockResolvedValueOnce(reply('OpenSession', '', 'Fel lösenord.'));
+    service.answerNext('OpenSession', { result: '', sErr: 'Fel lösenord.' });
     await openMessageSession(lisa);
-    fetchMock.mockRejectedValueOnce(new TypeError('offline'));
+    service.answerNext('OpenSession', lostConnection);
     await openMessageSession(lisa);
     expect(sent()).toHaveLength(2);
     expect(dialogs.shown.map((d) => d.message)).toEqual([
@@ -119,12 +113,12 @@ describe('sending the message', () => {
 
   it.each([
     ['empty', ''],
-    ['a broken document', '&lt;unclosed&gt;&lt;document'],
+    ['a broken document', '<unclosed><document'],
     ['words', 'Ogiltig session.'],
   ])(
     'takes an OpenSession answer that is %s as no session: the network alert, and nothing sent',
     async (_case, result) => {
-      fetchMock.mockResolvedValueOnce(reply('OpenSession', result));
+      service.answerNext('OpenSession', { result });
       await openMessageSession(lisa);
       expect(sent().map((r) => r.url.split('?')[1])).toEqual(['op=OpenSession']);
       expect(dialogs.shown.map((d) => d.message)).toEqual([
