@@ -3,7 +3,12 @@ import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { rightPaneNavigateToView } from '@/shell/navigation';
 import { getCompaniesBoundToCompany, useOrderLookupStore } from './lookups';
-import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
+import { useNewOrderViewModel } from './newOrderForm';
+import { useOrderDetailsViewModel } from './orderDetailForm';
+import { useOrderDocumentsStore } from './orderDocuments';
+import { useOrderViewModel } from './orderForm';
+import { filterOrdersOnStatus, getOrders, showOrders, useOrdersViewModel } from './orderList';
+import { discardPhoto } from './orderPhoto';
 import { useOrdersStore } from './ordersStore';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
@@ -83,5 +88,11 @@ export const ordersFeature = defineFeature({
   reset: () => {
     useOrdersStore().reset();
     useOrderLookupStore().reset();
+    useOrdersViewModel().reset();
+    useOrderViewModel().reset();
+    useNewOrderViewModel().reset();
+    useOrderDetailsViewModel().reset();
+    discardPhoto();
+    useOrderDocumentsStore().reset();
   },
 });
