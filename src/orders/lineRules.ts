@@ -1,6 +1,6 @@
 import type { ProductInformation } from './lookups';
 import { displayAmount, isValidDate } from '@/core/formats';
-import type { LineValues } from './orderMessages';
+import type { LineValues } from './lineMessages';
 import type { OrderRecord } from './orderRecord';
 import { roundToCents } from './orderLines';
 import type { OrderDetailRecord } from './ordersStore';

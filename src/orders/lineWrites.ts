@@ -12,16 +12,10 @@ import {
   type LineForm,
 } from './lineRules';
 import { lineStored, orderDetailsTable } from './orderLines';
-import { addOrderDetail, insertOrderDetail, updateOrderDetail, type LineMode } from './orderMessages';
+import { addOrderDetail, insertOrderDetail, updateOrderDetail, type LineMode } from './lineMessages';
 import type { OrderRecord } from './orderRecord';
 import type { OrderDetailRecord } from './ordersStore';
-import {
-  getLineNr,
-  getProductInformation,
-  OrderLastLineNr,
-  productInformation,
-  type OpenOrderRef,
-} from './productPrices';
+import { getLineNr, getProductInformation, productInformation, type OpenOrderRef } from './productPrices';
 
 /** Sends `DeleteOrderDetail` for a line's id; resolves with the answer, rejects on a failed exchange. */
 export function deleteOrderDetail(orderDetailId: string): Promise<CallResult<void>> {
@@ -59,18 +53,9 @@ const sends = { add: addOrderDetail, update: updateOrderDetail, insert: insertOr
  */
 export async function saveLine(save: LineSave): Promise<boolean> {
   const { mode, form, order, orderId } = save;
-  // A number left from before (another order's, say) must never number this line: the lookup has to
-  // answer now, or nothing is saved.
-  const before = OrderLastLineNr.value;
-  OrderLastLineNr.value = Number.NaN;
-  let lastLineNr = Number.NaN;
-  try {
-    await getLineNr(orderId);
-    lastLineNr = OrderLastLineNr.value;
-  } finally {
-    if (!Number.isInteger(OrderLastLineNr.value)) OrderLastLineNr.value = before;
-  }
-  if (!save.current() || !Number.isInteger(lastLineNr)) return false;
+  // The number must be this order's as it stands now: without an answer nothing is saved.
+  const lastLineNr = await getLineNr(orderId);
+  if (!save.current() || lastLineNr === null) return false;
   const chosen = productNumber(form.product);
   await getProductInformation(chosen, save.openOrder);
   if (!save.current()) return false;

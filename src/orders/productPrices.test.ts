@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NetworkErrorMessage } from '@/core/dialogs';
 import { loaderVisible } from '@/core/loader';
 import { TransportError } from '@/core/service';
@@ -7,6 +7,7 @@ import {
   body,
   dialogs,
   elementReply,
+  endLogin,
   envelope,
   fetchMock,
   overrides,
@@ -79,9 +80,9 @@ describe('price information', () => {
 });
 
 describe('last line number', () => {
-  it('always asks, for the order given', async () => {
-    await getLineNr('26120403');
-    await getLineNr('26120403');
+  it('always asks, for the order given, and answers with the number', async () => {
+    await expect(getLineNr('26120403')).resolves.toBe(3);
+    await expect(getLineNr('26120403')).resolves.toBe(3);
     expect(sent('GetLastOrderLineNr')).toHaveLength(2);
     expect(body('GetLastOrderLineNr')).toContain(
       '<SessionNr>4711</SessionNr><OrderID>26120403</OrderID><sErr></sErr>',
@@ -113,4 +114,30 @@ describe('last line number', () => {
       expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
     },
   );
+
+  it.each([
+    ['an error text', 'error'],
+    ['an answer after the logout', 'late'],
+  ])('answers null after %s, and the number reported before stays', async (_case, kind) => {
+    await getLineNr('26120403');
+    const other = envelope(
+      'GetLastOrderLineNr',
+      '<GetLastOrderLineNrResult>9</GetLastOrderLineNrResult><sErr></sErr>',
+    );
+    let answer!: () => void;
+    overrides.GetLastOrderLineNr = () =>
+      kind === 'error'
+        ? Promise.resolve(
+            new Response(other.replace('<sErr></sErr>', '<sErr>Ordern finns inte.</sErr>'), { status: 200 }),
+          )
+        : new Promise<Response>((resolve) => (answer = () => resolve(new Response(other, { status: 200 }))));
+    const asked = getLineNr('26120403');
+    if (kind === 'late') {
+      await vi.waitFor(() => expect(sent('GetLastOrderLineNr')).toHaveLength(2));
+      endLogin();
+      answer();
+    }
+    await expect(asked).resolves.toBeNull();
+    expect(OrderLastLineNr.value).toBe(3);
+  });
 });

@@ -82,8 +82,11 @@ export function getProductInformation(productNo: string | number, order: OpenOrd
   );
 }
 
-/** Asks for the open order's last line number, always; the answer lands in `OrderLastLineNr`. */
-export function getLineNr(orderId: string): Handle {
+/**
+ * Asks for the order's last line number, always. Resolves with it, and keeps it as the number last
+ * reported; resolves null after an error text, or when the login that asked has ended meanwhile.
+ */
+export function getLineNr(orderId: string): Promise<number | null> {
   return callService({
     operation: 'GetLastOrderLineNr',
     body: [
@@ -97,6 +100,7 @@ export function getLineNr(orderId: string): Handle {
       // network alert), and the last good number is kept.
       if (!/^\d+$/.test(text)) throw new Error('GetLastOrderLineNr answered no line number');
       OrderLastLineNr.value = Number(text);
+      return OrderLastLineNr.value;
     }),
-  }).then(() => undefined);
+  }).then((result) => (result.ok ? (result.value ?? null) : null));
 }
