@@ -2,14 +2,10 @@ import { addCircleOutline, listOutline } from 'ionicons/icons';
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { rightPaneNavigateToView } from '@/shell/navigation';
-import { getCompaniesBoundToCompany, useOrderLookupStore } from './lookups';
-import { useNewOrderViewModel } from './newOrderForm';
-import { useOrderDetailsViewModel } from './orderDetailForm';
-import { useOrderDocumentsStore } from './orderDocuments';
-import { useOrderViewModel } from './orderForm';
-import { filterOrdersOnStatus, getOrders, showOrders, useOrdersViewModel } from './orderList';
-import { discardPhoto } from './orderPhoto';
+import { getCompaniesBoundToCompany } from './lookups';
+import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
+import { resetOrders } from './reset';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
@@ -85,14 +81,5 @@ export const ordersFeature = defineFeature({
     boundCompanies: () => void getCompaniesBoundToCompany(),
     orderList: () => void getOrders(),
   },
-  reset: () => {
-    useOrdersStore().reset();
-    useOrderLookupStore().reset();
-    useOrdersViewModel().reset();
-    useOrderViewModel().reset();
-    useNewOrderViewModel().reset();
-    useOrderDetailsViewModel().reset();
-    discardPhoto();
-    useOrderDocumentsStore().reset();
-  },
+  reset: resetOrders,
 });

@@ -17,7 +17,7 @@ import {
   recordOf,
   serveMessages,
   templateFault,
-  templateFields,
+  packagedFields,
 } from './__fixtures__/messageService';
 
 serveMessages();
@@ -59,7 +59,7 @@ describe('the order record', () => {
       SupplierNo: '501',
       YourReference: 'Kalle',
     };
-    const fields = templateFields(fileAddOrder)
+    const fields = packagedFields(fileAddOrder)
       .map(([name, value]) => `<${name}>${written[name] ?? value}</${name}>`)
       .join('');
     expect(posted[0].body).toBe(

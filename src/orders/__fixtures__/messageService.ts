@@ -77,7 +77,7 @@ export function recordOf(body: string, record: 'o' | 'oi'): [string, string][] {
   return Array.from(element.children).map((e) => [e.localName, e.textContent ?? '']);
 }
 
-export function templateFields(file: string): [string, string][] {
+export function packagedFields(file: string): [string, string][] {
   return Array.from(parseXml(packaged(file))!.documentElement.children).map((e) => [
     e.localName,
     e.textContent ?? '',
