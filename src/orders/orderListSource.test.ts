@@ -9,8 +9,8 @@ import {
   passes,
   readOrders,
   statusFilter,
-  type OrderListEntry,
 } from './orderListSource';
+import type { OrderListEntry } from './ordersStore';
 
 const resultDoc = readFileSync(join(__dirname, '__fixtures__/orders-by-supplier.xml'), 'utf8');
 const admin = { isAdmin: true, actorNo: '8001' };

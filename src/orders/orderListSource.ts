@@ -2,8 +2,6 @@ import { markRaw, ref, shallowRef } from 'vue';
 import { getShortDate } from '@/core/formats';
 import type { OrderListEntry } from './ordersStore';
 
-export type { OrderListEntry };
-
 export const OrderStatusCurrent = 0;
 export const OrderStatusPerformed = 10;
 /** Not a status of any order: the filter choice for every status from 20 up to, not including, 99. */
