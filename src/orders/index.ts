@@ -2,9 +2,10 @@ import { addCircleOutline, listOutline } from 'ionicons/icons';
 import { defineFeature } from '@/core/feature';
 import { _ModuleGrund } from '@/core/sessionStore';
 import { rightPaneNavigateToView } from '@/shell/navigation';
-import { getCompaniesBoundToCompany, useOrderLookupStore } from './lookups';
+import { getCompaniesBoundToCompany } from './lookups';
 import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
+import { resetOrders } from './reset';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
@@ -79,8 +80,5 @@ export const ordersFeature = defineFeature({
     lookups: () => void getCompaniesBoundToCompany(),
     lists: () => void getOrders(),
   },
-  reset: () => {
-    useOrdersStore().reset();
-    useOrderLookupStore().reset();
-  },
+  reset: resetOrders,
 });

@@ -1,133 +1,43 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings, useSettings } from '@/config/settings';
-import { clearMemory } from '@/core/memory';
-import { useTestSession } from '@/core/testSession';
-import { NetworkErrorMessage } from '@/core/dialogs';
+import { describe, expect, it, vi } from 'vitest';
 import { loaderVisible } from '@/core/loader';
-import { TransportError, xmlEscape } from '@/core/service';
-import { _KeyCompanyId, _KeyRingId, _KeySessionNr, _KeyVismaCompanyNr } from '@/core/storage';
-import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
-import { memoryStore, useStores } from '@/platform/storage';
+import { TransportError } from '@/core/service';
+import { placeholderOptions } from '@/core/selectOptions';
 import {
   contacts,
   customers,
   getCompaniesBoundToCompany,
   getContacts,
-  getLineNr,
-  getProductInformation,
   getProducts,
   getProjects,
   getResultUnits,
   getUnit,
   getVismaCustomer,
-  OrderLastLineNr,
-  productInformation,
   products,
   projects,
   resultUnits,
   setContacts,
   setCustomers,
-  setOpenOrderSource,
   setProducts,
   units,
   vismaCustomers,
-  useOrderLookupStore,
   type Handle,
 } from './lookups';
-import { placeholderOptions } from '@/core/selectOptions';
+import { getProductInformation } from './productPrices';
+import {
+  body,
+  dialogs,
+  documentReply,
+  endLogin,
+  NS,
+  overrides,
+  replies,
+  sent,
+  serveLookups,
+} from './__fixtures__/lookupService';
 
-/** The end of a login as the app wires it: the session's memory and the order lookups go. */
-function endLogin(): void {
-  clearMemory();
-  useOrderLookupStore().reset();
-}
+serveLookups();
 
-const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
-
-function envelope(op: string, inner: string): string {
-  return (
-    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
-    `<soap:Body><${op}Response xmlns="http://velko.example.se/sarvo/">${inner}</${op}Response></soap:Body></soap:Envelope>`
-  );
-}
-/** An answer whose result is a document of its own, carried as text. */
-const documentReply = (op: string, doc: string, sErr = '') =>
-  envelope(op, `<${op}Result>${xmlEscape(doc)}</${op}Result><sErr>${sErr}</sErr>`);
-/** An answer whose result holds plain child elements. */
-const elementReply = (op: string, children: string) =>
-  envelope(op, `<${op}Result>${children}</${op}Result><sErr></sErr>`);
-
-const replies: Record<string, string> = {
-  GetContacts: documentReply(
-    'GetContacts',
-    '<persons><person idvbs="8001" name="Anna Andersson"/><person idvbs="8002" name="Bo Berg"/></persons>',
-  ),
-  GetOrgUnits2: documentReply(
-    'GetOrgUnits2',
-    '<NewDataSet><OrgUnit2s><OrgUnit2No>202</OrgUnit2No><Name>Dikesrensning</Name></OrgUnit2s><OrgUnit2s><OrgUnit2No>201</OrgUnit2No><Name>Vägunderhåll</Name></OrgUnit2s></NewDataSet>',
-  ),
-  GetOrgUnits1: documentReply(
-    'GetOrgUnits1',
-    '<NewDataSet><OrgUnit1s><OrgUnit1No>101</OrgUnit1No><Name>Entreprenad</Name></OrgUnit1s></NewDataSet>',
-  ),
-  GetUnits: documentReply(
-    'GetUnits',
-    '<NewDataSet><Units><Unit>2</Unit><Description>tim</Description></Units></NewDataSet>',
-  ),
-  GetProductsForCompany: documentReply(
-    'GetProductsForCompany',
-    '<NewDataSet><Products><ProductNo>1010</ProductNo><Description>Traktor</Description><APurchasePrice>650.00</APurchasePrice><Unit>2</Unit></Products></NewDataSet>',
-  ),
-  GetCompaniesBoundToCompanyV2: documentReply('GetCompaniesBoundToCompanyV2', fixture('companies-bound.xml')),
-  GetVismaCustomer: elementReply(
-    'GetVismaCustomer',
-    '<CustomerNo>11602</CustomerNo><AccountSet>12</AccountSet><PaymentTermsForSupplier>30</PaymentTermsForSupplier><PaymentTermsForCustomer>20</PaymentTermsForCustomer><CurrencyNo>752</CurrencyNo><LanguageNo>752</LanguageNo><PaymentMethod>3</PaymentMethod>',
-  ),
-  GetProductPriceInformation: elementReply(
-    'GetProductPriceInformation',
-    '<ProductNo>1030</ProductNo><ProductDescription>Snöröjning</ProductDescription><aSalesPrice>1250.00</aSalesPrice><aPurchasePrice>1100.00</aPurchasePrice><Provision>5</Provision><SalesDiscountPercent>0</SalesDiscountPercent><iUnit>1</iUnit><TaxAndAccountingGroup>1</TaxAndAccountingGroup><PriceType>2</PriceType>',
-  ),
-  GetLastOrderLineNr: envelope(
-    'GetLastOrderLineNr',
-    '<GetLastOrderLineNrResult>3</GetLastOrderLineNrResult><sErr></sErr>',
-  ),
-};
-
-const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
-const opOf = (url: string) => url.replace(/^.*op=/, '');
-const sent = (op?: string) => fetchMock.mock.calls.filter(([url]) => !op || opOf(url) === op);
-const body = (op: string) =>
-  String(sent(op)[0]?.[1].body ?? '').replace(/^.*<soap:Body>|<\/soap:Body>.*$/g, '');
-let overrides: Record<string, () => Promise<Response>> = {};
-let dialogs: ReturnType<typeof recordingDialogs>;
-
-beforeEach(() => {
-  setActivePinia(createPinia());
-  useSettings(testSettings());
-  dialogs = recordingDialogs();
-  useDialogPlatform(dialogs);
-  const session = memoryStore();
-  session.set(_KeySessionNr, '4711');
-  session.set(_KeyCompanyId, '501');
-  session.set(_KeyVismaCompanyNr, '32');
-  const persistent = memoryStore();
-  persistent.set(_KeyRingId, '3002');
-  useStores({ persistent, session });
-  useTestSession({ CompanyId: '501', VismaCompanyNr: '32', RingId: '3002' });
-  loaderVisible.value = false;
-  overrides = {};
-  fetchMock.mockReset();
-  fetchMock.mockImplementation((url) => {
-    const op = opOf(url);
-    return overrides[op]?.() ?? Promise.resolve(new Response(replies[op], { status: 200 }));
-  });
-  vi.stubGlobal('fetch', fetchMock);
-});
-
-const NS = 'xmlns="http://velko.example.se/sarvo/"';
+const openOrder = { OrderId: '99', CustomerNo: '601', SupplierNo: '501', Project: '202' };
 
 describe('list fetchers', () => {
   it.each<[string, () => Handle, () => unknown[], string, unknown]>([
@@ -216,10 +126,10 @@ describe('list fetchers', () => {
 
   it('every list is fetched again after logout', async () => {
     await getContacts();
-    await getProductInformation(1030);
+    await getProductInformation(1030, openOrder);
     endLogin();
     await getContacts();
-    await getProductInformation(1030);
+    await getProductInformation(1030, openOrder);
     expect(sent('GetContacts')).toHaveLength(2);
     expect(sent('GetProductPriceInformation')).toHaveLength(2);
   });
@@ -272,112 +182,6 @@ describe('accounting terms', () => {
     await getVismaCustomer('11601');
     expect(sent('GetVismaCustomer')).toHaveLength(2);
   });
-});
-
-describe('price information', () => {
-  const order = (customer: string) => ({
-    OrderId: '99',
-    CustomerNo: customer,
-    SupplierNo: '501',
-    Project: '202',
-  });
-
-  it('is asked for once per product number, whatever the customer of the order', async () => {
-    await getProductInformation(1030, order('601'));
-    expect(body('GetProductPriceInformation')).toContain(
-      '<SessionNr>4711</SessionNr><VismaCompanyNr>32</VismaCompanyNr><ProductNo>1030</ProductNo><idCustomer>601</idCustomer><idSupplier>501</idSupplier><ProjectNo>202</ProjectNo><sErr></sErr>',
-    );
-    await getProductInformation('1030', order('602'));
-    expect(sent('GetProductPriceInformation')).toHaveLength(1);
-    expect(productInformation(1030)).toMatchObject({
-      ProductDescription: 'Snöröjning',
-      aPurchasePrice: '1100.00',
-      PriceType: '2',
-    });
-  });
-
-  it('uses the open order the order screen reports when none is given', async () => {
-    setOpenOrderSource(() => order('605'));
-    await getProductInformation(1030);
-    expect(body('GetProductPriceInformation')).toContain('<idCustomer>605</idCustomer>');
-  });
-
-  it('product 0 gets the placeholder without a request', async () => {
-    await getProductInformation(0);
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(productInformation(0)).toEqual({
-      ProductNo: '',
-      ProductDescription: '',
-      aSalesPrice: '0',
-      aPurchasePrice: '0',
-      Provision: '0',
-      SalesDiscountPercent: '0',
-      iUnit: '0',
-      TaxAndAccountingGroup: '0',
-      PriceType: '0',
-    });
-  });
-
-  it.each([
-    ['an answer', () => Promise.resolve(new Response(replies.GetProductPriceInformation, { status: 200 }))],
-    [
-      'an error text',
-      () =>
-        Promise.resolve(
-          new Response(
-            elementReply('GetProductPriceInformation', '').replace(
-              '<sErr></sErr>',
-              '<sErr>Okänd artikel</sErr>',
-            ),
-            { status: 200 },
-          ),
-        ),
-    ],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('hides its own loader after %s', async (_case, reply) => {
-    overrides.GetProductPriceInformation = reply;
-    await getProductInformation(1030, order('601')).catch(() => undefined);
-    expect(loaderVisible.value).toBe(false);
-  });
-});
-
-describe('last line number', () => {
-  it('always asks, for the open order', async () => {
-    setOpenOrderSource(() => ({ OrderId: '26120403', CustomerNo: '', SupplierNo: '', Project: '' }));
-    await getLineNr();
-    await getLineNr();
-    expect(sent('GetLastOrderLineNr')).toHaveLength(2);
-    expect(body('GetLastOrderLineNr')).toContain(
-      '<SessionNr>4711</SessionNr><OrderID>26120403</OrderID><sErr></sErr>',
-    );
-    expect(OrderLastLineNr.value).toBe(3);
-  });
-
-  it.each([
-    ['empty', ''],
-    ['not a number', 'abc'],
-    ['a broken document', '&lt;unclosed&gt;'],
-    ['negative', '-2'],
-  ])(
-    'takes an answer that is %s as a failed exchange: the network alert, and the last good number kept',
-    async (_case, result) => {
-      setOpenOrderSource(() => ({ OrderId: '26120403', CustomerNo: '', SupplierNo: '', Project: '' }));
-      await getLineNr();
-      overrides.GetLastOrderLineNr = () =>
-        Promise.resolve(
-          new Response(
-            envelope(
-              'GetLastOrderLineNr',
-              `<GetLastOrderLineNrResult>${result}</GetLastOrderLineNrResult><sErr></sErr>`,
-            ),
-            { status: 200 },
-          ),
-        );
-      await expect(getLineNr()).rejects.toBeInstanceOf(TransportError);
-      expect(OrderLastLineNr.value).toBe(3);
-      expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
-    },
-  );
 });
 
 describe('fillers', () => {

@@ -71,14 +71,6 @@ export interface ProductInformation {
   PriceType: string;
 }
 
-/** The open order's values that the price lookup and the line number lookup send. */
-export interface OpenOrderRef {
-  OrderId: string;
-  CustomerNo: string;
-  SupplierNo: string;
-  Project: string;
-}
-
 export type { Handle, SelectOption };
 
 const done: () => Handle = () => Promise.resolve();
@@ -120,26 +112,12 @@ export const resultUnits = () => useOrderLookupStore().ResultUnits;
 export const units = () => useOrderLookupStore().Units;
 export const products = () => useOrderLookupStore().Products;
 
-/** The last line number of the open order as the service last reported it. */
-export const OrderLastLineNr = { value: 1 };
-
-let openOrderSource: () => OpenOrderRef = () => ({
-  OrderId: '',
-  CustomerNo: '',
-  SupplierNo: '',
-  Project: '',
-});
-
-/** The order screen tells the lookups which order is open (its customer, supplier and project). */
-export function setOpenOrderSource(source: () => OpenOrderRef): void {
-  openOrderSource = source;
-}
-
 const companyId = () => useSession().values.CompanyId;
 const vismaCompanyNr = () => useSession().values.VismaCompanyNr;
 const ringId = () => useSession().values.RingId;
 
-const childText = (parent: Element | null, name: string) => {
+/** The text of a direct child element, by its exact name; '' when there is none. */
+export const childText = (parent: Element | null, name: string): string => {
   if (!parent) return '';
   for (const child of Array.from(parent.children))
     if (child.localName === name) return child.textContent ?? '';
@@ -296,92 +274,6 @@ export function getProducts(): Handle {
         Unit: childText(p, 'Unit'),
       })),
   });
-}
-
-// ---- Price information and line numbers --------------------------------------------------------
-
-/** The record of "no product chosen", made without a request. */
-export function placeholderProductInformation(): ProductInformation {
-  return {
-    ProductNo: '',
-    ProductDescription: '',
-    aSalesPrice: '0',
-    aPurchasePrice: '0',
-    Provision: '0',
-    SalesDiscountPercent: '0',
-    iUnit: '0',
-    TaxAndAccountingGroup: '0',
-    PriceType: '0',
-  };
-}
-
-/** The price record held for a product number, if any. */
-export function productInformation(productNo: string | number): ProductInformation | undefined {
-  return useOrderLookupStore().prices.get(String(productNo).trim());
-}
-
-/**
- * Fetches a product's price record once per login: the first answer is reused for every later order,
- * whatever its customer or project. Number 0 (no product) gets the placeholder without a request.
- */
-export function getProductInformation(
-  productNo: string | number,
-  order: OpenOrderRef = openOrderSource(),
-): Handle {
-  const key = String(productNo).trim();
-  const { prices } = useOrderLookupStore();
-  if (prices.has(key)) return done();
-  if (Number(key) === 0) {
-    prices.set(key, placeholderProductInformation());
-    return done();
-  }
-  return shared(`GetProductPriceInformation:${key}`, () =>
-    callService({
-      operation: 'GetProductPriceInformation',
-      body: [
-        ['SessionNr', sessionNr()],
-        ['VismaCompanyNr', vismaCompanyNr()],
-        ['ProductNo', key],
-        ['idCustomer', order.CustomerNo],
-        ['idSupplier', order.SupplierNo],
-        ['ProjectNo', order.Project],
-      ],
-      loader: 'showHide',
-      onSuccess: forThisLogin((response: ServiceResponse) => {
-        const result = firstElement(response.document, 'GetProductPriceInformationResult');
-        prices.set(key, {
-          ProductNo: childText(result, 'ProductNo'),
-          ProductDescription: childText(result, 'ProductDescription'),
-          aSalesPrice: childText(result, 'aSalesPrice'),
-          aPurchasePrice: childText(result, 'aPurchasePrice'),
-          Provision: childText(result, 'Provision'),
-          SalesDiscountPercent: childText(result, 'SalesDiscountPercent'),
-          iUnit: childText(result, 'iUnit'),
-          TaxAndAccountingGroup: childText(result, 'TaxAndAccountingGroup'),
-          PriceType: childText(result, 'PriceType'),
-        });
-      }),
-    }),
-  );
-}
-
-/** Asks for the open order's last line number, always; the answer lands in `OrderLastLineNr`. */
-export function getLineNr(orderId: string = openOrderSource().OrderId): Handle {
-  return callService({
-    operation: 'GetLastOrderLineNr',
-    body: [
-      ['SessionNr', sessionNr()],
-      ['OrderID', orderId],
-    ],
-    loader: 'none',
-    onSuccess: forThisLogin((response: ServiceResponse) => {
-      const text = response.text('GetLastOrderLineNrResult').trim();
-      // An empty or unreadable answer would number the next line 1 or NaN: it is a failed exchange (the
-      // network alert), and the last good number is kept.
-      if (!/^\d+$/.test(text)) throw new Error('GetLastOrderLineNr answered no line number');
-      OrderLastLineNr.value = Number(text);
-    }),
-  }).then(() => undefined);
 }
 
 // ---- Fillers ----------------------------------------------------------------------------------------

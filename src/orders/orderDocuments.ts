@@ -1,19 +1,14 @@
 import { defineStore } from 'pinia';
 import { reactive, ref } from 'vue';
-import { alert, _DefaultAlertButton, _DefaultSuccessAlertTitle } from '@/core/dialogs';
 import { getValidTo } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
-import { onClearMemory } from '@/core/memory';
 import { callService, callWrite, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
-import { cameraPlatform, PictureUnavailable, type PictureRef, type PictureSource } from '@/platform/camera';
-import { defineActionSheet, openActionSheet } from '@/shell/actionSheets';
+import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
 import { openFile } from '@/shell/documents';
 import { currentOrderId } from './currentOrder';
-import { addOrderShowRequest } from './orderForm';
-import { encodePhoto, JpegDataUrlPrefix, preparePhotoEncoder } from './photo';
 import { titledOpener } from './sheetTitle';
 
 /** A photo attached from the order screen, and a track's map file. */
@@ -116,11 +111,6 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
     currentDocId.value = '';
     currentItemURL.value = '';
   }
-
-  onClearMemory(() => {
-    discardPhoto();
-    reset();
-  });
 
   return {
     OrderFiles,
@@ -320,119 +310,10 @@ async function dropResentCopies(
   }
 }
 
-// ---- The photo ---------------------------------------------------------------------------------------
+// ---- The lists' menus ------------------------------------------------------------------------------
 
-let picture: PictureRef | null = null;
-/** Numbers the pictures taken: an encoding that finishes after a newer picture (or a discard) is dropped. */
-let pictureRun = 0;
-
-/** Drops the pending photo and empties the preview. */
-export function discardPhoto(): void {
-  pictureRun++;
-  const docs = store();
-  docs.pendingPhoto = '';
-  docs.previewUrl = '';
-  picture?.release();
-  picture = null;
-}
-
-/** Shows the picture at once, then encodes it; "Ladda upp" is offered once the encoding is done. */
-export async function onPicture(next: PictureRef): Promise<void> {
-  discardPhoto();
-  const run = pictureRun;
-  const docs = store();
-  picture = next;
-  docs.previewUrl = next.url;
-  try {
-    const encoded = await encodePhoto(await next.read());
-    if (run === pictureRun) docs.pendingPhoto = encoded;
-  } catch {
-    // A picture that cannot be decoded is as good as none.
-    if (run === pictureRun) discardPhoto();
-  }
-}
-
-export const CameraDeniedMessage =
-  'Appen har inte tillgång till kameran. Du kan ge den tillgång i telefonens inställningar.';
-export const PhotosDeniedMessage =
-  'Appen har inte tillgång till dina bilder. Du kan ge den tillgång i telefonens inställningar.';
-export const CameraFailedMessage = 'Det gick inte att ta fram någon bild.';
-
-async function getPicture(source: PictureSource): Promise<void> {
-  let next: PictureRef | null;
-  try {
-    next = await cameraPlatform().getPicture(source);
-  } catch (error) {
-    // The order and a photo already waiting to be uploaded stay as they are.
-    if (!(error instanceof PictureUnavailable)) throw error;
-    if (error.reason === 'failed') alert(CameraFailedMessage);
-    else alert(source === 'camera' ? CameraDeniedMessage : PhotosDeniedMessage);
-    return;
-  }
-  if (next) await onPicture(next);
-}
-
-export function addDocumentFromCamera(): Promise<void> {
-  return getPicture('camera');
-}
-
-export function addDocumentFromAlbum(): Promise<void> {
-  return getPicture('library');
-}
-
-export const PhotoSheet = 'photoMenu';
 export const FileSheet = 'fileMenu';
 export const TrackSheet = 'trackMenu';
-
-defineActionSheet({
-  id: PhotoSheet,
-  options: [
-    { text: 'Ta en bild', handler: () => void addDocumentFromCamera() },
-    { text: 'Välj en bild', handler: () => void addDocumentFromAlbum() },
-  ],
-});
-
-/** "Lägg till en bild": the photo menu. */
-export function chooseCameraAction(): void {
-  preparePhotoEncoder();
-  void openActionSheet(PhotoSheet, null, 0);
-}
-
-export const UploadedMessage = 'Din bild har nu laddats upp.';
-
-/** "Ladda upp": sends the pending photo; a second tap while it is on its way does nothing. */
-export async function addDocumentToOrder(): Promise<void> {
-  const docs = store();
-  if (docs.uploading || docs.pendingPhoto === '') return;
-  const orderId = currentOrderId.value;
-  const photo = docs.pendingPhoto;
-  const run = pictureRun;
-  docs.uploading = true;
-  docs.uploadSent = 0;
-  docs.uploadTotal = 0;
-  let stored = false;
-  try {
-    stored = await addOrderDocument({
-      orderId,
-      type: DocumentTypePhoto,
-      docName: newDocumentName(DocumentTypePhoto).docName,
-      contentBase64: photo.slice(JpegDataUrlPrefix.length),
-      onProgress: (sent, total) => {
-        docs.uploadSent = sent;
-        docs.uploadTotal = total;
-      },
-    });
-  } finally {
-    docs.uploading = false;
-  }
-  if (!stored) return;
-  // The photo sent is the one still pending unless it was replaced or dropped meanwhile.
-  if (run === pictureRun) discardPhoto();
-  alert(UploadedMessage, null, _DefaultSuccessAlertTitle, _DefaultAlertButton);
-  if (currentOrderId.value === orderId) void getFilesForOrder(orderId).catch(() => undefined);
-}
-
-// ---- The lists' menus ------------------------------------------------------------------------------
 
 /** "Ta bort fil", "Ta bort track": deletes the selected document, then fetches both lists again. */
 export async function removeDocumentFromOrder(): Promise<void> {
@@ -462,18 +343,20 @@ export function filesForOrderShowFile(): void {
   if (url !== '') openFile(url);
 }
 
-defineActionSheet({
+/** A file of "Filer": shown outside the app, or deleted. */
+export const fileSheet: ActionSheetDefinition = {
   id: FileSheet,
   options: [
     { text: 'Visa fil', handler: () => filesForOrderShowFile() },
     { text: 'Ta bort fil', handler: () => void removeDocumentFromOrder(), destructive: true },
   ],
-});
+};
 
-defineActionSheet({
+/** A track file of "Spårningar": it can only be deleted. */
+export const trackSheet: ActionSheetDefinition = {
   id: TrackSheet,
   options: [{ text: 'Ta bort track', handler: () => void removeDocumentFromOrder(), destructive: true }],
-});
+};
 
 /** A row of "Filer" tapped: it becomes the selected document, and the file menu opens. */
 export function selectFile(file: OrderFile): void {
@@ -490,9 +373,3 @@ export function selectTrackFile(file: OrderTrackFile): void {
   docs.currentItemURL = '';
   void openActionSheet(TrackSheet, titledOpener(file.FileName), 0);
 }
-
-// The order screen draws the order once its documents have answered too. A failure of theirs has shown
-// its alert and leaves the lists empty; the order itself is still shown.
-addOrderShowRequest((orderId) =>
-  whenAll([getFilesForOrder(orderId), getTrackfilesForOrder(orderId)]).catch(() => undefined),
-);

@@ -8,7 +8,8 @@ import { xmlEscape } from '@/core/service';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
 import { setCurrentOrderId } from './currentOrder';
-import { useNewOrderViewModel, useOrderViewModel } from './orderForm';
+import { useNewOrderViewModel } from './newOrderForm';
+import { useOrderViewModel } from './orderForm';
 
 describe('the order screen', () => {
   const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();

@@ -1,37 +1,23 @@
 import { defineStore } from 'pinia';
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { confirmThen } from '@/core/dialogs';
-import { getTodaysDate } from '@/core/formats';
-import { hideLoader } from '@/core/loader';
-import { onClearMemory } from '@/core/memory';
-import { placeholderOptions } from '@/core/selectOptions';
 import { callService, TransportError, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
-import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
-import { hasXmlForbidden, withoutXmlForbidden } from '@/core/xmlChars';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
 import { isMenuBusy } from '@/shell/touchGuards';
-import { currentOrderId, orderBackTarget, setCurrentOrderId } from './currentOrder';
+import { currentOrderId, orderBackTarget } from './currentOrder';
+import { getContacts, getProjects, getResultUnits, getUnit } from './lookups';
 import {
-  ContactPlaceholder,
-  CustomerPlaceholder,
-  findCustomer,
-  getContacts,
-  getProjects,
-  getResultUnits,
-  getUnit,
-  ProjectPlaceholder,
-  ResultUnitPlaceholder,
-  setContacts,
-  setCustomers,
-  setOpenOrderSource,
-  setProjects,
-  setResultUnits,
-} from './lookups';
+  copyCustomerInto,
+  fillLookupOptions,
+  isAdmin,
+  keepXmlSafe,
+  lookupOptions,
+  resetLookupOptions,
+} from './orderFormParts';
 import { refreshOrders } from './orderList';
 import {
   emptyOrderRecord,
-  NewOrderId,
   OrderStatusCurrentValue,
   readOrder,
   statusChoiceFor,
@@ -46,73 +32,9 @@ import {
 } from './orderRules';
 import { copyOrder as sendCopyOrder, saveOrder } from './orderSave';
 import { oneAtATime } from './oneAtATime';
-import { addOrderSection, orderSectionRequests, resetOrderSections } from './orderSections';
+import { orderSectionRequests, resetOrderSections } from './orderSections';
 import { useOrdersStore } from './ordersStore';
-
-export { addOrderSection, addOrderShowRequest } from './orderSections';
-
-/** The four lookup-filled selection lists of one form, each starting with its placeholder. */
-function lookupOptions() {
-  return {
-    customers: reactive(placeholderOptions(CustomerPlaceholder)),
-    contacts: reactive(placeholderOptions(ContactPlaceholder)),
-    projects: reactive(placeholderOptions(ProjectPlaceholder)),
-    resultUnits: reactive(placeholderOptions(ResultUnitPlaceholder)),
-  };
-}
-type LookupOptions = ReturnType<typeof lookupOptions>;
-
-function resetLookupOptions(options: LookupOptions): void {
-  options.customers.splice(1);
-  options.contacts.splice(1);
-  options.projects.splice(1);
-  options.resultUnits.splice(1);
-}
-
-function fillLookupOptions(options: LookupOptions): void {
-  setContacts(options.contacts);
-  setProjects(options.projects);
-  setResultUnits(options.resultUnits);
-  setCustomers(options.customers);
-}
-
-function isAdmin(): boolean {
-  return useSession().getUserModule(_ModuleAdmin);
-}
-
-/**
- * Drops the characters XML cannot carry from every field as soon as they are typed or pasted, so what
- * the form shows is what will be stored; the envelope drops them again on the way out.
- */
-function keepXmlSafe(form: OrderFormFields): void {
-  watch(
-    form,
-    () => {
-      const fields = form as unknown as Record<string, unknown>;
-      for (const [key, value] of Object.entries(fields)) {
-        if (typeof value === 'string' && hasXmlForbidden(value)) fields[key] = withoutXmlForbidden(value);
-      }
-    },
-    { deep: true, flush: 'sync' },
-  );
-}
-
-/** The bound customer's number and reference fill the form when a customer is chosen. */
-function copyCustomerInto(form: OrderFormFields): void {
-  const customer = findCustomer(form.customer);
-  if (!customer) return;
-  form.registrationNo = customer.RegistrationNo;
-  form.yourReference = customer.Reference;
-}
-
-// The order's lines live in the orders store; they go with the order like any section's data.
-addOrderSection({
-  reset: () => {
-    const orders = useOrdersStore();
-    orders.OrderDetails.splice(0);
-    orders.OrderDetailsTable.splice(0);
-  },
-});
+import type { OpenOrderRef } from './productPrices';
 
 /** The order screens' ways out: to the orders screen, to the order screen, and back. */
 function useNavigation() {
@@ -130,7 +52,7 @@ function useNavigation() {
 export const useOrderViewModel = defineStore('orderViewModel', () => {
   const navigation = useNavigation();
   const initialized = ref(false);
-  /** The order exactly as the service sent it (and its lines' total); a save sends its stamps back. */
+  /** The order exactly as the service sent it; a save sends its stamps back. */
   const order = reactive<OrderRecord>(emptyOrderRecord());
   /** What the user edits. */
   const form = reactive<OrderFormFields>({ ...emptyOrderForm(), status: OrderStatusCurrentValue });
@@ -234,7 +156,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     // An answer without the order is as unreadable as a broken one.
     if (!read) throw new Error('GetOrder answered no order');
     if (run !== showing || requested !== order.OrderId) return;
-    Object.assign(order, read, { OrderId: read.OrderId || requested, OrderTotal: order.OrderTotal });
+    Object.assign(order, read, { OrderId: read.OrderId || requested });
     Object.assign(form, formFromOrder(order, statusChoiceFor(order.OrderStatus)));
     headerOrderNo.value = order.OrderId;
     loaded.value = true;
@@ -328,14 +250,15 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     resetLookupOptions(options);
   }
 
-  onClearMemory(reset);
-  // Price and line-number lookups ask about the order open here, as the form holds it.
-  setOpenOrderSource(() => ({
-    OrderId: order.OrderId,
-    CustomerNo: form.customer,
-    SupplierNo: order.SupplierNo,
-    Project: form.project,
-  }));
+  /** The order open here as the form holds it: what a line's price lookup asks about. */
+  function openOrder(): OpenOrderRef {
+    return {
+      OrderId: order.OrderId,
+      CustomerNo: form.customer,
+      SupplierNo: order.SupplierNo,
+      Project: form.project,
+    };
+  }
 
   return {
     initialized,
@@ -369,117 +292,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     copyOrder,
     goBack,
     toOrder: navigation.toOrder,
+    openOrder,
+    reset,
   };
 });
-
-/** The new-order screen's model. */
-export const useNewOrderViewModel = defineStore('newOrderViewModel', () => {
-  const initialized = ref(false);
-  const OrderId = ref(NewOrderId);
-  const form = reactive<OrderFormFields>(emptyOrderForm());
-  keepXmlSafe(form);
-  const detailsOpen = ref(false);
-  const ourReferenceEnabled = ref(false);
-  const options = lookupOptions();
-  const extraFields = computed(() => extraFieldsFor(form.orderType));
-  let scrollToTop: () => void = () => undefined;
-  /** Both "Spara" buttons save the same form: one save at a time. */
-  const saving = oneAtATime();
-
-  function initNewOrder(): void {
-    if (initialized.value) return;
-    initialized.value = true;
-    form.orderDate = getTodaysDate();
-    form.deliveryDate = getTodaysDate();
-    ourReferenceEnabled.value = isAdmin();
-  }
-
-  /** The every-show step; resolves true when the form was filled. */
-  function showNewOrder(): Promise<boolean> {
-    initNewOrder();
-    return whenAll([getContacts(), getProjects(), getResultUnits()])
-      .then(() => {
-        fillLookupOptions(options);
-        const actorNo = useSession().user()?.ActorNo ?? '';
-        if (options.contacts.some((option) => option.value === actorNo)) form.ourReference = actorNo;
-        hideLoader();
-        return true;
-      })
-      .catch((error: unknown) => {
-        if (error instanceof TransportError) return false;
-        throw error;
-      });
-  }
-
-  function chooseCustomer(): void {
-    copyCustomerInto(form);
-  }
-
-  function clearNewOrderView(): void {
-    Object.assign(form, emptyOrderForm(), { orderDate: getTodaysDate(), deliveryDate: getTodaysDate() });
-    detailsOpen.value = false;
-  }
-
-  function toggleDetails(open = !detailsOpen.value): void {
-    detailsOpen.value = open;
-  }
-
-  function hideNewOrder(): void {
-    scrollToTop();
-    detailsOpen.value = false;
-  }
-
-  function setScroller(scroller: () => void): void {
-    scrollToTop = scroller;
-  }
-
-  /**
-   * "Spara" on the new-order screen: no prompt. The form is emptied only once the service has given the
-   * order its number; after a refusal or a lost exchange everything typed stays for another try.
-   */
-  function addOrderConfirm(): Promise<void> {
-    if (isMenuBusy()) return Promise.resolve();
-    return saving.run(async () => {
-      const outcome = await saveOrder({ action: 'new', fields: { ...form } });
-      if (outcome.result?.ok) {
-        clearNewOrderView();
-        onAddOrderSuccess(outcome.result.value);
-      }
-      if (outcome.sent) void refreshOrders().catch(() => undefined);
-    }) as Promise<void>;
-  }
-
-  function reset(): void {
-    initialized.value = false;
-    clearNewOrderView();
-    ourReferenceEnabled.value = false;
-    resetLookupOptions(options);
-  }
-
-  onClearMemory(reset);
-
-  return {
-    initialized,
-    OrderId,
-    form,
-    detailsOpen,
-    ourReferenceEnabled,
-    options,
-    extraFields,
-    saving: saving.busy,
-    initNewOrder,
-    showNewOrder,
-    chooseCustomer,
-    clearNewOrderView,
-    toggleDetails,
-    hideNewOrder,
-    setScroller,
-    addOrderConfirm,
-  };
-});
-
-/** The new order's number becomes the current order, and the order screen opens with it. */
-export function onAddOrderSuccess(orderId: string): void {
-  setCurrentOrderId(orderId.trim());
-  useOrderViewModel().toOrder();
-}

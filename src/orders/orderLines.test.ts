@@ -23,6 +23,7 @@ import {
   orderDetailEntry,
   orderDetails,
   orderDetailsTable,
+  orderTotal,
   readOrderDetails,
   roundToCents,
 } from './orderLines';
@@ -183,7 +184,7 @@ describe('getOrderDetails', () => {
       '800104',
       '800105',
     ]);
-    expect(useOrderViewModel().order.OrderTotal).toBe('3 140,51 EUR');
+    expect(orderTotal()).toBe('3 140,51 EUR');
   });
 
   it('an order without lines has none and the total 0,00 with the currency word', async () => {
@@ -192,7 +193,7 @@ describe('getOrderDetails', () => {
     fetchMock.mockResolvedValueOnce(lines('<NewDataSet/>'));
     await showing('2');
     expect(orderDetails()).toEqual([]);
-    expect(useOrderViewModel().order.OrderTotal).toBe('0,00 kr');
+    expect(orderTotal()).toBe('0,00 kr');
   });
 
   it.each([
@@ -211,7 +212,7 @@ describe('getOrderDetails', () => {
     expect(orderDetails()).toHaveLength(1);
     fetchMock.mockImplementationOnce(() => Promise.resolve().then(answer));
     await showing('2').catch((error: unknown) => expect(error).toBeInstanceOf(TransportError));
-    expect([orderDetails(), orderDetailsTable(), useOrderViewModel().order.OrderTotal]).toEqual([[], [], '']);
+    expect([orderDetails(), orderDetailsTable(), orderTotal()]).toEqual([[], [], '']);
     expect(dialogs.shown).toHaveLength(1);
   });
 
@@ -254,6 +255,6 @@ describe('getOrderDetails', () => {
     await shown;
     expect([displayed, vm.lineControlsVisible]).toEqual([true, true]);
     expect(orderDetails().map((e) => e.ArticleDescription)).toEqual(['Plöjning']);
-    expect(vm.order.OrderTotal).toBe('20,00 kr');
+    expect(orderTotal()).toBe('20,00 kr');
   });
 });

@@ -6,28 +6,12 @@ import { withoutXmlForbidden } from '@/core/xmlChars';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
 import { currentOrderId } from './currentOrder';
-import { addOrderShowRequest, useOrderViewModel } from './orderForm';
-import { useOrdersStore } from './ordersStore';
-
-/** One line as the service sent it: every child element of its `Table`, by name, as text. */
-export type OrderDetailRecord = Record<string, string>;
-
-/** One line as the order screen lists it; the amounts are display texts without currency. */
-export interface OrderDetailEntry {
-  OrderDetailID: string;
-  ArticleDescription: string;
-  ArticleNr: string;
-  Quantity: string;
-  APrice: string;
-  Price: string;
-  /** The unit's name; empty when the line's unit is not among the units. */
-  Unit: string;
-  /** The position in the list, from 1: how the screens name a line. */
-  LineNr: number;
-}
+import { useOrdersStore, type OrderDetailEntry, type OrderDetailRecord } from './ordersStore';
 
 export const orderDetails = () => useOrdersStore().OrderDetails;
 export const orderDetailsTable = () => useOrdersStore().OrderDetailsTable;
+/** The shown order's lines summed, with the currency word; '' until they are read. */
+export const orderTotal = () => useOrdersStore().OrderTotal;
 
 /**
  * Two decimals, halves away from zero, decided on the binary value itself (1.005 is stored just below
@@ -103,9 +87,10 @@ export function readOrderDetails(doc: Document | null, unitList: readonly Unit[]
 
 /** Empties the lines and the total, so that nothing of an order shown before remains. */
 export function clearOrderDetails(): void {
-  orderDetails().splice(0);
-  orderDetailsTable().splice(0);
-  useOrderViewModel().order.OrderTotal = '';
+  const orders = useOrdersStore();
+  orders.OrderDetails.splice(0);
+  orders.OrderDetailsTable.splice(0);
+  orders.OrderTotal = '';
 }
 
 /** Numbers the requests: only the answer to the latest one may fill the list. */
@@ -138,14 +123,11 @@ export function onGetOrderDetailsSuccess(response: ServiceResponse, orderId: str
   // The screen may have moved on to another order (or another showing) while this answer was on its way.
   if (request !== latestRequest || currentOrderId.value !== orderId) return;
   const read = readOrderDetails(doc, units());
-  orderDetails().splice(0, Infinity, ...read.entries);
-  orderDetailsTable().splice(0, Infinity, ...read.records);
-  useOrderViewModel().order.OrderTotal = displayAmount(read.total, useSession().currency);
+  const orders = useOrdersStore();
+  orders.OrderDetails.splice(0, Infinity, ...read.entries);
+  orders.OrderDetailsTable.splice(0, Infinity, ...read.records);
+  orders.OrderTotal = displayAmount(read.total, useSession().currency);
 }
-
-// The order screen waits for the lines together with the order itself, so that its "Utförd" check
-// reads this order's lines.
-addOrderShowRequest(getOrderDetails);
 
 /** What a new line was sent with, to know it again among the order's lines. */
 export interface SentLine {

@@ -1,4 +1,3 @@
-import { getCurrentDateTime } from '@/core/formats';
 import { hideLoader } from '@/core/loader';
 import {
   callService,
@@ -12,18 +11,7 @@ import {
   type ServiceResponse,
 } from '@/core/service';
 import { sessionNr } from '@/core/storage';
-import {
-  addNewValues,
-  createSoapMessage,
-  fileAddOrder,
-  fileAddOrderDetail,
-  fileInsertOrderDetail,
-  fileUpdateOrder,
-  fileUpdateOrderDetail,
-  getTemplate,
-  templateFields,
-  type TemplateRead,
-} from './templates';
+import { fileAddOrder, fileUpdateOrder, getTemplate, recordFields, type FieldValue } from './templates';
 
 /** The values the order form hands over, by name. */
 export type OrderValueName =
@@ -64,126 +52,64 @@ export type OrderValueName =
   | 'SupplierNo'
   | 'YourReference';
 
-/** The values the order-line screen hands over, by name. */
-export type LineValueName =
-  | 'OrderDetailId'
-  | 'OrderId'
-  | 'AccountSet'
-  | 'UpdateDate'
-  | 'Date'
-  | 'Description'
-  | 'SalesDiscountPercent'
-  | 'Provision'
-  | 'Aprice'
-  | 'ASalesPrice'
-  | 'PriceType'
-  | 'TaxAndAccountingGroup'
-  | 'LastLineNr'
-  | 'LineNr'
-  | 'ResultUnit'
-  | 'Project'
-  | 'Machine'
-  | 'Product'
-  | 'Quantity'
-  | 'CompanyId'
-  | 'Unit'
-  | 'Vat';
-
 /** A value as handed over; empty text, null or undefined sends the template's default. */
-export type MessageValue = string | number | null | undefined;
+export type MessageValue = FieldValue;
 export type OrderValues = Partial<Record<OrderValueName, MessageValue>>;
-export type LineValues = Partial<Record<LineValueName, MessageValue>>;
 
 /** The sale source the app writes into every order. */
 export const ImpSourceIPhone = 11;
 
-/** Position in the order record, the value written there, and whether only an update writes it. */
-export const orderPositions: readonly (readonly [number, OrderValueName, boolean])[] = [
-  [0, 'OrderId', true],
-  [1, 'RingId', false],
-  [2, 'OrderGuid', true],
-  [4, 'TypeOfOrder', false],
-  [5, 'ImpSource', false],
-  [11, 'AccountSet', false],
-  [12, 'AddressLine1', false],
-  [13, 'AddressLine2', false],
-  [17, 'ChangedDateTime', true],
-  [21, 'Contact', false],
-  [26, 'CreateDateTime', false],
-  [28, 'CurrencyNo', false],
-  [29, 'CustomerNo', false],
-  [42, 'DeliveryName', false],
-  [78, 'Group4', false],
-  [93, 'Information1', false],
-  [96, 'Information4', false],
-  [97, 'Information5', false],
-  [98, 'Information6', false],
-  [102, 'InvoiceCustomerNo', false],
-  [117, 'InvoiceReference', false],
-  [119, 'Label', false],
-  [120, 'LanguageNo', false],
-  [130, 'Name', false],
-  [139, 'OrderDate', false],
-  [143, 'OrderStatus1', false],
-  [149, 'OrderType', false],
-  [150, 'OrgUnit1', false],
-  [151, 'OrgUnit2', false],
-  [162, 'OriginalConfirmedDeliveryDate', false],
-  [164, 'PaymentMethod', false],
-  [165, 'PaymentTerms', false],
-  [167, 'PostalArea', false],
-  [168, 'PostCode', false],
-  [193, 'SupplierNo', false],
-  [210, 'YourReference', false],
+/** The element of the order record each value is written to, and whether only an update writes it. */
+export const orderElements: readonly (readonly [
+  element: string,
+  value: OrderValueName,
+  updateOnly: boolean,
+])[] = [
+  ['OrderID', 'OrderId', true],
+  ['RingID', 'RingId', false],
+  ['OrderGuid', 'OrderGuid', true],
+  ['TypeOfOrder', 'TypeOfOrder', false],
+  ['impSource', 'ImpSource', false],
+  ['AccountSet', 'AccountSet', false],
+  ['AddressLine1', 'AddressLine1', false],
+  ['AddressLine2', 'AddressLine2', false],
+  ['ChangedDateTime', 'ChangedDateTime', true],
+  ['Contact2', 'Contact', false],
+  ['CreateDateTime', 'CreateDateTime', false],
+  ['CurrencyNo', 'CurrencyNo', false],
+  ['CustomerNo', 'CustomerNo', false],
+  ['DeliveryName', 'DeliveryName', false],
+  ['Group4', 'Group4', false],
+  ['Information1', 'Information1', false],
+  ['Information4', 'Information4', false],
+  ['Information5', 'Information5', false],
+  ['Information6', 'Information6', false],
+  ['InvoiceCustomerNo', 'InvoiceCustomerNo', false],
+  ['InvoiceReference', 'InvoiceReference', false],
+  ['Label', 'Label', false],
+  ['LanguageNo', 'LanguageNo', false],
+  ['Name', 'Name', false],
+  ['OrderDate', 'OrderDate', false],
+  ['OrderStatus1', 'OrderStatus1', false],
+  ['OrderType', 'OrderType', false],
+  ['OrgUnit1', 'OrgUnit1', false],
+  ['OrgUnit2', 'OrgUnit2', false],
+  ['OriginalConfirmedDeliveryDate', 'OriginalConfirmedDeliveryDate', false],
+  ['PaymentMethod', 'PaymentMethod', false],
+  ['PaymentTerms', 'PaymentTerms', false],
+  ['PostalArea', 'PostalArea', false],
+  ['PostCode', 'PostCode', false],
+  ['SupplierNo', 'SupplierNo', false],
+  ['YourReference', 'YourReference', false],
 ];
 
-/** How a line send fills the record: a new line at the end, a changed line, or a line put above another. */
-export type LineMode = 'add' | 'update' | 'insert';
-
-const LineChangedDateTime = 10;
-const LineLineNr = 67;
-
-/** Position in the line record and the value written there, for the positions with one source only. */
-export const linePositions: readonly (readonly [number, LineValueName, boolean])[] = [
-  [0, 'OrderDetailId', true],
-  [1, 'OrderId', false],
-  [2, 'AccountSet', false],
-  [12, 'Date', false],
-  [22, 'Description', false],
-  [24, 'SalesDiscountPercent', false],
-  [41, 'Provision', false],
-  [42, 'Aprice', false],
-  [81, 'ResultUnit', false],
-  [82, 'Project', false],
-  [85, 'Machine', false],
-  [104, 'ASalesPrice', false],
-  [106, 'PriceType', false],
-  [114, 'Product', false],
-  [122, 'Quantity', false],
-  [149, 'CompanyId', false],
-  [152, 'TaxAndAccountingGroup', false],
-  [168, 'Unit', false],
-  [171, 'Vat', false],
-];
-
-/** Writes the order values into a read of an order template; update-only values only when updating. */
-export function fillOrderRecord(read: TemplateRead, values: OrderValues, update: boolean): void {
-  for (const [position, name, updateOnly] of orderPositions) {
-    if (updateOnly && !update) continue;
-    addNewValues(read, position, values[name]);
+/** The order values by the element they are written to; update-only values only when updating. */
+export function orderRecordValues(values: OrderValues, update: boolean): Map<string, MessageValue> {
+  const written = new Map<string, MessageValue>();
+  for (const [element, name, updateOnly] of orderElements) {
+    if (!updateOnly || update) written.set(element, values[name]);
   }
-}
-
-/** Writes the line values into a read of a line template, in position order. */
-export function fillLineRecord(read: TemplateRead, values: LineValues, mode: LineMode): void {
-  const update = mode === 'update';
-  for (const [position, name, updateOnly] of linePositions) {
-    if (updateOnly && !update) continue;
-    addNewValues(read, position, values[name]);
-  }
-  // The change stamp is the one read for a changed line, and the device's clock for a new one.
-  addNewValues(read, LineChangedDateTime, update ? values.UpdateDate : getCurrentDateTime());
-  addNewValues(read, LineLineNr, mode === 'add' ? values.LastLineNr : values.LineNr);
+  return written;
 }
 
 /** Raised, after the network alert, when a template could not be read: nothing was sent. */
@@ -211,31 +137,29 @@ export interface SendHandlers<T> {
   readBack?: ReadBack<T>;
 }
 
-interface SendPlan<T> {
+export interface SendPlan<T> {
   operation: string;
   file: string;
   record: 'o' | 'oi';
-  fill: (read: TemplateRead) => void;
+  /** The values by the element they go to, taken once the template has been read. */
+  written: () => ReadonlyMap<string, MessageValue>;
   /** `show` leaves hiding to the caller's follow-up; `showHide` hides after the answer was handled. */
   loader: Extract<LoaderPolicy, 'show' | 'showHide'>;
   read: (response: ServiceResponse) => T;
 }
 
-async function send<T>(plan: SendPlan<T>, handlers: SendHandlers<T>): Promise<CallResult<T>> {
+/** Reads the plan's template, writes the record and sends it. */
+export async function sendRecord<T>(plan: SendPlan<T>, handlers: SendHandlers<T>): Promise<CallResult<T>> {
   const read = await getTemplate(plan.file);
   if (!read) {
     // Without its template the record cannot be written; the user must learn that the save did not happen.
     onAjaxRequestError();
     throw new TemplateUnavailableError(plan.operation);
   }
-  plan.fill(read);
-  const nr = sessionNr();
   const body: RequestPair[] = [
-    ['SessionNr', nr],
-    [plan.record, templateFields(read)],
+    ['SessionNr', sessionNr()],
+    [plan.record, recordFields(read, plan.written())],
   ];
-  // The last-built view keeps the record alone: the envelope around it carries the session number.
-  createSoapMessage(read, `<${plan.record}>`, `</${plan.record}>`);
   let result: CallResult<T>;
   try {
     const call = { operation: plan.operation, body, loader: 'show' as const, onSuccess: plan.read };
@@ -250,7 +174,8 @@ async function send<T>(plan: SendPlan<T>, handlers: SendHandlers<T>): Promise<Ca
   return result;
 }
 
-const noAnswer = (): void => undefined;
+/** The answer of a send whose answer carries nothing but its error text. */
+export const noAnswer = (): void => undefined;
 
 /**
  * The number the service gave the new order. Anything else is an unreadable answer, never a number to
@@ -270,12 +195,12 @@ export function addOrder(
   values: OrderValues,
   handlers: SendHandlers<string> = {},
 ): Promise<CallResult<string>> {
-  return send(
+  return sendRecord(
     {
       operation: 'AddOrder',
       file: fileAddOrder,
       record: 'o',
-      fill: (read) => fillOrderRecord(read, values, false),
+      written: () => orderRecordValues(values, false),
       loader: 'show',
       read: readNewOrderNumber,
     },
@@ -288,59 +213,15 @@ export function updateOrder(
   values: OrderValues,
   handlers: SendHandlers<void> = {},
 ): Promise<CallResult<void>> {
-  return send(
+  return sendRecord(
     {
       operation: 'UpdateOrder',
       file: fileUpdateOrder,
       record: 'o',
-      fill: (read) => fillOrderRecord(read, values, true),
+      written: () => orderRecordValues(values, true),
       loader: 'showHide',
       read: noAnswer,
     },
     handlers,
   );
-}
-
-function lineSend(
-  operation: string,
-  file: string,
-  mode: LineMode,
-  values: LineValues,
-  handlers: SendHandlers<void>,
-): Promise<CallResult<void>> {
-  return send(
-    {
-      operation,
-      file,
-      record: 'oi',
-      fill: (read) => fillLineRecord(read, values, mode),
-      loader: 'showHide',
-      read: noAnswer,
-    },
-    handlers,
-  );
-}
-
-/** Sends a new line numbered `LastLineNr` at the end of the order; the loader is hidden when it has ended. */
-export function addOrderDetail(
-  values: LineValues,
-  handlers: SendHandlers<void> = {},
-): Promise<CallResult<void>> {
-  return lineSend('AddOrderDetail', fileAddOrderDetail, 'add', values, handlers);
-}
-
-/** Sends a changed line, with its id and the change stamp it was read with; hides the loader at the end. */
-export function updateOrderDetail(
-  values: LineValues,
-  handlers: SendHandlers<void> = {},
-): Promise<CallResult<void>> {
-  return lineSend('UpdateOrderDetail', fileUpdateOrderDetail, 'update', values, handlers);
-}
-
-/** Sends a new line that takes line number `LineNr`, above the line that had it; hides the loader at the end. */
-export function insertOrderDetail(
-  values: LineValues,
-  handlers: SendHandlers<void> = {},
-): Promise<CallResult<void>> {
-  return lineSend('InsertOrderDetail', fileInsertOrderDetail, 'insert', values, handlers);
 }

@@ -32,7 +32,6 @@ export interface OrderRecord {
   OurReference: string;
   Project: string;
   ResultUnit: string;
-  OrderTotal: string;
 }
 
 export function emptyOrderRecord(): OrderRecord {
@@ -59,7 +58,6 @@ export function emptyOrderRecord(): OrderRecord {
     OurReference: '',
     Project: '',
     ResultUnit: '',
-    OrderTotal: '',
   };
 }
 
@@ -98,7 +96,6 @@ export function readOrder(doc: Document | null): OrderRecord | null {
     OurReference: t('Contact2'),
     Project: t('OrgUnit2'),
     ResultUnit: t('OrgUnit1'),
-    OrderTotal: '',
   };
 }
 

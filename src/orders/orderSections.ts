@@ -1,3 +1,7 @@
+import { whenAll } from '@/core/service';
+import { getFilesForOrder, getTrackfilesForOrder } from './orderDocuments';
+import { clearOrderDetails, getOrderDetails } from './orderLines';
+
 /**
  * A part of the order screen that is loaded with the order (its lines, its documents and photos). The
  * screen asks every section together with `GetOrder` and draws the order once all have answered, so a
@@ -11,20 +15,16 @@ export interface OrderSection {
   reset?: () => void;
 }
 
-const sections: OrderSection[] = [];
-
-/** Plugs a section into the order screen; a section registers once, when its module loads. */
-export function addOrderSection(section: OrderSection): void {
-  sections.push(section);
-}
-
-/** The shorter form for a section that is a request made with the order, and its reset. */
-export function addOrderShowRequest(
-  request: (orderId: string) => Promise<unknown>,
-  reset?: () => void,
-): void {
-  addOrderSection({ request, reset });
-}
+const sections: readonly OrderSection[] = [
+  // A failure of the documents has shown its alert and leaves the lists empty; the order itself is
+  // still shown.
+  {
+    request: (orderId) =>
+      whenAll([getFilesForOrder(orderId), getTrackfilesForOrder(orderId)]).catch(() => undefined),
+  },
+  // The lines are waited for too, so that the form's "Utförd" check reads this order's lines.
+  { request: getOrderDetails, reset: clearOrderDetails },
+];
 
 /** The requests of every section for one showing of the order. */
 export function orderSectionRequests(orderId: string): Promise<unknown>[] {

@@ -3,15 +3,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseXml } from '@/core/xml';
 import {
-  addNewValues,
-  createSoapMessage,
   fileAddOrder,
   fileAddOrderDetail,
   fileInsertOrderDetail,
   fileUpdateOrder,
   fileUpdateOrderDetail,
   getTemplate,
-  template,
+  recordFields,
   type TemplateRead,
 } from './templates';
 
@@ -93,13 +91,11 @@ describe('getTemplate', () => {
     const fetchMock = serveFiles();
     const first = await getTemplate(fileAddOrder);
     const second = await getTemplate(fileAddOrder);
-    expect(first!.data.map((name, i) => [name, first!.input[i]])).toEqual(fieldsOf(fileAddOrder));
+    expect(first!.fields).toEqual(fieldsOf(fileAddOrder));
+    expect(second!.fields).toEqual(first!.fields);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(fetchMock.mock.calls[0][0]).toMatch(/\/AjaxTemplates\/TemplateAddOrder\.xml$/);
     expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', cache: 'no-store' });
-    // Each read is its own: filling one leaves the next untouched.
-    addNewValues(first!, 1, '3002');
-    expect(second!.input[1]).toBe('0');
   });
 
   it.each([
@@ -116,8 +112,15 @@ describe('getTemplate', () => {
   });
 });
 
-describe('filling and writing a record', () => {
-  const read = (): TemplateRead => ({ file: 'x', data: ['A', 'B', 'C'], input: ['0', '30', ''] });
+describe('writing a record', () => {
+  const read: TemplateRead = {
+    file: 'x',
+    fields: [
+      ['A', '0'],
+      ['B', '30'],
+      ['C', ''],
+    ],
+  };
 
   it.each([
     ['', '30'],
@@ -126,29 +129,24 @@ describe('filling and writing a record', () => {
     ['45', '45'],
     [0, '0'],
     [' ', ' '],
-  ])('a value %j at a position leaves "%s" there', (value, expected) => {
-    const r = read();
-    addNewValues(r, 1, value);
-    expect(r.input).toEqual(['0', expected, '']);
+  ])('a value %j written to a field leaves "%s" there', (value, expected) => {
+    expect(recordFields(read, new Map([['B', value]]))).toEqual([
+      ['A', '0'],
+      ['B', expected],
+      ['C', ''],
+    ]);
   });
 
-  it('ignores a position outside the record rather than growing it', () => {
-    const r = read();
-    addNewValues(r, 3, 'x');
-    addNewValues(r, -1, 'x');
-    expect(r.input).toEqual(['0', '30', '']);
-  });
-
-  it('writes every field in order between start and end, escaping & < >, and keeps it as the last built', () => {
-    const r = read();
-    addNewValues(r, 2, 'Bröd & <smör> > "ost"');
-    const text = createSoapMessage(r, '<o>', '</o>');
-    expect(text).toBe('<o><A>0</A><B>30</B><C>Bröd &amp; &lt;smör&gt; &gt; "ost"</C></o>');
-    expect(parseXml(text)!.documentElement.lastElementChild!.textContent).toBe('Bröd & <smör> > "ost"');
-    expect(template).toEqual({
-      data: ['A', 'B', 'C'],
-      input: ['0', '30', 'Bröd & <smör> > "ost"'],
-      string: text,
-    });
+  it('keeps template order and sends no field the template lacks, whatever order the values come in', () => {
+    const written = new Map<string, string>([
+      ['C', 'Bröd & <smör>'],
+      ['D', 'x'],
+      ['A', '7'],
+    ]);
+    expect(recordFields(read, written)).toEqual([
+      ['A', '7'],
+      ['B', '30'],
+      ['C', 'Bröd & <smör>'],
+    ]);
   });
 });

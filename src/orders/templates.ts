@@ -1,5 +1,4 @@
 import type { RequestPair } from '@/core/service';
-import { xmlEscape } from '@/core/service';
 import { elementsOf, parseXml } from '@/core/xml';
 
 export const fileAddOrder = 'AjaxTemplates/TemplateAddOrder.xml';
@@ -9,23 +8,11 @@ export const fileAddOrderDetail = 'AjaxTemplates/TemplateAddOrderDetail.xml';
 export const fileUpdateOrderDetail = 'AjaxTemplates/TemplateAddOrderDetail.xml';
 export const fileInsertOrderDetail = 'AjaxTemplates/TemplateInsertOrderDetail.xml';
 
-/**
- * One read of a template: the field names in template order and, at the same positions, the values
- * (the defaults until overwritten). Every send fills a read of its own, so overlapping sends cannot
- * mix their fields.
- */
+/** One read of a template: the record's fields in template order, each name with its default. */
 export interface TemplateRead {
   readonly file: string;
-  readonly data: readonly string[];
-  readonly input: string[];
+  readonly fields: readonly (readonly [name: string, defaultValue: string])[];
 }
-
-/** The last record built, for whoever wants to look at it; no send reads from it. */
-export const template: { data: string[]; input: string[]; string: string } = {
-  data: [],
-  input: [],
-  string: '',
-};
 
 /**
  * Reads the packaged template with a GET (never cached: a deployment may replace the files). Resolves
@@ -47,48 +34,25 @@ export async function getTemplate(
   const doc = parseXml(text);
   const records = elementsOf(doc, 'T');
   if (records.length === 0) return null;
-  const data: string[] = [];
-  const input: string[] = [];
+  const fields: (readonly [string, string])[] = [];
   for (const record of records) {
-    for (const field of Array.from(record.children)) {
-      data.push(field.localName);
-      input.push(field.textContent ?? '');
-    }
+    for (const field of Array.from(record.children)) fields.push([field.localName, field.textContent ?? '']);
   }
-  return { file, data, input };
+  return { file, fields };
 }
 
-/** Stores a value at a position of the read; an empty (or absent) value leaves the default in place. */
-export function addNewValues(
-  read: TemplateRead,
-  position: number,
-  value: string | number | null | undefined,
-): void {
-  if (value == null) return;
-  const text = String(value);
-  if (text === '') return;
-  if (position < 0 || position >= read.input.length) return;
-  read.input[position] = text;
-}
-
-/** The record's fields in template order as request pairs (escaped when the envelope is written). */
-export function templateFields(read: TemplateRead): RequestPair[] {
-  return read.data.map((name, i) => [name, read.input[i]] as const);
-}
+/** A value written into a record; empty text, null or undefined leaves the field's default. */
+export type FieldValue = string | number | null | undefined;
 
 /**
- * The start text, every field of the read as an element with its escaped value in template order, then
- * the end text. The result also becomes the last-built view `template`.
+ * The record's fields in template order as request pairs (escaped when the envelope is written): the
+ * value written to a field of that name, or the field's default where none or an empty one is. A name
+ * the template does not hold is not sent.
  */
-export function createSoapMessage(read: TemplateRead, start: string, end: string): string {
-  let text = start;
-  for (let i = 0; i < read.data.length; i++) {
-    const name = read.data[i];
-    text += `<${name}>${xmlEscape(read.input[i])}</${name}>`;
-  }
-  text += end;
-  template.data = [...read.data];
-  template.input = [...read.input];
-  template.string = text;
-  return text;
+export function recordFields(read: TemplateRead, written: ReadonlyMap<string, FieldValue>): RequestPair[] {
+  return read.fields.map(([name, defaultValue]) => {
+    const value = written.get(name);
+    const text = value == null ? '' : String(value);
+    return [name, text === '' ? defaultValue : text] as const;
+  });
 }

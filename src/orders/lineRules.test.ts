@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { placeholderProductInformation, type ProductInformation } from './lookups';
+import type { ProductInformation } from './lookups';
+import { placeholderProductInformation } from './productPrices';
 import {
   aSalesPriceFor,
   gatherLineValues,
@@ -8,7 +9,7 @@ import {
   orderDetailValidation,
   twoDecimals,
   type LineForm,
-} from './orderDetailForm';
+} from './lineRules';
 
 const article: LineForm = {
   product: '1050',

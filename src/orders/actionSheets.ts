@@ -1,0 +1,14 @@
+import { defineActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
+import { fileSheet, trackSheet } from './orderDocuments';
+import { orderLineSheet } from './lineSheet';
+import { photoSheet } from './orderPhoto';
+
+/** Every action sheet the order screens open. */
+export const ordersActionSheets: readonly ActionSheetDefinition[] = [
+  orderLineSheet,
+  photoSheet,
+  fileSheet,
+  trackSheet,
+];
+
+ordersActionSheets.forEach(defineActionSheet);

@@ -1,0 +1,93 @@
+import { alert, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
+import { getTodaysDate } from '@/core/formats';
+import { callService, type CallResult } from '@/core/service';
+import { useSession } from '@/core/sessionStore';
+import { sessionNr } from '@/core/storage';
+import { placeholderProductInformation } from './productPrices';
+import {
+  gatherLineValues,
+  isTextLine,
+  orderDetailValidation,
+  productNumber,
+  type LineForm,
+} from './lineRules';
+import { lineStored, orderDetailsTable } from './orderLines';
+import { addOrderDetail, insertOrderDetail, updateOrderDetail, type LineMode } from './lineMessages';
+import type { OrderRecord } from './orderRecord';
+import type { OrderDetailRecord } from './ordersStore';
+import { getLineNr, getProductInformation, productInformation, type OpenOrderRef } from './productPrices';
+
+/** Sends `DeleteOrderDetail` for a line's id; resolves with the answer, rejects on a failed exchange. */
+export function deleteOrderDetail(orderDetailId: string): Promise<CallResult<void>> {
+  return callService({
+    operation: 'DeleteOrderDetail',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['oid', orderDetailId],
+    ],
+    loader: 'showHide',
+  });
+}
+
+/** One line to send from the line screen. */
+export interface LineSave {
+  mode: LineMode;
+  /** The order the line screen was opened on. */
+  orderId: string;
+  form: LineForm;
+  /** The line as read (changed or inserted above); none for a line added at the end. */
+  record?: OrderDetailRecord;
+  /** The order as the order screen read it: the line takes its number, account set and units. */
+  order: Pick<OrderRecord, 'OrderId' | 'AccountSet' | 'ResultUnit' | 'Project'>;
+  /** The open order as its price lookups ask about it. */
+  openOrder: OpenOrderRef;
+  /** False once the screen has moved on: nothing more is asked or sent. */
+  current: () => boolean;
+}
+
+const sends = { add: addOrderDetail, update: updateOrderDetail, insert: insertOrderDetail };
+
+/**
+ * Asks for the last line number, gathers and checks the line and sends it. Resolves true when the
+ * service took it; false when a check stopped it, the screen moved on or the service refused it.
+ */
+export async function saveLine(save: LineSave): Promise<boolean> {
+  const { mode, form, order, orderId } = save;
+  // The number must be this order's as it stands now: without an answer nothing is saved.
+  const lastLineNr = await getLineNr(orderId);
+  if (!save.current() || lastLineNr === null) return false;
+  const chosen = productNumber(form.product);
+  await getProductInformation(chosen, save.openOrder);
+  if (!save.current()) return false;
+  const price = productInformation(chosen) ?? placeholderProductInformation();
+  if (!isTextLine(form)) {
+    const problem = orderDetailValidation(form);
+    if (problem) {
+      alert(problem, null, _DefaultAlertTitle, _DefaultAlertButton);
+      return false;
+    }
+  }
+  const line = gatherLineValues({
+    form,
+    record: mode === 'add' ? undefined : save.record,
+    order,
+    price,
+    lastLineNr,
+    companyId: useSession().values.CompanyId,
+    today: getTodaysDate(),
+  });
+  // A change sent twice changes nothing more; a new line sent twice is two lines. So for a new line
+  // a lost answer is read back before it counts as a failure.
+  const known = new Set(orderDetailsTable().map((l) => l.OrderDetailID ?? ''));
+  const sentLine = {
+    LineNr: String(mode === 'add' ? line.LastLineNr : line.LineNr),
+    Description: String(line.Description ?? ''),
+    Product: String(line.Product ?? ''),
+    Quantity: String(line.Quantity ?? ''),
+  };
+  const result = await sends[mode](
+    line,
+    mode === 'update' ? {} : { readBack: () => lineStored(orderId, sentLine, known) },
+  );
+  return result.ok;
+}

@@ -1,0 +1,125 @@
+import { alert, _DefaultAlertButton, _DefaultSuccessAlertTitle } from '@/core/dialogs';
+import { cameraPlatform, PictureUnavailable, type PictureRef, type PictureSource } from '@/platform/camera';
+import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
+import { currentOrderId } from './currentOrder';
+import {
+  addOrderDocument,
+  DocumentTypePhoto,
+  getFilesForOrder,
+  newDocumentName,
+  useOrderDocumentsStore,
+} from './orderDocuments';
+import { encodePhoto, JpegDataUrlPrefix, preparePhotoEncoder } from './photo';
+
+// The photo of the order screen: taken or chosen, shown, encoded, and uploaded as the order's document.
+
+const store = () => useOrderDocumentsStore();
+
+let picture: PictureRef | null = null;
+/** Numbers the pictures taken: an encoding that finishes after a newer picture (or a discard) is dropped. */
+let pictureRun = 0;
+
+/** Drops the pending photo and empties the preview. */
+export function discardPhoto(): void {
+  pictureRun++;
+  const docs = store();
+  docs.pendingPhoto = '';
+  docs.previewUrl = '';
+  picture?.release();
+  picture = null;
+}
+
+/** Shows the picture at once, then encodes it; "Ladda upp" is offered once the encoding is done. */
+export async function onPicture(next: PictureRef): Promise<void> {
+  discardPhoto();
+  const run = pictureRun;
+  const docs = store();
+  picture = next;
+  docs.previewUrl = next.url;
+  try {
+    const encoded = await encodePhoto(await next.read());
+    if (run === pictureRun) docs.pendingPhoto = encoded;
+  } catch {
+    // A picture that cannot be decoded is as good as none.
+    if (run === pictureRun) discardPhoto();
+  }
+}
+
+export const CameraDeniedMessage =
+  'Appen har inte tillgång till kameran. Du kan ge den tillgång i telefonens inställningar.';
+export const PhotosDeniedMessage =
+  'Appen har inte tillgång till dina bilder. Du kan ge den tillgång i telefonens inställningar.';
+export const CameraFailedMessage = 'Det gick inte att ta fram någon bild.';
+
+async function getPicture(source: PictureSource): Promise<void> {
+  let next: PictureRef | null;
+  try {
+    next = await cameraPlatform().getPicture(source);
+  } catch (error) {
+    // The order and a photo already waiting to be uploaded stay as they are.
+    if (!(error instanceof PictureUnavailable)) throw error;
+    if (error.reason === 'failed') alert(CameraFailedMessage);
+    else alert(source === 'camera' ? CameraDeniedMessage : PhotosDeniedMessage);
+    return;
+  }
+  if (next) await onPicture(next);
+}
+
+export function addDocumentFromCamera(): Promise<void> {
+  return getPicture('camera');
+}
+
+export function addDocumentFromAlbum(): Promise<void> {
+  return getPicture('library');
+}
+
+export const PhotoSheet = 'photoMenu';
+
+/** "Lägg till en bild": a new picture from the camera or one from the album. */
+export const photoSheet: ActionSheetDefinition = {
+  id: PhotoSheet,
+  options: [
+    { text: 'Ta en bild', handler: () => void addDocumentFromCamera() },
+    { text: 'Välj en bild', handler: () => void addDocumentFromAlbum() },
+  ],
+};
+
+/** "Lägg till en bild": the photo menu. */
+export function chooseCameraAction(): void {
+  preparePhotoEncoder();
+  void openActionSheet(PhotoSheet, null, 0);
+}
+
+export const UploadedMessage = 'Din bild har nu laddats upp.';
+
+/** "Ladda upp": sends the pending photo; a second tap while it is on its way does nothing. */
+export async function addDocumentToOrder(): Promise<void> {
+  const docs = store();
+  if (docs.uploading || docs.pendingPhoto === '') return;
+  const orderId = currentOrderId.value;
+  const photo = docs.pendingPhoto;
+  const run = pictureRun;
+  docs.uploading = true;
+  docs.uploadSent = 0;
+  docs.uploadTotal = 0;
+  let stored = false;
+  try {
+    stored = await addOrderDocument({
+      orderId,
+      type: DocumentTypePhoto,
+      docName: newDocumentName(DocumentTypePhoto).docName,
+      contentBase64: photo.slice(JpegDataUrlPrefix.length),
+      onProgress: (sent, total) => {
+        docs.uploadSent = sent;
+        docs.uploadTotal = total;
+      },
+    });
+  } finally {
+    docs.uploading = false;
+  }
+  if (!stored) return;
+  // The photo sent is the one still pending unless it was replaced or dropped meanwhile.
+  if (run === pictureRun) discardPhoto();
+  alert(UploadedMessage, null, _DefaultSuccessAlertTitle, _DefaultAlertButton);
+  if (currentOrderId.value === orderId) void getFilesForOrder(orderId).catch(() => undefined);
+}
