@@ -83,13 +83,10 @@ export default tseslint.config(
     plugins: { features: featureRules },
     rules: { 'features/boundaries': 'error', 'features/no-circle': 'error' },
   },
-  // A feature declares what it empties at logout and the sheets it opens in its description; nothing of
-  // it registers itself when a module loads. (Orders' stores and sheets still do until they move into
-  // its description; the exception goes with them.)
+  // A feature empties its state at logout in its description's reset; nothing of it registers itself
+  // when a module loads (sheets, too, are only declared in the description).
   {
-    files: featureFolders()
-      .filter((feature) => feature !== 'orders')
-      .flatMap((feature) => [`src/${feature}/**/*.ts`, `src/${feature}/**/*.vue`]),
+    files: featureFolders().flatMap((feature) => [`src/${feature}/**/*.ts`, `src/${feature}/**/*.vue`]),
     rules: {
       'no-restricted-imports': [
         'error',
@@ -99,11 +96,6 @@ export default tseslint.config(
               name: '@/core/memory',
               importNames: ['onClearMemory'],
               message: "Empty the feature's state in its reset, in the feature's description.",
-            },
-            {
-              name: '@/shell/actionSheets',
-              importNames: ['defineActionSheet'],
-              message: "List the sheet in the feature's actionSheets instead.",
             },
           ],
         },

@@ -59,10 +59,7 @@ describe('import boundaries', () => {
     30_000,
   );
 
-  it.each([
-    ['src/economy/fixture.ts', "import { onClearMemory as x } from '@/core/memory';"],
-    ['src/staff/fixture.ts', "import { defineActionSheet as x } from '@/shell/actionSheets';"],
-  ])(
+  it.each([['src/economy/fixture.ts', "import { onClearMemory as x } from '@/core/memory';"]])(
     'refuse %s registering at import time: %s',
     async (path, source) => {
       const [result] = await eslint.lintText(`${source}\nexport const used = x;\n`, { filePath: path });

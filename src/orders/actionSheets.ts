@@ -1,4 +1,4 @@
-import { defineActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
+import type { ActionSheetDefinition } from '@/core/feature';
 import { fileSheet, trackSheet } from './orderDocuments';
 import { orderLineSheet } from './lineSheet';
 import { photoSheet } from './orderPhoto';
@@ -10,5 +10,3 @@ export const ordersActionSheets: readonly ActionSheetDefinition[] = [
   fileSheet,
   trackSheet,
 ];
-
-ordersActionSheets.forEach(defineActionSheet);

@@ -5,6 +5,7 @@ import { rightPaneNavigateToView } from '@/shell/navigation';
 import { getCompaniesBoundToCompany } from './lookups';
 import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
+import { ordersActionSheets } from './actionSheets';
 import { resetOrders } from './reset';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
@@ -80,5 +81,6 @@ export const ordersFeature = defineFeature({
     lookups: () => void getCompaniesBoundToCompany(),
     lists: () => void getOrders(),
   },
+  actionSheets: ordersActionSheets,
   reset: resetOrders,
 });

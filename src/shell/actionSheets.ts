@@ -6,16 +6,9 @@ export type { ActionSheetDefinition, ActionSheetEvent, ActionSheetOption } from 
 
 export const ActionSheetCancel = 'Avbryt';
 
-const sheets = new Map<string, ActionSheetDefinition>();
-
-/** Registers a sheet outside the feature list (a feature declares its sheets in its description). */
-export function defineActionSheet(sheet: ActionSheetDefinition): void {
-  sheets.set(sheet.id, sheet);
-}
-
-/** The sheet of this id: a feature's own, else one registered by hand. */
+/** The sheet of this id, as a feature's description declares it. */
 export function actionSheet(id: string): ActionSheetDefinition | undefined {
-  return featureActionSheet(id) ?? sheets.get(id);
+  return featureActionSheet(id);
 }
 
 /** The open handler shared by every sheet: its title is the text right after the element that opened it. */
