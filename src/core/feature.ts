@@ -50,6 +50,8 @@ export interface ActionSheetOption {
 export interface ActionSheetDefinition {
   id: string;
   options: readonly ActionSheetOption[];
+  /** On Android, touching one of its buttons hides the main pane's content, which fades back in after. */
+  fadesContentOnAndroid?: boolean;
 }
 
 /** A view of the split view's main pane, reached by its route name. */

@@ -1,5 +1,6 @@
 import { actionSheetController } from '@ionic/vue';
 import type { ActionSheetDefinition, ActionSheetEvent } from '@/core/feature';
+import { bindAndroidActionSheet } from './contentFade';
 import { featureActionSheet } from './features';
 
 export type { ActionSheetDefinition, ActionSheetEvent, ActionSheetOption } from '@/core/feature';
@@ -44,4 +45,5 @@ export async function openActionSheet(id: string, opener: Element | null, lineNr
     buttons: sheetButtons(sheet, { context: lineNr, target: opener }),
   });
   await shown.present();
+  if (sheet.fadesContentOnAndroid) bindAndroidActionSheet(shown);
 }

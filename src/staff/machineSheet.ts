@@ -3,6 +3,7 @@ import { delMachine, editMachine, showMachine } from './machines';
 
 export const machinesActionSheet: ActionSheetDefinition = {
   id: 'machinesActionSheet',
+  fadesContentOnAndroid: true,
   options: [
     { text: 'Visa', handler: (e) => showMachine(e.context) },
     { text: 'Ändra', handler: (e) => editMachine(e.context) },
