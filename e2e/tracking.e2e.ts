@@ -10,6 +10,7 @@ import { loginAs, menuAtRest, openOrder } from './navigate';
 const schemas = fileURLToPath(new URL('../schemas/kml', import.meta.url));
 // The map file is checked against the KML schema with xmllint, which a fresh machine may lack.
 const xmllint = spawnSync('xmllint', ['--version']).status === 0;
+const noXmllint = 'xmllint is missing: apt-get install -y libxml2-utils to check the map file';
 
 /** Turns on the replayed route in the shipped settings, a fix every `ms`. */
 async function replayPositions(page: Page, ms = 120): Promise<void> {
@@ -94,7 +95,11 @@ test.describe('recording the route of an order line', () => {
     page,
     sim,
   }) => {
-    test.skip(!xmllint, 'xmllint is missing: apt-get install -y libxml2-utils to check the map file');
+    if (!xmllint) {
+      // The list reporter prints no reason for a skip, so it is printed too.
+      console.warn(`skipped "${test.info().title}": ${noXmllint}`);
+      test.skip(true, noXmllint);
+    }
     const errors: string[] = [];
     page.on('console', (message) => {
       // Ionic's alerts trip the page's script policy with an inline handler of their own; that is
