@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test } from './fixtures';
+import { acceptAlert, demo, expect, shot, test } from './fixtures';
 import { loginAs, openOrder } from './navigate';
 import { jpegSize } from '../simulator/stores/orderDocuments';
 
@@ -89,7 +89,7 @@ test.describe('photos on an order', () => {
     await openDetails(page, '26120404');
     await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(1);
     await choosePicture(page);
-    await page.screenshot({ path: 'test-results/order-photo-pending.png', animations: 'disabled' });
+    await shot(page, 'order-photo-pending', { animations: 'disabled' });
     await view(page).locator('#uploadPhotoButton').tap();
     await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
     await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(2);
@@ -101,7 +101,7 @@ test.describe('photos on an order', () => {
     expect(field('OwnerUniqueNr')).toBe('1');
     expect(field('DocName')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}_\d{2}_\d{2}[+-]\d{2}_\d{2}\.jpg$/);
     expect(jpegSize(Buffer.from(field('Document')!, 'base64'))).toEqual({ width: 1920, height: 1080 });
-    await page.screenshot({ path: 'test-results/order-files.png', animations: 'disabled' });
+    await shot(page, 'order-files', { animations: 'disabled' });
   });
 
   test('a 12-megapixel picture stored sideways arrives upright, stretched onto 1920 × 1080', async ({
@@ -198,7 +198,7 @@ test.describe('photos on an order', () => {
     await expect.poll(partway).toBeGreaterThan(0);
     const first = await partway();
     await expect.poll(partway).toBeGreaterThan(first);
-    await page.screenshot({ path: '/tmp/writes-shots/upload-progress.png' });
+    await shot(page, 'upload-progress');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,

@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { acceptAlert, demo, expect, logIn, test, type Simulator } from './fixtures';
+import { acceptAlert, answerPrompt, demo, expect, logIn, shot, test, type Simulator } from './fixtures';
 import { goToOrders, loginAs, openOrder } from './navigate';
-
-const shots = '/tmp/orderform-shots';
-
-/** Answers the prompt with that message. */
-async function answerPrompt(page: Page, message: string, answer: 'Ja' | 'Nej'): Promise<void> {
-  const box = page.locator('ion-alert').filter({ hasText: message });
-  await expect(box.locator('.alert-title')).toHaveText('Var god bekräfta');
-  await box.getByRole('button', { name: answer }).tap();
-  await expect(box).toHaveCount(0);
-}
 
 /** The fields of the order record the app sent with the last request of that operation. */
 async function lastRecord(sim: Simulator, operation: string): Promise<Record<string, string>> {
@@ -55,7 +45,7 @@ test.describe('creating an order', () => {
     await form.locator('#selectNewOrderType').selectOption('330');
     await expect(form.locator('#txtNewRegistrationNo')).toHaveValue('5561987654');
     await expect(form.locator('#txtNewPropertyDesignation')).toBeHidden();
-    await page.screenshot({ path: `${shots}/new-order.png` });
+    await shot(page, 'new-order');
     await form.locator('#saveNewOrderButton').tap();
 
     const view = orderView(page);
@@ -235,7 +225,7 @@ test.describe('changing an order', () => {
     await openDetails(view);
     await expect(view.locator('#txtLabel')).toBeEnabled();
     await expect(view.locator('#saveOrderButton')).toBeVisible();
-    await page.screenshot({ path: `${shots}/order-done.png` });
+    await shot(page, 'order-done');
     await view.locator('#selectOrderStatus').selectOption('0');
     await expect(formControls(view).and(page.locator(':disabled'))).toHaveCount(0);
   });
@@ -257,7 +247,11 @@ test.describe('cancelling and copying', () => {
     );
     expect(await sim.requests('UpdateOrder')).toHaveLength(0);
     await view.locator('#cancelOrderButton').tap();
-    await answerPrompt(page, 'Vill du makulera denna order?', 'Ja');
+    await answerPrompt(
+      page,
+      'Vill du makulera denna order? Du kan själv inte göra ändringar i ordern efter den är makulerad.',
+      'Ja',
+    );
     await expect(page.locator('#orders-view')).toBeVisible();
     const sent = await lastRecord(sim, 'UpdateOrder');
     expect(sent.OrderStatus1).toBe('99');
@@ -299,7 +293,7 @@ test.describe('locks', () => {
     await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
     await expect(view.locator('.order-buttons')).toBeHidden();
     await expect(view.locator('#taNote')).toHaveAttribute('placeholder', '');
-    await page.screenshot({ path: `${shots}/order-invoiced.png` });
+    await shot(page, 'order-invoiced');
   });
 
   test('a user without the admin module sees every field locked and no buttons', async ({ page }) => {
@@ -313,7 +307,7 @@ test.describe('locks', () => {
     await expect(view.locator('#saveOrderButton')).toBeHidden();
     // Locked fields read as plain information, not greyed out.
     await expect(view.locator('#selectCustomers')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: `${shots}/order-readonly.png` });
+    await shot(page, 'order-readonly');
   });
 });
 
@@ -390,7 +384,7 @@ test.describe('showing orders', () => {
     await expect(view.locator('#selectCustomers')).not.toHaveValue('601');
     await expect(view.locator('#saveOrderButton')).toBeHidden();
     await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
-    await page.screenshot({ path: `${shots}/order-failed.png` });
+    await shot(page, 'order-failed');
   });
 
   test('an unreadable order answer counts as a failed exchange', async ({ page, sim }) => {

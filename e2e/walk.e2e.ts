@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, demo } from './fixtures';
-import { loginAs, menuAtRest, menuTo, openOrder } from './navigate';
+import { test, expect, demo, overlayFindings } from './fixtures';
+import { loginAs, menuAtRest, menuTo, openOrder, settingsTo } from './navigate';
 
 /** Collects what the page logs as an error, and the errors it throws. */
 function consoleErrors(page: Page): string[] {
@@ -44,15 +44,6 @@ const settingsViews: [string, string][] = [
   ['#trackingBtn', '#tracking'],
   ['#feedBackButton', '#feedbackView'],
 ];
-
-/** Serious and critical findings inside an open overlay (an action sheet, an alert), once it is in place. */
-async function overlayFindings(page: Page, selector: string): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Presses Tab until `selector` has the focus; fails past `max` presses. */
 async function tabTo(page: Page, selector: string, max = 40): Promise<void> {
@@ -170,13 +161,7 @@ test.describe('a walk through every screen', () => {
     }
 
     for (const [item, view] of settingsViews) {
-      await page.locator('#menuButton').tap();
-      await menuAtRest(page, true);
-      await page.locator('#settingsButton').tap();
-      await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
-      await page.locator(item).tap();
-      await expect(page.locator(view)).toBeVisible();
-      await menuAtRest(page, false);
+      await settingsTo(page, item, view);
       expect(await seriousFindings(page), view).toEqual([]);
     }
 
