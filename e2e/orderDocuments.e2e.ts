@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, demo, expect, shot, test } from './fixtures';
-import { loginAs, openOrder } from './navigate';
+import { loginAs, openOrder, showOrderDetails } from './navigate';
 import { jpegSize } from '../simulator/stores/orderDocuments';
 
 const view = (page: Page) => page.locator('#order-view');
@@ -65,8 +65,7 @@ async function coloursAt(page: Page, base64: string, points: [number, number][])
 
 async function openDetails(page: Page, orderId: string): Promise<void> {
   await openOrder(page, orderId);
-  await view(page).locator('#showOrderDetails').tap();
-  await expect(view(page).locator('#orderDetailsArea')).toBeVisible();
+  await showOrderDetails(page);
 }
 
 /** "Lägg till en bild", "Välj en bild", and a picture from the file picker. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { acceptAlert, answerPrompt, demo, expect, logIn, shot, test, type Simulator } from './fixtures';
-import { goToOrders, loginAs, openOrder } from './navigate';
+import { goToOrders, loginAs, openOrder, showOrderDetails } from './navigate';
 
 /** The fields of the order record the app sent with the last request of that operation. */
 async function lastRecord(sim: Simulator, operation: string): Promise<Record<string, string>> {
@@ -18,11 +18,6 @@ const orderView = (page: Page) => page.locator('#order-view');
 /** Every input, text area and selection list of the order form. */
 function formControls(view: Locator): Locator {
   return view.locator('.order-form input, .order-form textarea, .order-form select');
-}
-
-async function openDetails(view: Locator): Promise<void> {
-  await view.locator('#showOrderDetails').tap();
-  await expect(view.locator('#orderDetailsArea')).toBeVisible();
 }
 
 test.describe('creating an order', () => {
@@ -120,7 +115,7 @@ test.describe('changing an order', () => {
     await openOrder(page, '100');
     const view = orderView(page);
     await view.locator('#taNote').fill('Schaktning klar till hälften');
-    await openDetails(view);
+    await showOrderDetails(page);
     await view.locator('#selectResultUnits').selectOption('101');
     await view.locator('#orderHeaderSaveButton').tap();
     await expect(page.locator('#orders-view')).toBeVisible();
@@ -145,7 +140,7 @@ test.describe('changing an order', () => {
     await openOrder(page, '100');
     const view = orderView(page);
     await view.locator('#selectCustomers').selectOption('605');
-    await openDetails(view);
+    await showOrderDetails(page);
     await expect(view.locator('#txtYourReference')).toHaveValue('Styrelsen');
     await view.locator('#selectOrderType').selectOption('330');
     await expect(view.locator('#txtRegistrationNo')).toHaveValue('769600-2222');
@@ -171,7 +166,7 @@ test.describe('changing an order', () => {
     await orderView(page).locator('#orderBackButton').tap();
     await openOrder(page, '26120402');
     const view = orderView(page);
-    await openDetails(view);
+    await showOrderDetails(page);
     await expect(view.locator('#selectOurReference')).toHaveValue('-1');
     await expect(view.locator('#txtApartmentDesignation')).toHaveValue('Lgh 1102');
     await view.locator('#saveOrderButton').tap();
@@ -222,7 +217,7 @@ test.describe('changing an order', () => {
     await expect(view.locator('#selectOrderStatus')).toBeEnabled();
     await expect(view.locator('#selectCustomers')).toBeDisabled();
     await expect(view.locator('#taNote')).toBeDisabled();
-    await openDetails(view);
+    await showOrderDetails(page);
     await expect(view.locator('#txtLabel')).toBeEnabled();
     await expect(view.locator('#saveOrderButton')).toBeVisible();
     await shot(page, 'order-done');
@@ -236,7 +231,7 @@ test.describe('cancelling and copying', () => {
     await loginAs(page, demo.all);
     await openOrder(page, '26120401');
     const view = orderView(page);
-    await openDetails(view);
+    await showOrderDetails(page);
     await view.locator('#txtRegistrationNo').fill('12');
     await view.locator('#txtOrderDate').fill('');
     await view.locator('#cancelOrderButton').tap();
@@ -286,7 +281,7 @@ test.describe('locks', () => {
     await openOrder(page, '26120409', '15');
     const view = orderView(page);
     await expect(view.locator('#selectOrderStatus')).toHaveValue('10');
-    await openDetails(view);
+    await showOrderDetails(page);
     const controls = formControls(view);
     await expect(controls.first()).toBeDisabled();
     for (const control of await controls.all()) await expect(control).toBeDisabled();
@@ -301,7 +296,7 @@ test.describe('locks', () => {
     await openOrder(page, '100');
     const view = orderView(page);
     await expect(view.locator('#selectCustomers')).toHaveValue('602');
-    await openDetails(view);
+    await showOrderDetails(page);
     for (const control of await formControls(view).all()) await expect(control).toBeDisabled();
     await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
     await expect(view.locator('#saveOrderButton')).toBeHidden();

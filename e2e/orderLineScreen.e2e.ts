@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, demo, expect, settled, shot, test, type Simulator } from './fixtures';
-import { loginAs, openOrder } from './navigate';
+import { lineMenu, loginAs, openOrder } from './navigate';
 
 const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
 const lineView = (page: Page) => page.locator('#orderDetails-view');
@@ -9,19 +9,6 @@ const lineView = (page: Page) => page.locator('#orderDetails-view');
 async function sentField(sim: Simulator, operation: string, field: string): Promise<string | undefined> {
   const requests = await sim.requests(operation);
   return new RegExp(`<${field}>([^<]*)</${field}>`).exec(requests.at(-1)?.body ?? '')?.[1];
-}
-
-/** Taps a row and picks an entry of the line menu. */
-async function lineMenu(page: Page, lineNr: number, entry: string): Promise<void> {
-  await expect(lineView(page)).toBeHidden();
-  await lineRows(page)
-    .nth(lineNr - 1)
-    .locator('button')
-    .tap();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByRole('button', { name: 'Avbryt' })).toBeVisible();
-  await sheet.getByRole('button', { name: entry }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 async function openNewLine(page: Page): Promise<void> {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { acceptAlert, answerPrompt, demo, expect, shot, test } from './fixtures';
-import { loginAs, openOrder, settingsTo } from './navigate';
+import { lineMenu, loginAs, openOrder, settingsTo } from './navigate';
 
 const schemas = fileURLToPath(new URL('../schemas/kml', import.meta.url));
 // The map file is checked against the KML schema with xmllint, which a fresh machine may lack.
@@ -55,14 +55,7 @@ async function openTrackLine(page: Page, orderId: string, lineId: string): Promi
   const { row, status } = seededLines[lineId];
   await backToOrders(page);
   await openOrder(page, orderId, status);
-  await page
-    .locator('#order-view #currentOrder li')
-    .nth(row - 1)
-    .locator('button')
-    .tap();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: 'Visa' }).click();
-  await expect(sheet).toHaveCount(0);
+  await lineMenu(page, row, 'Visa');
   await expect(page.locator('#orderDetails-view #orderDetailTracking')).toBeVisible();
 }
 
