@@ -1,6 +1,26 @@
 import type { Page } from '@playwright/test';
 import { expect, logIn, openLogin, settingsDropDownOpen } from './fixtures';
 
+/** The main menu's entries that open a view, and the view each opens. */
+export const menuViews: readonly (readonly [entry: string, view: string])[] = [
+  ['#menuNewOrder', '#new-order-view'],
+  ['#menuOrderList', '#orders-view'],
+  ['#menuSelfBillings', '#selfBillings'],
+  ['#menuInvoices', '#invoices'],
+  ['#menuLedger', '#ledger'],
+  ['#menuEconomicStatistic', '#economicStatistic'],
+];
+
+/** The settings drop-down's items that open a view, and the view each opens. */
+export const settingsViews: readonly (readonly [item: string, view: string])[] = [
+  ['#myInfoBtn', '#acount'],
+  ['#myMachinesBtn', '#machines'],
+  ['#myCoworkersBtn', '#coworkers'],
+  ['#myCompanyBtn', '#companyInformation'],
+  ['#trackingBtn', '#tracking'],
+  ['#feedBackButton', '#feedbackView'],
+];
+
 /** Logs in from a fresh start and waits for the start view. */
 export async function loginAs(
   page: Page,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, demo, openLogin, logIn, settled, shot } from './fixtures';
-import { menuAtRest, menuTo, openOrder, settingsTo } from './navigate';
+import { menuAtRest, menuTo, menuViews, openOrder, settingsTo, settingsViews } from './navigate';
 
 /** The phone's text size set to 200 %: the browser's default font size, which rem follows. */
 async function doubleTextSize(page: Page): Promise<void> {
@@ -100,27 +100,13 @@ test.describe('text at 200 %', () => {
     await page.locator('#menuStart').tap();
     await menuAtRest(page, false);
 
-    for (const [entry, view] of [
-      ['#menuNewOrder', '#new-order-view'],
-      ['#menuOrderList', '#orders-view'],
-      ['#menuSelfBillings', '#selfBillings'],
-      ['#menuInvoices', '#invoices'],
-      ['#menuLedger', '#ledger'],
-      ['#menuEconomicStatistic', '#economicStatistic'],
-    ]) {
+    for (const [entry, view] of menuViews) {
       await menuTo(page, entry, view);
       await settled(page);
       await shot(page, `zoom-${view.slice(1)}`);
       expect(await textSizeFaults(page, view), view).toEqual([]);
     }
-    for (const [item, view] of [
-      ['#myInfoBtn', '#acount'],
-      ['#myMachinesBtn', '#machines'],
-      ['#myCoworkersBtn', '#coworkers'],
-      ['#myCompanyBtn', '#companyInformation'],
-      ['#trackingBtn', '#tracking'],
-      ['#feedBackButton', '#feedbackView'],
-    ]) {
+    for (const [item, view] of settingsViews) {
       await settingsTo(page, item, view);
       await settled(page);
       await shot(page, `zoom-${view.slice(1)}`);
