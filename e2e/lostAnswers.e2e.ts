@@ -281,13 +281,8 @@ test.describe('an add whose answer is lost after the service stored it', () => {
   }) => {
     const desk = '/ticketdesk/api/v2/tickets.json';
     await loginAs(page, demo.all);
-    await page.locator('#menuButton').tap();
-    await menuAtRest(page, true);
-    await page.locator('#settingsButton').tap();
-    await page.locator('#feedBackButton').tap();
+    await settingsTo(page, '#feedBackButton', '#feedbackView');
     const view = page.locator('#feedbackView');
-    await expect(view).toBeVisible();
-    await menuAtRest(page, false);
     await view.locator('#feedbackSubject').fill('Ämnet');
     await sim.fault(desk, 'lostAnswer', { times: 1 });
     await view.locator('#sendFeedbackBtn').tap();
