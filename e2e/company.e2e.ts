@@ -1,17 +1,18 @@
 import type { Page } from '@playwright/test';
 import {
   acceptAlert,
+  answerPrompt,
   demo,
   expect,
   logIn,
   logOutThroughMenu,
   openLogin,
+  settled,
+  shot,
   test,
   type Simulator,
 } from './fixtures';
 import { loginAs, settingsTo } from './navigate';
-
-const shots = 'test-results/company-shots';
 
 const editor = (page: Page) => page.locator('ion-modal#formModalView');
 
@@ -36,22 +37,6 @@ async function lastSent(sim: Simulator, operation: string): Promise<Record<strin
   return fields;
 }
 
-/** Waits until the transitions and Android's content fade have ended: a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      document.querySelector('.content-fade-hidden') === null,
-  );
-}
-
-async function answerPrompt(page: Page, message: string, answer: 'Ja' | 'Nej'): Promise<void> {
-  const box = page.locator('ion-alert').filter({ hasText: message });
-  await expect(box.locator('.alert-title')).toHaveText('Var god bekräfta');
-  await box.getByRole('button', { name: answer }).tap();
-  await expect(box).toHaveCount(0);
-}
-
 test.describe('my account', () => {
   test('an edited name shows in italics, is saved and comes back from the re-read', async ({ page, sim }) => {
     const errors: string[] = [];
@@ -67,13 +52,13 @@ test.describe('my account', () => {
     await expect(editor(page).locator('#formModalViewInputNumber')).toBeHidden();
     // The keyboard comes up on the value once the editor is in place.
     await expect(editor(page).locator('#formModalViewInputText')).toBeFocused();
-    await page.screenshot({ path: `${shots}/account-editor.png` });
+    await shot(page, 'account-editor');
     await typeAndOk(page, 'Cissi & <Co>');
     await expect(editor(page)).toBeHidden();
     await expect(view.locator('#firstNameAccount')).toHaveText('Cissi & <Co>');
     await expect(view.locator('#firstNameAccount')).toHaveClass(/italic/);
     await view.locator('#accountMailings').selectOption(['53101', '53401']);
-    await page.screenshot({ path: `${shots}/account-edited.png` });
+    await shot(page, 'account-edited');
 
     await view.locator('#accountSaveButton').tap();
     await expect(view.locator('#firstNameAccount')).not.toHaveClass(/italic/);
@@ -187,7 +172,7 @@ test.describe('my account after a save', () => {
     await expect(page.locator('ion-toast')).toContainText('Sparat');
     await expect(page.locator('#loader')).toBeHidden();
     await settled(page);
-    await page.screenshot({ path: `${shots}/account-saved.png` });
+    await shot(page, 'account-saved');
     await expect.poll(async () => (await sim.requests('GetPersonV2')).length).toBe(1);
     expect(await sim.requests('UpdatePerson')).toHaveLength(1);
   });
@@ -261,7 +246,7 @@ test.describe('my company', () => {
     await expect(editor(page)).toBeHidden();
     await settled(page);
     await view.locator('#selectSendSpecification').selectOption('112101');
-    await page.screenshot({ path: `${shots}/company-admin.png` });
+    await shot(page, 'company-admin');
 
     await view.locator('#companySaveButton').tap();
     await answerPrompt(page, 'Vill du verkligen spara dina ändringar?', 'Nej');
@@ -322,7 +307,7 @@ test.describe('my company', () => {
     await expect(view.locator('#collectiveInvoiceText')).toHaveText('Nej');
     await expect(view.locator('#constructionServiceTaxText')).toHaveText('Ja');
     await settled(page);
-    await page.screenshot({ path: `${shots}/company-readonly.png` });
+    await shot(page, 'company-readonly');
   });
 
   test('after a logout the next user sees their own account and company, with nothing left of the last', async ({

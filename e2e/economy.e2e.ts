@@ -1,15 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test } from './fixtures';
+import { acceptAlert, demo, expect, shot, test } from './fixtures';
 import { loginAs, menuTo } from './navigate';
 
-/** A screenshot once the view's content has faded in completely. */
-async function shoot(page: Page, name: string): Promise<void> {
+/** The shown view's content has faded in completely. */
+async function contentFadedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const content = document.querySelector('#rightPane > .ion-page:not(.ion-page-hidden) ion-content');
     return content !== null && getComputedStyle(content).opacity === '1';
   });
-  await page.screenshot({ path: `test-results/${name}.png` });
 }
 
 const sessionOf = (body: string) => /<SessionNr>([^<]*)<\/SessionNr>/.exec(body)?.[1] ?? '';
@@ -34,7 +33,7 @@ test.describe('invoices', () => {
     ]);
     await expect(page.locator('[data-invoice-id="90501"]')).toContainText('Betald');
     await expect(page.locator('[data-invoice-id="90501"]')).toContainText('1 234,50 kr');
-    await shoot(page, 'economy-invoices');
+    await shot(page, 'economy-invoices', { ready: contentFadedIn });
 
     await page.locator('#selectInvoiceType').selectOption('110');
     await page.locator('#selectInvoiceStatus').selectOption('1');
@@ -102,7 +101,7 @@ test.describe('self-billing summaries', () => {
         expect(Math.abs(created - createdHead.x)).toBeLessThan(2);
         expect(created - nr).toBeGreaterThan(40);
       }
-      await shoot(page, `economy-summaries-${layout.name}`);
+      await shot(page, `economy-summaries-${layout.name}`, { ready: contentFadedIn });
     });
   }
 
@@ -116,7 +115,7 @@ test.describe('self-billing summaries', () => {
       '9',
       '7',
     ]);
-    await shoot(page, 'economy-summaries');
+    await shot(page, 'economy-summaries', { ready: contentFadedIn });
 
     for (let i = 0; i < 2; i++) {
       await page.locator('[data-doc-nr="7"]').click();
@@ -124,7 +123,7 @@ test.describe('self-billing summaries', () => {
       // Two orders of 1.004: each listed as 1,00, summed unrounded.
       await expect(page.locator('#selfBillingSum')).toHaveText('2,01 kr');
       await expect(page.locator('#selfBillingList .bound-order-item').first()).toContainText('1,00 kr');
-      if (i === 0) await shoot(page, 'economy-summary');
+      if (i === 0) await shot(page, 'economy-summary', { ready: contentFadedIn });
       await page.locator('#selfBillingBackButton').click();
       await expect(page.locator('#selfBillings')).toBeVisible();
     }
@@ -205,7 +204,7 @@ test.describe('payments', () => {
     );
     await expect(page.locator('[data-ledger-id="71002"]')).toHaveClass(/economy-negative/);
     await expect(page.locator('[data-ledger-id="71003"]')).not.toHaveClass(/economy-negative/);
-    await shoot(page, 'economy-ledger');
+    await shot(page, 'economy-ledger', { ready: contentFadedIn });
 
     // Without a document the order button takes the whole row.
     await page.locator('[data-ledger-id="71003"]').click();
@@ -226,7 +225,7 @@ test.describe('payments', () => {
       'Utfört arbete enligt order 26120407',
     ]);
     await expect(page.locator('#ledgerPdfButton')).toBeVisible();
-    await shoot(page, 'economy-ledger-detail');
+    await shot(page, 'economy-ledger-detail', { ready: contentFadedIn });
     await page.locator('#ledgerShowOrderButton').click();
     await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120407');
     await page.locator('#orderBackButton').click();
@@ -257,7 +256,7 @@ test.describe('statistics', () => {
     await page.locator('#economicStatisticPer').selectOption('20');
     await expect(chart).toHaveAttribute('data-count', /^[67]$/);
     await expect(chart).toHaveAttribute('aria-label', /^\(\d\d-\d\d\)[A-ZÅÄÖ][a-zåäö]+: \d+ kr/);
-    await shoot(page, 'economy-statistics-bars');
+    await shot(page, 'economy-statistics-bars', { ready: contentFadedIn });
 
     await page.locator('#economicStatisticMode').selectOption('Cirkel');
     await expect(chart).toHaveAttribute('data-kind', 'pie');
@@ -265,7 +264,7 @@ test.describe('statistics', () => {
     // Four coworkers, two of them with one name.
     await expect(chart).toHaveAttribute('data-count', '4');
     await expect(chart).toHaveAttribute('aria-label', /Johan Lind: .*Johan Lind: /);
-    await shoot(page, 'economy-statistics-pie');
+    await shot(page, 'economy-statistics-pie', { ready: contentFadedIn });
     await page.locator('#economicStatisticMode').selectOption('Stapel');
     await expect(chart).toHaveAttribute('data-kind', 'bar');
     expect(await sim.requests('GetSupplierPurchaseStatsXML')).toHaveLength(1);
@@ -324,7 +323,7 @@ test.describe('statistics', () => {
       // No label runs into the canvas's side edges, where it would be cut off.
       if (mode === 'Cirkel') expect(drawn.edges).toBe(0);
     }
-    await shoot(page, 'economy-statistics-pie-months');
+    await shot(page, 'economy-statistics-pie-months', { ready: contentFadedIn });
 
     // Wider than the phone: the fade on the right says that the area scrolls, and goes at the end.
     const area = page.locator('#economicStatisticChartArea');
@@ -367,6 +366,6 @@ test.describe('statistics', () => {
     await page.locator('#economicStatisticMode').selectOption('Cirkel');
     await expect(empty).toBeVisible();
     await expect(page.locator('#economicStatisticChart')).toBeHidden();
-    await shoot(page, 'economy-statistics-empty');
+    await shot(page, 'economy-statistics-empty', { ready: contentFadedIn });
   });
 });

@@ -1,5 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -150,4 +152,52 @@ export async function logOutThroughMenu(page: Page): Promise<void> {
   await page.locator('#settingsButton').tap();
   await settingsDropDownOpen(page);
   await page.locator('#logOutBtn').tap();
+}
+
+/** Answers the confirmation prompt that says exactly `message`. */
+export async function answerPrompt(page: Page, message: string, answer: 'Ja' | 'Nej' = 'Ja'): Promise<void> {
+  const box = page.locator('ion-alert').filter({ hasText: message });
+  await expect(box.locator('.alert-title')).toHaveText('Var god bekräfta');
+  await expect(box.locator('.alert-message')).toHaveText(message);
+  await box.getByRole('button', { name: answer }).tap();
+  await expect(box).toHaveCount(0);
+}
+
+/** Waits until the transitions and Android's content fade have ended: the screen at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      document.querySelector('.content-fade-hidden') === null,
+  );
+}
+
+/**
+ * A picture of the screen for a person to look at; nothing compares it. Written only with E2E_SHOTS=1,
+ * to test-results/shots/<project>/<file>/<name>.png. `ready` waits for the screen the picture is meant
+ * to show; it runs either way, so that a test takes the same steps with and without pictures.
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  options: { ready?: (page: Page) => Promise<void>; animations?: 'disabled' } = {},
+): Promise<void> {
+  await options.ready?.(page);
+  if (process.env.E2E_SHOTS !== '1') return;
+  const info = test.info();
+  const file = basename(info.file).replace(/\.e2e\.ts$/, '');
+  await page.screenshot({
+    path: join(info.project.outputDir, 'shots', info.project.name, file, `${name}.png`),
+    animations: options.animations,
+  });
+}
+
+/** Serious and critical accessibility findings inside an open overlay, once it has come to rest. */
+export async function overlayFindings(page: Page, selector: string): Promise<string[]> {
+  // Contrast is judged on the overlay in place, not halfway through its fade-in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test, type Simulator } from './fixtures';
+import { acceptAlert, answerPrompt, demo, expect, shot, test, type Simulator } from './fixtures';
 import { goToOrders, loginAs, menuAtRest, openOrder, settingsTo } from './navigate';
 
 // Every add here is stored by the service and its answer then cut before a byte of it went out. The
 // service takes no request id: the app must learn the outcome by reading back, and the browser must not
 // send the write a second time on its own.
 
-const shots = '/tmp/writes-shots';
 const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
-
-async function answerYes(page: Page, message: string): Promise<void> {
-  const box = page.locator('ion-alert').filter({ hasText: message });
-  await box.getByRole('button', { name: 'Ja' }).tap();
-  await expect(box).toHaveCount(0);
-}
 
 /** The coworker list as it stands once the new coworker is stored. */
 async function expectNewCoworkerListed(page: Page): Promise<void> {
@@ -77,7 +70,7 @@ async function newCoworker(page: Page, smsOn: boolean): Promise<void> {
   if (!smsOn) await page.locator('#coworkerSms').tap();
   await expect(page.locator('#coworkerSms')).toHaveAttribute('aria-checked', String(smsOn));
   await page.locator('#coworkerHeaderSaveButton').tap();
-  await answerYes(page, 'Är du säker på att du vill spara den här medarbetaren?');
+  await answerPrompt(page, 'Är du säker på att du vill spara den här medarbetaren?');
 }
 
 async function smsMessages(sim: Simulator): Promise<unknown[]> {
@@ -117,7 +110,7 @@ const cases: Case[] = [
     },
     send: async (page) => {
       await page.locator('#order-view #copyOrderButton').tap();
-      await answerYes(page, 'Vill du kopiera denna order?');
+      await answerPrompt(page, 'Vill du kopiera denna order?');
     },
     after: async (page) => {
       await expect(page.locator('#orders-view')).toBeVisible();
@@ -235,7 +228,7 @@ const cases: Case[] = [
     },
     send: async (page) => {
       await page.locator('#saveMachineButton').tap();
-      await answerYes(page, 'Är du säker på att du vill spara den här maskinen?');
+      await answerPrompt(page, 'Är du säker på att du vill spara den här maskinen?');
     },
     after: async (page) => {
       await expect(page.locator('#machines')).toBeVisible();
@@ -258,7 +251,7 @@ test.describe('an add whose answer is lost after the service stored it', () => {
       const once = c.target === 'AddPersonToModule' ? 2 : 1;
       if (c.mayArriveTwice) expect(arrived).toBeLessThanOrEqual(once + 1);
       else expect(arrived).toBe(once);
-      await page.screenshot({ path: `${shots}/lost-${c.name}.png` });
+      await shot(page, `lost-${c.name}`);
     });
   }
 
@@ -288,13 +281,8 @@ test.describe('an add whose answer is lost after the service stored it', () => {
   }) => {
     const desk = '/ticketdesk/api/v2/tickets.json';
     await loginAs(page, demo.all);
-    await page.locator('#menuButton').tap();
-    await menuAtRest(page, true);
-    await page.locator('#settingsButton').tap();
-    await page.locator('#feedBackButton').tap();
+    await settingsTo(page, '#feedBackButton', '#feedbackView');
     const view = page.locator('#feedbackView');
-    await expect(view).toBeVisible();
-    await menuAtRest(page, false);
     await view.locator('#feedbackSubject').fill('Ämnet');
     await sim.fault(desk, 'lostAnswer', { times: 1 });
     await view.locator('#sendFeedbackBtn').tap();

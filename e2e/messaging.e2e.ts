@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
-import {
-  acceptAlert,
-  demo,
-  expect,
-  logOutThroughMenu,
-  test,
-  type Simulator,
-  settingsDropDownOpen,
-} from './fixtures';
-import { goToOrders, loginAs, menuAtRest } from './navigate';
+import { acceptAlert, demo, expect, logOutThroughMenu, shot, test, type Simulator } from './fixtures';
+import { goToOrders, loginAs, settingsTo } from './navigate';
 
 const DeskPath = '/ticketdesk/api/v2/tickets.json';
 
@@ -124,13 +116,7 @@ interface SentTicket {
 
 /** The feedback screen, through the settings drop-down. */
 async function openFeedback(page: Page): Promise<void> {
-  await page.locator('#menuButton').tap();
-  await menuAtRest(page, true);
-  await page.locator('#settingsButton').tap();
-  await settingsDropDownOpen(page);
-  await page.locator('#feedBackButton').tap();
-  await expect(page.locator('#feedbackView')).toBeVisible();
-  await menuAtRest(page, false);
+  await settingsTo(page, '#feedBackButton', '#feedbackView');
 }
 
 test.describe('feedback', () => {
@@ -147,7 +133,7 @@ test.describe('feedback', () => {
     await view.locator('#feedbackDescription').fill('Rad ett\nRad två');
     // The shell fades a view's content in after it is shown.
     await expect(view.locator('ion-content')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: 'test-results/feedback-view.png' });
+    await shot(page, 'feedback-view');
     // The first ticket is held up a moment, so that the waiting button can be seen.
     await sim.fault(DeskPath, 'delay', { ms: 800, times: 1 });
     await view.locator('#sendFeedbackBtn').tap();

@@ -1,6 +1,26 @@
 import type { Page } from '@playwright/test';
 import { expect, logIn, openLogin, settingsDropDownOpen } from './fixtures';
 
+/** The main menu's entries that open a view, and the view each opens. */
+export const menuViews: readonly (readonly [entry: string, view: string])[] = [
+  ['#menuNewOrder', '#new-order-view'],
+  ['#menuOrderList', '#orders-view'],
+  ['#menuSelfBillings', '#selfBillings'],
+  ['#menuInvoices', '#invoices'],
+  ['#menuLedger', '#ledger'],
+  ['#menuEconomicStatistic', '#economicStatistic'],
+];
+
+/** The settings drop-down's items that open a view, and the view each opens. */
+export const settingsViews: readonly (readonly [item: string, view: string])[] = [
+  ['#myInfoBtn', '#acount'],
+  ['#myMachinesBtn', '#machines'],
+  ['#myCoworkersBtn', '#coworkers'],
+  ['#myCompanyBtn', '#companyInformation'],
+  ['#trackingBtn', '#tracking'],
+  ['#feedBackButton', '#feedbackView'],
+];
+
 /** Logs in from a fresh start and waits for the start view. */
 export async function loginAs(
   page: Page,
@@ -52,4 +72,25 @@ export async function openOrder(page: Page, orderId: string, statusChoice = '0')
   await page.locator('#selectFilterOrderStatus').selectOption(statusChoice);
   await page.locator(`#orders-view [data-order-id="${orderId}"]`).tap();
   await expect(page.locator('#order-view ion-title')).toHaveText(`Order ${orderId}`);
+}
+
+/** Opens the order screen's details area, where the documents are. */
+export async function showOrderDetails(page: Page): Promise<void> {
+  const view = page.locator('#order-view');
+  await view.locator('#showOrderDetails').tap();
+  await expect(view.locator('#orderDetailsArea')).toBeVisible();
+}
+
+/** Taps the menu button of an order line (counted from 1) and picks an entry of the line menu. */
+export async function lineMenu(page: Page, lineNr: number, entry: string): Promise<void> {
+  await expect(page.locator('#orderDetails-view')).toBeHidden();
+  await page
+    .locator('#order-view #currentOrder li')
+    .nth(lineNr - 1)
+    .locator('button')
+    .tap();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Avbryt' })).toBeVisible();
+  await sheet.getByRole('button', { name: entry }).click();
+  await expect(sheet).toHaveCount(0);
 }

@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openLogin, logIn, acceptAlert, demo } from './fixtures';
+import { test, expect, openLogin, logIn, acceptAlert, demo, shot } from './fixtures';
+import { loginAs } from './navigate';
 
 const NETWORK = 'Var god kontrollera din anslutning och försök igen.';
-
-async function logInAs(page: Page, user: { email: string; ring: string }): Promise<void> {
-  await openLogin(page);
-  await logIn(page, user.email, 'Demo-1234', user.ring);
-  await expect(page.locator('#start')).toBeVisible();
-}
 
 const rows = (page: Page) => page.locator('#dashBoardNewsListView .news-row');
 
@@ -17,7 +12,7 @@ test.describe('news on the start view', () => {
     sim,
   }) => {
     // Ring 3003's page has three items; this user's view holds four.
-    await logInAs(page, demo.grundTracking);
+    await loginAs(page, demo.grundTracking);
     await expect(rows(page).locator('.news-date')).toHaveText(['2026-12-20', '2026-12-10', '2026-09-09']);
     await expect(rows(page).locator('.news-header')).toHaveText([
       'Viktigt om fakturor',
@@ -33,7 +28,7 @@ test.describe('news on the start view', () => {
     page,
   }) => {
     // Ring 3002's page has fourteen; with modules 1001, 1101 and 1201 on a phone the view holds three.
-    await logInAs(page, demo.all);
+    await loginAs(page, demo.all);
     await expect(rows(page)).toHaveCount(3);
     const dates = await rows(page).locator('.news-date').allTextContents();
     expect([...dates].sort().reverse()).toEqual(dates);
@@ -45,14 +40,14 @@ test.describe('news on the start view', () => {
   test('a news item opens in the news view and its back button returns to the start view', async ({
     page,
   }) => {
-    await logInAs(page, demo.grundTracking);
+    await loginAs(page, demo.grundTracking);
     await rows(page).filter({ hasText: 'Snöröjning i Norr' }).tap();
     await expect(page).toHaveURL(/\/app\/news$/);
     await expect(page.locator('#news ion-title')).toHaveText('Nyheter');
     await expect(page.locator('#newsContainer h2')).toHaveText('Snöröjning i Norr');
     await expect(page.locator('#newsContainer')).toContainText('Turordningen för snöröjning.');
     await expect(page.locator('#startSplitView')).not.toHaveClass(/\bSideSwipe\b/);
-    await page.screenshot({ path: '/tmp/shell-shots/news.png' });
+    await shot(page, 'news');
     await page.locator('#newsBackButton').tap();
     await expect(page).toHaveURL(/\/app\/start$/);
     await expect(page.locator('#start')).toBeVisible();
@@ -65,7 +60,7 @@ test.describe('news on the start view', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await logInAs(page, demo.grundTracking);
+    await loginAs(page, demo.grundTracking);
     await rows(page).filter({ hasText: 'Viktigt om fakturor' }).tap();
     await expect(page.locator('#newsContainer')).toContainText('Tryck här.');
     const container = page.locator('#newsContainer');

@@ -1,7 +1,6 @@
-import { acceptAlert, alertBox, demo, expect, test } from './fixtures';
+import { acceptAlert, alertBox, demo, expect, shot, test } from './fixtures';
 import { loginAs, menuAtRest, openOrder } from './navigate';
 
-const shots = '/tmp/writes-shots';
 const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
 
 test.describe('without a network', () => {
@@ -26,7 +25,7 @@ test.describe('without a network', () => {
     await expect(page.locator('#invoiceList .invoice-group').first()).toHaveText('2026-12-15');
     // The shell fades a view's content in after it is shown.
     await expect(page.locator('#invoices ion-content')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: `${shots}/invoices-after-offline.png` });
+    await shot(page, 'invoices-after-offline');
     // The screen's failed load is handled, not left to the console (Ionic's own idle-time helpers that
     // fail offline are not this screen's).
     expect(errors.filter((e) => /preload CSS|Invoice/.test(e))).toEqual([]);
@@ -44,7 +43,7 @@ test.describe('without a network', () => {
     await page.locator('#orders-view [data-order-id="26120401"]').tap();
     await expect(alertBox(page)).toHaveCount(1);
     await expect(page.locator('#loader')).toBeHidden();
-    await page.screenshot({ path: `${shots}/order-offline-one-alert.png` });
+    await shot(page, 'order-offline-one-alert');
     await acceptAlert(page, networkAlert);
     // A second alert of the same failure would open as soon as the first closed; going back online and
     // opening the order gives it every chance to show before it is counted.

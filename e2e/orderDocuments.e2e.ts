@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test } from './fixtures';
-import { loginAs, openOrder } from './navigate';
+import { acceptAlert, demo, expect, shot, test } from './fixtures';
+import { loginAs, openOrder, showOrderDetails } from './navigate';
 import { jpegSize } from '../simulator/stores/orderDocuments';
 
 const view = (page: Page) => page.locator('#order-view');
@@ -65,8 +65,7 @@ async function coloursAt(page: Page, base64: string, points: [number, number][])
 
 async function openDetails(page: Page, orderId: string): Promise<void> {
   await openOrder(page, orderId);
-  await view(page).locator('#showOrderDetails').tap();
-  await expect(view(page).locator('#orderDetailsArea')).toBeVisible();
+  await showOrderDetails(page);
 }
 
 /** "Lägg till en bild", "Välj en bild", and a picture from the file picker. */
@@ -89,7 +88,7 @@ test.describe('photos on an order', () => {
     await openDetails(page, '26120404');
     await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(1);
     await choosePicture(page);
-    await page.screenshot({ path: 'test-results/order-photo-pending.png', animations: 'disabled' });
+    await shot(page, 'order-photo-pending', { animations: 'disabled' });
     await view(page).locator('#uploadPhotoButton').tap();
     await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
     await expect(view(page).locator('#filesForOrderContainer li')).toHaveCount(2);
@@ -101,7 +100,7 @@ test.describe('photos on an order', () => {
     expect(field('OwnerUniqueNr')).toBe('1');
     expect(field('DocName')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}_\d{2}_\d{2}[+-]\d{2}_\d{2}\.jpg$/);
     expect(jpegSize(Buffer.from(field('Document')!, 'base64'))).toEqual({ width: 1920, height: 1080 });
-    await page.screenshot({ path: 'test-results/order-files.png', animations: 'disabled' });
+    await shot(page, 'order-files', { animations: 'disabled' });
   });
 
   test('a 12-megapixel picture stored sideways arrives upright, stretched onto 1920 × 1080', async ({
@@ -198,7 +197,7 @@ test.describe('photos on an order', () => {
     await expect.poll(partway).toBeGreaterThan(0);
     const first = await partway();
     await expect.poll(partway).toBeGreaterThan(first);
-    await page.screenshot({ path: '/tmp/writes-shots/upload-progress.png' });
+    await shot(page, 'upload-progress');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,

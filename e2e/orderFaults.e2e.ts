@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test } from './fixtures';
+import { acceptAlert, demo, expect, shot, test } from './fixtures';
 import { goToOrders, loginAs, openOrder } from './navigate';
 
-const shots = '/tmp/orderfaults-shots';
 const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
 
 async function openNewOrder(page: Page) {
@@ -48,7 +47,7 @@ test.describe('a new order under faults', () => {
       await expect(form.locator('#taNewNote')).toHaveValue('Grusa infarten');
       await expect(form.locator('#txtNewLabel')).toHaveValue('Littra 9');
       expect(await sim.requests('GetOrder')).toHaveLength(0);
-      if (kind === 'malformed') await page.screenshot({ path: `${shots}/new-order-kept.png` });
+      if (kind === 'malformed') await shot(page, 'new-order-kept');
     });
   }
 
@@ -92,7 +91,7 @@ test.describe('a new order under faults', () => {
     await form.locator('#taNewNote').fill('Snö\u0001 och\u0008 is\u001B');
     await expect(form.locator('#taNewNote')).toHaveValue('Snö och is');
     await expect(form.locator('#taNewNoteCount')).toHaveText('10/120');
-    await page.screenshot({ path: `${shots}/new-order-counter.png` });
+    await shot(page, 'new-order-counter');
   });
 });
 
@@ -147,6 +146,6 @@ test.describe('an existing order under faults', () => {
     await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120401');
     // The screen's own styles were fetched again, not left out: the lines' list is laid out.
     await expect(page.locator('#order-view .order-lines-list')).toHaveCSS('display', 'flex');
-    await page.screenshot({ path: `${shots}/order-after-retry.png` });
+    await shot(page, 'order-after-retry');
   });
 });

@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { acceptAlert, demo, expect, logIn, test, type Simulator } from './fixtures';
-import { goToOrders, loginAs, openOrder } from './navigate';
-
-const shots = '/tmp/orderform-shots';
-
-/** Answers the prompt with that message. */
-async function answerPrompt(page: Page, message: string, answer: 'Ja' | 'Nej'): Promise<void> {
-  const box = page.locator('ion-alert').filter({ hasText: message });
-  await expect(box.locator('.alert-title')).toHaveText('Var god bekräfta');
-  await box.getByRole('button', { name: answer }).tap();
-  await expect(box).toHaveCount(0);
-}
+import { acceptAlert, answerPrompt, demo, expect, logIn, shot, test, type Simulator } from './fixtures';
+import { goToOrders, loginAs, openOrder, showOrderDetails } from './navigate';
 
 /** The fields of the order record the app sent with the last request of that operation. */
 async function lastRecord(sim: Simulator, operation: string): Promise<Record<string, string>> {
@@ -28,11 +18,6 @@ const orderView = (page: Page) => page.locator('#order-view');
 /** Every input, text area and selection list of the order form. */
 function formControls(view: Locator): Locator {
   return view.locator('.order-form input, .order-form textarea, .order-form select');
-}
-
-async function openDetails(view: Locator): Promise<void> {
-  await view.locator('#showOrderDetails').tap();
-  await expect(view.locator('#orderDetailsArea')).toBeVisible();
 }
 
 test.describe('creating an order', () => {
@@ -55,7 +40,7 @@ test.describe('creating an order', () => {
     await form.locator('#selectNewOrderType').selectOption('330');
     await expect(form.locator('#txtNewRegistrationNo')).toHaveValue('5561987654');
     await expect(form.locator('#txtNewPropertyDesignation')).toBeHidden();
-    await page.screenshot({ path: `${shots}/new-order.png` });
+    await shot(page, 'new-order');
     await form.locator('#saveNewOrderButton').tap();
 
     const view = orderView(page);
@@ -130,7 +115,7 @@ test.describe('changing an order', () => {
     await openOrder(page, '100');
     const view = orderView(page);
     await view.locator('#taNote').fill('Schaktning klar till hälften');
-    await openDetails(view);
+    await showOrderDetails(page);
     await view.locator('#selectResultUnits').selectOption('101');
     await view.locator('#orderHeaderSaveButton').tap();
     await expect(page.locator('#orders-view')).toBeVisible();
@@ -155,7 +140,7 @@ test.describe('changing an order', () => {
     await openOrder(page, '100');
     const view = orderView(page);
     await view.locator('#selectCustomers').selectOption('605');
-    await openDetails(view);
+    await showOrderDetails(page);
     await expect(view.locator('#txtYourReference')).toHaveValue('Styrelsen');
     await view.locator('#selectOrderType').selectOption('330');
     await expect(view.locator('#txtRegistrationNo')).toHaveValue('769600-2222');
@@ -181,7 +166,7 @@ test.describe('changing an order', () => {
     await orderView(page).locator('#orderBackButton').tap();
     await openOrder(page, '26120402');
     const view = orderView(page);
-    await openDetails(view);
+    await showOrderDetails(page);
     await expect(view.locator('#selectOurReference')).toHaveValue('-1');
     await expect(view.locator('#txtApartmentDesignation')).toHaveValue('Lgh 1102');
     await view.locator('#saveOrderButton').tap();
@@ -232,10 +217,10 @@ test.describe('changing an order', () => {
     await expect(view.locator('#selectOrderStatus')).toBeEnabled();
     await expect(view.locator('#selectCustomers')).toBeDisabled();
     await expect(view.locator('#taNote')).toBeDisabled();
-    await openDetails(view);
+    await showOrderDetails(page);
     await expect(view.locator('#txtLabel')).toBeEnabled();
     await expect(view.locator('#saveOrderButton')).toBeVisible();
-    await page.screenshot({ path: `${shots}/order-done.png` });
+    await shot(page, 'order-done');
     await view.locator('#selectOrderStatus').selectOption('0');
     await expect(formControls(view).and(page.locator(':disabled'))).toHaveCount(0);
   });
@@ -246,7 +231,7 @@ test.describe('cancelling and copying', () => {
     await loginAs(page, demo.all);
     await openOrder(page, '26120401');
     const view = orderView(page);
-    await openDetails(view);
+    await showOrderDetails(page);
     await view.locator('#txtRegistrationNo').fill('12');
     await view.locator('#txtOrderDate').fill('');
     await view.locator('#cancelOrderButton').tap();
@@ -257,7 +242,11 @@ test.describe('cancelling and copying', () => {
     );
     expect(await sim.requests('UpdateOrder')).toHaveLength(0);
     await view.locator('#cancelOrderButton').tap();
-    await answerPrompt(page, 'Vill du makulera denna order?', 'Ja');
+    await answerPrompt(
+      page,
+      'Vill du makulera denna order? Du kan själv inte göra ändringar i ordern efter den är makulerad.',
+      'Ja',
+    );
     await expect(page.locator('#orders-view')).toBeVisible();
     const sent = await lastRecord(sim, 'UpdateOrder');
     expect(sent.OrderStatus1).toBe('99');
@@ -292,14 +281,14 @@ test.describe('locks', () => {
     await openOrder(page, '26120409', '15');
     const view = orderView(page);
     await expect(view.locator('#selectOrderStatus')).toHaveValue('10');
-    await openDetails(view);
+    await showOrderDetails(page);
     const controls = formControls(view);
     await expect(controls.first()).toBeDisabled();
     for (const control of await controls.all()) await expect(control).toBeDisabled();
     await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
     await expect(view.locator('.order-buttons')).toBeHidden();
     await expect(view.locator('#taNote')).toHaveAttribute('placeholder', '');
-    await page.screenshot({ path: `${shots}/order-invoiced.png` });
+    await shot(page, 'order-invoiced');
   });
 
   test('a user without the admin module sees every field locked and no buttons', async ({ page }) => {
@@ -307,13 +296,13 @@ test.describe('locks', () => {
     await openOrder(page, '100');
     const view = orderView(page);
     await expect(view.locator('#selectCustomers')).toHaveValue('602');
-    await openDetails(view);
+    await showOrderDetails(page);
     for (const control of await formControls(view).all()) await expect(control).toBeDisabled();
     await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
     await expect(view.locator('#saveOrderButton')).toBeHidden();
     // Locked fields read as plain information, not greyed out.
     await expect(view.locator('#selectCustomers')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: `${shots}/order-readonly.png` });
+    await shot(page, 'order-readonly');
   });
 });
 
@@ -390,7 +379,7 @@ test.describe('showing orders', () => {
     await expect(view.locator('#selectCustomers')).not.toHaveValue('601');
     await expect(view.locator('#saveOrderButton')).toBeHidden();
     await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
-    await page.screenshot({ path: `${shots}/order-failed.png` });
+    await shot(page, 'order-failed');
   });
 
   test('an unreadable order answer counts as a failed exchange', async ({ page, sim }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test, type Simulator } from './fixtures';
-import { loginAs, openOrder } from './navigate';
+import { acceptAlert, demo, expect, settled, shot, test, type Simulator } from './fixtures';
+import { lineMenu, loginAs, openOrder } from './navigate';
 
 const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
 const lineView = (page: Page) => page.locator('#orderDetails-view');
@@ -9,19 +9,6 @@ const lineView = (page: Page) => page.locator('#orderDetails-view');
 async function sentField(sim: Simulator, operation: string, field: string): Promise<string | undefined> {
   const requests = await sim.requests(operation);
   return new RegExp(`<${field}>([^<]*)</${field}>`).exec(requests.at(-1)?.body ?? '')?.[1];
-}
-
-/** Taps a row and picks an entry of the line menu. */
-async function lineMenu(page: Page, lineNr: number, entry: string): Promise<void> {
-  await expect(lineView(page)).toBeHidden();
-  await lineRows(page)
-    .nth(lineNr - 1)
-    .locator('button')
-    .tap();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByRole('button', { name: 'Avbryt' })).toBeVisible();
-  await sheet.getByRole('button', { name: entry }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 async function openNewLine(page: Page): Promise<void> {
@@ -47,16 +34,6 @@ async function expectOnlyReadOnly(page: Page): Promise<void> {
   await expect(view).not.toContainText('Välj artikel');
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // At rest: no transition running and the content's fade-in over, or the shot shows an empty pane.
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      document.querySelector('.content-fade-hidden') === null,
-  );
-  await page.screenshot({ path: `test-results/${name}.png`, animations: 'disabled' });
-}
-
 test.describe('adding lines', () => {
   test('a line added at the end gets the number after the last, and the order lists it', async ({
     page,
@@ -75,7 +52,7 @@ test.describe('adding lines', () => {
     await expect(view.locator('#txtAPrice')).toHaveValue('1100.00');
     await expect(view.locator('#selectedUnit')).toHaveValue('4');
     await expect(view.locator('#txtSum')).toHaveText('2 750,00 kr');
-    await shot(page, 'line-new');
+    await shot(page, 'line-new', { ready: settled, animations: 'disabled' });
     await view.locator('#saveDetailButton').tap();
     await expect(lineRows(page)).toHaveCount(3);
     await expect(lineRows(page).nth(2)).toHaveText(/Plöjning\s*2,50 ha\s*á pris 1 100,00\s*2 750,00/);
@@ -84,7 +61,7 @@ test.describe('adding lines', () => {
     expect(await sentField(sim, 'AddOrderDetail', 'ProductNo')).toBe('1050');
     // The product's own sales price, since the unit price was left as it came.
     expect(await sentField(sim, 'AddOrderDetail', 'PriceInCurrency')).toBe('1100.00');
-    await shot(page, 'order-with-new-line');
+    await shot(page, 'order-with-new-line', { ready: settled, animations: 'disabled' });
   });
 
   test('"Skjut in ovanför" sends the chosen line\'s number and the service moves the others down', async ({
@@ -160,7 +137,7 @@ test.describe('changing and deleting lines', () => {
     await view.locator('#txtQuantity').fill('50');
     await view.locator('#txtQuantity').blur();
     await expect(view.locator('#txtSum')).toHaveText('925,00 kr');
-    await shot(page, 'line-edit');
+    await shot(page, 'line-edit', { ready: settled, animations: 'disabled' });
     await view.locator('#saveDetailButton').tap();
     await expect(lineRows(page).nth(1)).toHaveText(/Transport\s*50,00 km/);
     expect(await sentField(sim, 'UpdateOrderDetail', 'LineNr')).toBe('2');
@@ -197,7 +174,7 @@ test.describe('changing and deleting lines', () => {
     await expect(view.locator('#saveDetailButton')).toHaveCount(0);
     await expect(view.locator('#orderDetailHeaderSaveButton')).toBeHidden();
     await expectOnlyReadOnly(page);
-    await shot(page, 'line-show');
+    await shot(page, 'line-show', { ready: settled, animations: 'disabled' });
   });
 
   test('"Visa" for an admin without tracking shows only the read-only part too', async ({ page }) => {
@@ -243,7 +220,7 @@ test.describe('locks and rights', () => {
     await expect(view.locator('#staticSum')).toHaveCount(0);
     await expect(view).not.toContainText('890');
     await expectOnlyReadOnly(page);
-    await shot(page, 'line-show-plain');
+    await shot(page, 'line-show-plain', { ready: settled, animations: 'disabled' });
   });
 });
 

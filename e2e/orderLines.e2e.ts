@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test, type Simulator } from './fixtures';
+import { acceptAlert, demo, expect, shot, test, type Simulator } from './fixtures';
 import { loginAs, openOrder } from './navigate';
-
-const shots = '/tmp/lines-shots';
 
 async function backToOrders(page: Page): Promise<void> {
   await page.locator('#order-view #orderBackButton').tap();
@@ -15,11 +13,10 @@ async function lastSentStatus(sim: Simulator): Promise<string | undefined> {
   return /<OrderStatus1>([^<]*)<\/OrderStatus1>/.exec(requests.at(-1)?.body ?? '')?.[1];
 }
 
-/** A picture of the order screen once the page transition and the content fade have ended. */
-async function shot(page: Page, name: string): Promise<void> {
+/** The order screen once the page transition and the content fade have ended. */
+async function orderShown(page: Page): Promise<void> {
   await expect(page.locator('#orders-view')).toBeHidden();
   await expect(page.locator('#order-view ion-content')).not.toHaveClass(/content-fade-hidden/);
-  await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
 }
 
 const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
@@ -42,7 +39,7 @@ test.describe('the lines of an order', () => {
     const asked = await sim.requests('GetOrderDetails');
     expect(asked).toHaveLength(1);
     expect(asked[0].body).toContain('<OrderID>26120403</OrderID><sErr></sErr></GetOrderDetails>');
-    await shot(page, 'order-lines-admin');
+    await shot(page, 'order-lines-admin', { ready: orderShown, animations: 'disabled' });
   });
 
   test('without the admin module the lines show quantity and unit only, and no total', async ({ page }) => {
@@ -53,7 +50,7 @@ test.describe('the lines of an order', () => {
     await expect(lineRows(page).nth(0)).toHaveText(/^\s*Grävmaskin 14 ton\s*6,00 tim\s*$/);
     await expect(view.locator('#currentOrder')).not.toContainText('á pris');
     await expect(view.locator('#orderTotal')).toHaveCount(0);
-    await shot(page, 'order-lines-plain');
+    await shot(page, 'order-lines-plain', { ready: orderShown, animations: 'disabled' });
   });
 });
 
@@ -90,7 +87,7 @@ test.describe('setting an order to "Utförd"', () => {
     await expect(view.locator('#noOrderDetails')).toHaveText('Denna order har inga orderrader');
     await expect(view.locator('#orderTotal')).toHaveText('0,00 kr');
     await expect(lineRows(page)).toHaveCount(0);
-    await shot(page, 'order-no-lines');
+    await shot(page, 'order-no-lines', { ready: orderShown, animations: 'disabled' });
     await view.locator('#selectOrderStatus').selectOption('10');
     await view.locator('#saveOrderButton').tap();
     await acceptAlert(page, 'Ordern går inte spara som utförd då den inte har några orderrader', 'Varning');
@@ -115,7 +112,7 @@ test.describe('failures', () => {
     await expect(lineRows(page)).toHaveCount(0);
     await expect(view.locator('.order-lines')).not.toContainText('Plöjning');
     await expect(view.locator('#orderTotal')).toHaveCount(0);
-    await shot(page, 'order-lines-error');
+    await shot(page, 'order-lines-error', { ready: orderShown, animations: 'disabled' });
     // The lines are unknown: the order cannot be set to "Utförd" on this showing.
     await view.locator('#selectOrderStatus').selectOption('10');
     await view.locator('#saveOrderButton').tap();

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, logIn, openLogin, test } from './fixtures';
+import { acceptAlert, demo, expect, logIn, openLogin, shot, test } from './fixtures';
 import { goToOrders, loginAs, menuAtRest, menuTo } from './navigate';
-
-const SHOTS = '/tmp/orderlist-shots';
 
 /** Goes to the orders screen through the main menu, from the start view. */
 async function openOrders(page: Page): Promise<void> {
@@ -22,15 +20,13 @@ const headerTexts = (page: Page) =>
     .allTextContents()
     .then((t) => t.map((s) => s.trim()));
 
-/** Screenshots wait for the list to have faded in after a drop-down change. */
-async function shot(page: Page, name: string): Promise<void> {
+/** The list has faded in after a drop-down change. */
+async function listShown(page: Page): Promise<void> {
   await expect(list(page)).not.toHaveClass(/orders-list-hidden/);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function loginToOrders(page: Page, who: { email: string; ring: string }): Promise<void> {
-  await openLogin(page);
-  await logIn(page, who.email, 'Demo-1234', who.ring);
+  await loginAs(page, who);
   await openOrders(page);
 }
 
@@ -47,7 +43,7 @@ test.describe('order list', () => {
     // Status 10 and the cancelled order of today stay out of the list of orders in progress.
     expect(rows).not.toContain('26120407 - Lindqvist Gård AB');
     expect(rows.some((r) => r.startsWith('26120413'))).toBe(false);
-    await shot(page, 'orders-current');
+    await shot(page, 'orders-current', { ready: listShown });
   });
 
   test('filters on status and groups by customer and by order', async ({ page }) => {
@@ -79,7 +75,7 @@ test.describe('order list', () => {
     expect(rows[0]).toMatch(/^26120402 - \d{4}-\d{2}-\d{2}$/);
     expect(rows[1]).toMatch(/^26120405 - \d{4}-\d{2}-\d{2}$/);
     expect(rows[2]).toMatch(/^100 - \d{4}-\d{2}-\d{2}$/);
-    await shot(page, 'orders-by-customer');
+    await shot(page, 'orders-by-customer', { ready: listShown });
 
     await page.locator('#selectSortDirection').selectOption('order');
     await expect
@@ -136,7 +132,7 @@ test.describe('order list', () => {
     await expect
       .poll(async () => (await rowTexts(page)).map((r) => r.split(' - ')[0]).sort())
       .toEqual(['26120410', '26120411']);
-    await shot(page, 'orders-grund');
+    await shot(page, 'orders-grund', { ready: listShown });
   });
 
   test('a status under which the company has no orders shows the empty text', async ({ page }) => {
@@ -146,7 +142,7 @@ test.describe('order list', () => {
     await page.locator('#selectFilterOrderStatus').selectOption('10');
     await expect(list(page).getByText('Inga order hittades')).toBeVisible();
     await expect(list(page).locator('[data-order-id]')).toHaveCount(0);
-    await shot(page, 'orders-empty');
+    await shot(page, 'orders-empty', { ready: listShown });
   });
 
   test('ten thousand orders: only the rows on screen are drawn, and the end is reachable', async ({
@@ -163,7 +159,7 @@ test.describe('order list', () => {
     // The last order in progress: every tenth order number from 30000000 has status 0 at positions 0-3.
     await expect(list(page).getByText(/^30009993 - /)).toBeVisible();
     expect(await list(page).locator('.order-row').count()).toBeLessThan(60);
-    await shot(page, 'orders-bulk-end');
+    await shot(page, 'orders-bulk-end', { ready: listShown });
   });
 });
 
@@ -213,7 +209,7 @@ test.describe('order list failures', () => {
       await expect(page.locator('#loader')).toBeHidden();
       await expect(list(page).getByText('Inga order hittades')).toHaveCount(0);
       expect(await rowTexts(page)).toEqual(rowsBefore);
-      if (kind === 'close') await shot(page, 'orders-network-error');
+      if (kind === 'close') await shot(page, 'orders-network-error', { ready: listShown });
       await menuTo(page, '#menuStart', '#start');
       await expect(count).toHaveText(countBefore ?? '');
     });

@@ -1,18 +1,15 @@
 import type { Page } from '@playwright/test';
 import { demo } from './fixtures';
-import { loginAs, openOrder } from './navigate';
+import { lineMenu, loginAs, openOrder, showOrderDetails } from './navigate';
 import { expect, test, type PhoneDouble } from './phone';
 import { jpegSize } from '../simulator/stores/orderDocuments';
 
 const order = (page: Page) => page.locator('#order-view');
 
 /** The order line's tracking area, as a user reaches it: the order, the line's menu, "Visa". */
-async function openTrackLine(page: Page, orderId: string, row: number): Promise<void> {
+async function openTrackLine(page: Page, orderId: string, lineNr: number): Promise<void> {
   await openOrder(page, orderId);
-  await order(page).locator('#currentOrder li').nth(row).locator('button').tap();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: 'Visa' }).click();
-  await expect(sheet).toHaveCount(0);
+  await lineMenu(page, lineNr, 'Visa');
   await expect(page.locator('#orderDetails-view #orderDetailTracking')).toBeVisible();
 }
 
@@ -39,7 +36,7 @@ test.describe('recording a route', () => {
     sim,
   }) => {
     await loginAs(page, demo.all);
-    await openTrackLine(page, '99', 0);
+    await openTrackLine(page, '99', 1);
     await startRecording(page, phone);
     for (let n = 1; n <= 4; n += 1) await phone.feedPosition(fix(n));
     await expect.poll(() => storedFixes(phone)).toBe(4);
@@ -50,7 +47,7 @@ test.describe('recording a route', () => {
     // A restart of the app: the page loads anew, the remembered login logs in, the stored track is there.
     await page.reload();
     await expect(page.locator('#start')).toBeVisible();
-    await openTrackLine(page, '99', 0);
+    await openTrackLine(page, '99', 1);
     await expect(page.locator('#trackSendBtn')).toBeVisible();
     await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '4');
 
@@ -66,7 +63,7 @@ test.describe('recording a route', () => {
 
   test('goes on while the app is in the background', async ({ page, phone }) => {
     await loginAs(page, demo.all);
-    await openTrackLine(page, '99', 0);
+    await openTrackLine(page, '99', 1);
     await startRecording(page, phone);
     await phone.feedPosition(fix(1));
     await expect.poll(() => storedFixes(phone)).toBe(1);
@@ -88,7 +85,7 @@ test.describe('recording a route', () => {
     phone,
   }) => {
     await loginAs(page, demo.all);
-    await openTrackLine(page, '99', 0);
+    await openTrackLine(page, '99', 1);
     await startRecording(page, phone);
     await phone.feedPosition(fix(1));
     await expect.poll(() => storedFixes(phone)).toBe(1);
@@ -114,7 +111,7 @@ test.describe('recording a route', () => {
     phone.rejectNext('CapacitorSQLite.open', 'Open command failed: unable to open database file');
     await loginAs(page, demo.all);
     await phone.answerDialog('Spårningen kan inte sparas på den här enheten.', 'Varning');
-    await openTrackLine(page, '99', 0);
+    await openTrackLine(page, '99', 1);
     await startRecording(page, phone);
     await phone.feedPosition(fix(1));
     await expect.poll(() => storedFixes(phone)).toBe(1);
@@ -124,8 +121,7 @@ test.describe('recording a route', () => {
 test.describe('photos from the camera plugin', () => {
   async function openDetails(page: Page): Promise<void> {
     await openOrder(page, '26120404');
-    await order(page).locator('#showOrderDetails').tap();
-    await expect(order(page).locator('#orderDetailsArea')).toBeVisible();
+    await showOrderDetails(page);
   }
 
   async function takePhoto(page: Page): Promise<void> {

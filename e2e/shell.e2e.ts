@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openLogin, logIn, demo } from './fixtures';
+import { test, expect, logIn, demo, shot } from './fixtures';
+import { loginAs } from './navigate';
 import { drag } from './touch';
 
-async function logInAs(page: Page, user: { email: string; ring: string }): Promise<void> {
-  await openLogin(page);
-  await logIn(page, user.email, 'Demo-1234', user.ring);
-  await expect(page.locator('#start')).toBeVisible();
+/** Logs in and checks the frame the shell lays out around the start view. */
+async function loginToShell(page: Page, user: { email: string; ring: string }): Promise<void> {
+  await loginAs(page, user);
   await expect(page.locator('#startSplitView')).toHaveClass(/\bSideSwipe\b/);
   await expect(page.locator('#rightPane')).toHaveClass(/\bdefault-layout\b/);
 }
@@ -49,7 +49,7 @@ test.describe('the main menu', () => {
     ['all three modules', demo.all, allEntries, ['Logga ut', ...grundItems, 'Spårning', 'Feedback']],
   ] as const) {
     test(`shows the entries of ${name}`, async ({ page }) => {
-      await logInAs(page, user);
+      await loginToShell(page, user);
       await page.locator('#menuButton').tap();
       await menuOpen(page);
       expect(await visibleTexts(page, '.main-menu-entry')).toEqual(entries);
@@ -57,12 +57,12 @@ test.describe('the main menu', () => {
       await page.locator('#settingsButton').tap();
       await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
       expect(await visibleTexts(page, '.settings-item')).toEqual(items);
-      await page.screenshot({ path: `/tmp/shell-shots/menu-${user.email.split('@')[0]}.png` });
+      await shot(page, `menu-${user.email.split('@')[0]}`);
     });
   }
 
   test('the menu button opens and closes the menu', async ({ page }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     await page.locator('#menuButton').tap();
     await menuOpen(page);
     const width = await page.locator('#leftPane').evaluate((el) => el.getBoundingClientRect().width);
@@ -77,14 +77,14 @@ test.describe('the main menu', () => {
   test('an entry navigates the main pane and closes the menu; the shown entry does not navigate again', async ({
     page,
   }) => {
-    await logInAs(page, demo.admin);
+    await loginToShell(page, demo.admin);
     await page.locator('#menuButton').tap();
     await menuOpen(page);
     await page.locator('#menuLedger').tap();
     await expect(page).toHaveURL(/\/app\/ledger$/);
     await expect(page.locator('#ledger ion-title')).toHaveText('Utbetalningar');
     await menuClosed(page);
-    await page.screenshot({ path: '/tmp/shell-shots/ledger-placeholder.png' });
+    await shot(page, 'ledger-placeholder');
     // The start entry from an empty view brings the start view back, with the layout class on.
     await page.locator('#menuButton').tap();
     await menuOpen(page);
@@ -109,7 +109,7 @@ test.describe('the main menu', () => {
   test('"Orderlista" on the order list stays there and puts the list back on the orders in progress', async ({
     page,
   }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     await page.locator('#menuButton').tap();
     await menuOpen(page);
     await page.locator('#menuOrderList').tap();
@@ -128,7 +128,7 @@ test.describe('the main menu', () => {
   });
 
   test('the settings drop-down opens and closes on its button and leads to its views', async ({ page }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     await page.locator('#menuButton').tap();
     // The drop-down closes when the menu has finished opening: open it after that.
     await menuOpen(page);
@@ -150,13 +150,13 @@ test.describe('the slide gesture', () => {
   test('a drag opens the menu; a tap on a row while it is open closes it and does not navigate', async ({
     page,
   }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     const viewport = page.viewportSize()!;
     // Below the lists: a part of the main pane that is no control.
     await drag(page, { x: 20, y: viewport.height - 100 }, { x: 300, y: viewport.height - 96 });
     await menuOpen(page);
     await expect(page.locator('#startSplitView')).not.toHaveClass(/SideSwipe-moving/);
-    await page.screenshot({ path: '/tmp/shell-shots/drag-open.png' });
+    await shot(page, 'drag-open');
 
     // The quick link row still shows in the strip of the main pane to the right of the menu.
     const row = await page.locator('#dashNewOrder').boundingBox();
@@ -173,7 +173,7 @@ test.describe('the slide gesture', () => {
   test('a slow drag short of the threshold springs back; a vertical drag never moves the pane', async ({
     page,
   }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     const viewport = page.viewportSize()!;
     const y = viewport.height - 100;
     await drag(page, { x: 20, y }, { x: 80, y }, { steps: 12, msPerStep: 40 });
@@ -185,7 +185,7 @@ test.describe('the slide gesture', () => {
   });
 
   test('a drag to the left closes an open menu', async ({ page }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     await page.locator('#menuButton').tap();
     await menuOpen(page);
     const viewport = page.viewportSize()!;
@@ -200,7 +200,7 @@ test.describe('the slide gesture', () => {
 
 test.describe('quick links', () => {
   test('each quick link and its count lead to their views', async ({ page }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     await expect(page.locator('#dashBoardQuickLinkCountCurrent')).toHaveText(/^\(\d+\)$/);
     await page.locator('#dashCurrentOrders').tap();
     await expect(page).toHaveURL(/\/app\/orders$/);
@@ -215,14 +215,14 @@ test.describe('quick links', () => {
   });
 
   test('a user with tracking only has no quick link', async ({ page }) => {
-    await logInAs(page, demo.tracking);
+    await loginToShell(page, demo.tracking);
     await expect(page.locator('#dashBoardQuickLinksListView li')).toHaveCount(0);
   });
 });
 
 test.describe('browser history', () => {
   test('back goes one view back inside the split view and asks at the start view', async ({ page }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     await page.locator('#dashLedger').tap();
     await expect(page).toHaveURL(/\/app\/ledger$/);
     await page.evaluate(() => history.back());
@@ -250,7 +250,7 @@ test.describe('browser history', () => {
   test('back on a start view reached through the menu asks before ending, as the back key does', async ({
     page,
   }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     await page.locator('#dashLedger').tap();
     await expect(page).toHaveURL(/\/app\/ledger$/);
     await page.locator('#menuButton').tap();
@@ -271,7 +271,7 @@ test.describe('browser history', () => {
   test('after a logout and a new login, back never reaches the earlier login nor the login view', async ({
     page,
   }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     await page.locator('#dashLedger').tap();
     await expect(page).toHaveURL(/\/app\/ledger$/);
     await page.locator('#menuButton').tap();
@@ -296,7 +296,7 @@ test.describe('documents', () => {
     page,
     request,
   }) => {
-    await logInAs(page, demo.all);
+    await loginToShell(page, demo.all);
     const known = await request.get('/GetFile.aspx?GUID=7f3c2a10-0001-4c1e-9a11-000000000501');
     expect(known.status()).toBe(200);
     expect(known.headers()['content-type']).toBe('application/pdf');

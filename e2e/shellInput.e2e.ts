@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, demo } from './fixtures';
+import { test, expect, demo, overlayFindings } from './fixtures';
 import { loginAs, menuAtRest } from './navigate';
 
 /** The three ways other than a finger that a control is activated. */
@@ -109,16 +108,6 @@ test.describe('the menu by keyboard', () => {
   });
 });
 
-/** Serious and critical accessibility findings inside one open dialog. */
-async function dialogFindings(page: Page, selector: string): Promise<string[]> {
-  // Contrast is judged on the dialog in place, not halfway through its fade-in.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** Presses Tab `times` times and says whether the focus stayed inside `selector` all along. */
 async function tabStaysInside(page: Page, selector: string, times: number): Promise<boolean> {
   for (let i = 0; i < times; i++) {
@@ -152,7 +141,7 @@ test.describe('the one-field editor and the alerts by keyboard', () => {
     await expect(input).toBeFocused();
     // Assistive tools announce the dialog by the field it edits.
     await expect(editor.getByRole('dialog', { name: 'Telefonnummer*' })).toHaveCount(1);
-    expect(await dialogFindings(page, 'ion-modal#formModalView'), 'editor').toEqual([]);
+    expect(await overlayFindings(page, 'ion-modal#formModalView'), 'editor').toEqual([]);
     expect(await tabStaysInside(page, 'ion-modal#formModalView', 5)).toBe(true);
 
     // A refused value: the alert holds the focus, and gives it back to the editor's "Ok".
@@ -166,7 +155,7 @@ test.describe('the one-field editor and the alerts by keyboard', () => {
       .locator('ion-alert')
       .filter({ hasText: 'Telefonnummret kan endast bestå av siffror.' });
     await expect(alert).toBeVisible();
-    expect(await dialogFindings(page, 'ion-alert'), 'alert').toEqual([]);
+    expect(await overlayFindings(page, 'ion-alert'), 'alert').toEqual([]);
     expect(await tabStaysInside(page, 'ion-alert', 3)).toBe(true);
     await alert.getByRole('button', { name: 'OK' }).press('Enter');
     await expect(alert).toHaveCount(0);

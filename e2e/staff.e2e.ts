@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test, type Simulator } from './fixtures';
+import { acceptAlert, answerPrompt, demo, expect, shot, test, type Simulator } from './fixtures';
 import { loginAs, settingsTo } from './navigate';
-
-const shots = 'test-results/staff';
-
-async function answerPrompt(page: Page, message: string): Promise<void> {
-  const box = page.locator('ion-alert').filter({ hasText: message });
-  await expect(box.locator('.alert-title')).toHaveText('Var god bekräfta');
-  await expect(box.locator('.alert-message')).toHaveText(message);
-  await box.getByRole('button', { name: 'Ja' }).tap();
-  await expect(box).toHaveCount(0);
-}
 
 async function sheetAction(page: Page, row: string, action: 'Visa' | 'Ändra' | 'Ta bort'): Promise<void> {
   await page.locator('.staff-row', { hasText: row }).tap();
@@ -53,14 +43,14 @@ test.describe('coworkers', () => {
     await settingsTo(page, '#myCoworkersBtn', '#coworkers');
     await expect(page.locator('#coworkers .staff-group-heading')).toHaveText(['Aktiverad', 'Ej aktiverad']);
     await expect(rows(page, 'coworkers')).toHaveText(['Bo Berg', 'Ida Inaktiv']);
-    await page.screenshot({ path: `${shots}/coworkers.png` });
+    await shot(page, 'coworkers');
 
     await startNewCoworker(page);
     await expect(page.locator('#coworkerSms')).toHaveAttribute('aria-checked', 'true');
     await fillCoworker(page, 'Lisa', 'lisa@gard.se');
     await page.locator('#coworkerModuleAdmin').check();
     await page.locator('#coworkerModuleTracking').check();
-    await page.screenshot({ path: `${shots}/coworker-new.png` });
+    await shot(page, 'coworker-new');
     await page.locator('#coworkerHeaderSaveButton').tap();
     await answerPrompt(page, 'Är du säker på att du vill spara den här medarbetaren?');
 
@@ -186,7 +176,7 @@ test.describe('coworkers', () => {
     await expect(page.locator('#coworkerStaticPosition')).toHaveText('Arbetsledare');
     await expect(page.locator('#coworkerStaticAdmin')).toBeChecked();
     await expect(page.locator('#coworkerStaticTracking')).not.toBeChecked();
-    await page.screenshot({ path: `${shots}/coworker-static.png` });
+    await shot(page, 'coworker-static');
   });
 
   test('deleting from the sheet keeps the list; deleting from the form goes back to it; an sErr leaves the list as it was', async ({
@@ -246,7 +236,7 @@ test.describe('machines', () => {
       'Gammal John Deere 6420',
       'Scania R500 med trailer',
     ]);
-    await page.screenshot({ path: `${shots}/machines.png` });
+    await shot(page, 'machines');
 
     await page.locator('#addMachineButton').tap();
     await expect(page.locator('#saveMachineButton')).toHaveText('Skapa');
@@ -266,7 +256,7 @@ test.describe('machines', () => {
     await page.locator('#selectEnvironmentClass').selectOption('170301');
     await page.locator('#txtMachineModelYear').fill('21');
     await page.locator('#machineUseInOrder').tap();
-    await page.screenshot({ path: `${shots}/machine-new.png` });
+    await shot(page, 'machine-new');
     await page.locator('#machineHeaderSaveButton').tap();
     await answerPrompt(page, 'Är du säker på att du vill spara den här maskinen?');
     await acceptAlert(page, 'Tillverkningsår måste bestå utav ett årtal på fyra siffror.', 'Varning');
@@ -299,7 +289,7 @@ test.describe('machines', () => {
     await expect(page.locator('#machineStaticEnvironmentClass')).toHaveText('Euro 5');
     await expect(page.locator('#machineStaticUseInOrder')).toHaveText('Ja');
     await expect(page.locator('#machineStaticCapacity')).toHaveText('-');
-    await page.screenshot({ path: `${shots}/machine-static.png` });
+    await shot(page, 'machine-static');
     await page.locator('#machineStaticBackButton').tap();
 
     await sheetAction(page, 'Case Puma 220', 'Ändra');

@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, demo, openLogin, logIn } from './fixtures';
-import { menuAtRest, menuTo, openOrder } from './navigate';
-
-const shots = '/tmp/shell-shots';
+import { test, expect, demo, openLogin, logIn, settled, shot } from './fixtures';
+import { menuAtRest, menuTo, menuViews, openOrder, settingsTo, settingsViews } from './navigate';
 
 /** The phone's text size set to 200 %: the browser's default font size, which rem follows. */
 async function doubleTextSize(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      document.querySelector('.content-fade-hidden') === null,
-  );
 }
 
 /**
@@ -90,13 +80,13 @@ test.describe('text at 200 %', () => {
     await doubleTextSize(page);
     await openLogin(page);
     await settled(page);
-    await page.screenshot({ path: `${shots}/zoom-login.png` });
+    await shot(page, 'zoom-login');
     expect(await textSizeFaults(page, '#login-view'), 'login').toEqual([]);
 
     await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
     await expect(page.locator('#dashBoardNewsListView li').first()).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${shots}/zoom-start.png` });
+    await shot(page, 'zoom-start');
     expect(await textSizeFaults(page, '#start'), 'start').toEqual([]);
 
     await page.locator('#menuButton').tap();
@@ -104,42 +94,22 @@ test.describe('text at 200 %', () => {
     await page.locator('#settingsButton').tap();
     await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
     await settled(page);
-    await page.screenshot({ path: `${shots}/zoom-menu.png` });
+    await shot(page, 'zoom-menu');
     expect(await textSizeFaults(page, '#leftPane'), 'menu').toEqual([]);
     await page.locator('#settingsButton').tap();
     await page.locator('#menuStart').tap();
     await menuAtRest(page, false);
 
-    for (const [entry, view] of [
-      ['#menuNewOrder', '#new-order-view'],
-      ['#menuOrderList', '#orders-view'],
-      ['#menuSelfBillings', '#selfBillings'],
-      ['#menuInvoices', '#invoices'],
-      ['#menuLedger', '#ledger'],
-      ['#menuEconomicStatistic', '#economicStatistic'],
-    ]) {
+    for (const [entry, view] of menuViews) {
       await menuTo(page, entry, view);
       await settled(page);
-      await page.screenshot({ path: `${shots}/zoom-${view.slice(1)}.png` });
+      await shot(page, `zoom-${view.slice(1)}`);
       expect(await textSizeFaults(page, view), view).toEqual([]);
     }
-    for (const [item, view] of [
-      ['#myInfoBtn', '#acount'],
-      ['#myMachinesBtn', '#machines'],
-      ['#myCoworkersBtn', '#coworkers'],
-      ['#myCompanyBtn', '#companyInformation'],
-      ['#trackingBtn', '#tracking'],
-      ['#feedBackButton', '#feedbackView'],
-    ]) {
-      await page.locator('#menuButton').tap();
-      await menuAtRest(page, true);
-      await page.locator('#settingsButton').tap();
-      await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
-      await page.locator(item).tap();
-      await expect(page.locator(view)).toBeVisible();
-      await menuAtRest(page, false);
+    for (const [item, view] of settingsViews) {
+      await settingsTo(page, item, view);
       await settled(page);
-      await page.screenshot({ path: `${shots}/zoom-${view.slice(1)}.png` });
+      await shot(page, `zoom-${view.slice(1)}`);
       expect(await textSizeFaults(page, view), view).toEqual([]);
     }
   });
@@ -149,10 +119,10 @@ test.describe('text at 200 %', () => {
     await openLogin(page);
     await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
     await expect(page.locator('#dashBoardNewsListView li').first()).toBeVisible();
-    const check = async (root: string, shot: string) => {
+    const check = async (root: string, name: string) => {
       await settled(page);
-      await page.screenshot({ path: `${shots}/zoom-${shot}.png` });
-      expect(await textSizeFaults(page, root), shot).toEqual([]);
+      await shot(page, `zoom-${name}`);
+      expect(await textSizeFaults(page, root), name).toEqual([]);
     };
 
     await page.locator('#dashBoardNewsListView .news-row').first().tap();

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, test, settingsDropDownOpen } from './fixtures';
-import { loginAs, menuAtRest, openOrder } from './navigate';
+import { acceptAlert, answerPrompt, demo, expect, shot, test } from './fixtures';
+import { lineMenu, loginAs, openOrder, settingsTo } from './navigate';
 
 const schemas = fileURLToPath(new URL('../schemas/kml', import.meta.url));
 // The map file is checked against the KML schema with xmllint, which a fresh machine may lack.
 const xmllint = spawnSync('xmllint', ['--version']).status === 0;
+const noXmllint = 'xmllint is missing: apt-get install -y libxml2-utils to check the map file';
 
 /** Turns on the replayed route in the shipped settings, a fix every `ms`. */
 async function replayPositions(page: Page, ms = 120): Promise<void> {
@@ -54,33 +55,13 @@ async function openTrackLine(page: Page, orderId: string, lineId: string): Promi
   const { row, status } = seededLines[lineId];
   await backToOrders(page);
   await openOrder(page, orderId, status);
-  await page
-    .locator('#order-view #currentOrder li')
-    .nth(row - 1)
-    .locator('button')
-    .tap();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: 'Visa' }).click();
-  await expect(sheet).toHaveCount(0);
+  await lineMenu(page, row, 'Visa');
   await expect(page.locator('#orderDetails-view #orderDetailTracking')).toBeVisible();
 }
 
 async function openTrackingScreen(page: Page): Promise<void> {
   await backToOrders(page);
-  await page.locator('#menuButton').tap();
-  await menuAtRest(page, true);
-  await page.locator('#settingsButton').tap();
-  await settingsDropDownOpen(page);
-  await page.locator('#trackingBtn').tap();
-  await expect(page.locator('#tracking')).toBeVisible();
-  await menuAtRest(page, false);
-}
-
-async function answer(page: Page, question: string, button: 'Ja' | 'Nej' = 'Ja'): Promise<void> {
-  const box = page.locator('ion-alert').filter({ hasText: question });
-  await expect(box).toBeVisible();
-  await box.getByRole('button', { name: button }).click();
-  await expect(box).toHaveCount(0);
+  await settingsTo(page, '#trackingBtn', '#tracking');
 }
 
 const drawing = (page: Page) => page.locator('#trackRouteDrawing');
@@ -94,7 +75,11 @@ test.describe('recording the route of an order line', () => {
     page,
     sim,
   }) => {
-    test.skip(!xmllint, 'xmllint is missing: apt-get install -y libxml2-utils to check the map file');
+    if (!xmllint) {
+      // The list reporter prints no reason for a skip, so it is printed too.
+      console.warn(`skipped "${test.info().title}": ${noXmllint}`);
+      test.skip(true, noXmllint);
+    }
     const errors: string[] = [];
     page.on('console', (message) => {
       // Ionic's alerts trip the page's script policy with an inline handler of their own; that is
@@ -126,16 +111,16 @@ test.describe('recording the route of an order line', () => {
     await expect.poll(() => fixesDrawn(page)).toBeGreaterThanOrEqual(paused + 3);
 
     await page.locator('#trackStopBtn').tap();
-    await answer(page, 'Är du säker på att du vill stoppa spårningen?');
+    await answerPrompt(page, 'Är du säker på att du vill stoppa spårningen?');
     await expect(page.locator('#trackSendBtn')).toBeVisible();
     await expect(page.locator('#trackDeleteBtn')).toBeVisible();
     await expect(drawing(page)).toBeVisible();
     await ruleDrawn(page);
     const stored = await fixesDrawn(page);
-    await page.screenshot({ path: 'test-results/tracking-line-stopped.png' });
+    await shot(page, 'tracking-line-stopped');
 
     await page.locator('#trackSendBtn').tap();
-    await answer(page, 'Är du säker på att du vill skicka spårningen?');
+    await answerPrompt(page, 'Är du säker på att du vill skicka spårningen?');
     await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
     await expect(page.locator('#trackSendBtn')).toBeHidden();
     await ruleDrawn(page);
@@ -159,12 +144,12 @@ test.describe('recording the route of an order line', () => {
     // The simulator lists the map file on the order, and a second send numbers the next one.
     await openTrackLine(page, '99', '800001');
     await page.locator('#trackSendBtn').tap();
-    await answer(page, 'Är du säker på att du vill skicka spårningen?');
+    await answerPrompt(page, 'Är du säker på att du vill skicka spårningen?');
     await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
     expect((await sim.requests('AddDocument'))[1].body).toContain('<OwnerUniqueNr>1</OwnerUniqueNr>');
 
     await page.locator('#trackOnlyDeleteBtn').tap();
-    await answer(page, 'Är du säker på att du vill ta bort spårningen?');
+    await answerPrompt(page, 'Är du säker på att du vill ta bort spårningen?');
     await expect(page.locator('#trackStartBtn')).toBeVisible();
     await expect(drawing(page)).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -202,7 +187,7 @@ test.describe('recording the route of an order line', () => {
       await page.locator('#trackStartBtn').tap();
       await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(1);
       await page.locator('#trackStopBtn').tap();
-      await answer(page, 'Är du säker på att du vill stoppa spårningen?');
+      await answerPrompt(page, 'Är du säker på att du vill stoppa spårningen?');
       await expect(page.locator('#trackSendBtn')).toBeVisible();
     }
     // A fourth line is being recorded: it is not counted among the saved ones.
@@ -219,7 +204,7 @@ test.describe('recording the route of an order line', () => {
     await expect(rows.nth(0)).toHaveText('261204052');
     await expect(rows.nth(1)).toHaveText('991');
     await expect(page.locator('#tracking ion-content')).not.toHaveClass(/content-fade-hidden/);
-    await page.screenshot({ path: 'test-results/tracking-screen.png', animations: 'disabled' });
+    await shot(page, 'tracking-screen', { animations: 'disabled' });
 
     await page.locator('#delTracksBtn').tap();
     await acceptAlert(
@@ -233,12 +218,12 @@ test.describe('recording the route of an order line', () => {
     await expect(page.locator('#trackingStatus')).toHaveText('Spårning pausad');
     await expect(page.locator('#trackingResumeBtn')).toBeVisible();
     await page.locator('#trackingStopBtn').tap();
-    await answer(page, 'Är du säker på att du vill stoppa spårningen?');
+    await answerPrompt(page, 'Är du säker på att du vill stoppa spårningen?');
     await expect(page.locator('#trackingStatus')).toHaveText('Spårning ej igång');
     await expect(page.locator('#trackAmount')).toHaveText('4');
 
     await page.locator('#delTracksBtn').tap();
-    await answer(page, 'Är du säker på att du vill ta bort alla spårningar?');
+    await answerPrompt(page, 'Är du säker på att du vill ta bort alla spårningar?');
     await expect(page.locator('#trackAmount')).toHaveText('0');
     await expect(page.locator('#tracksInformationContent')).toBeHidden();
     await expect(page.locator('#tracking')).toBeVisible();

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, demo } from './fixtures';
-import { loginAs, menuAtRest, menuTo, openOrder } from './navigate';
+import { test, expect, demo, overlayFindings } from './fixtures';
+import { loginAs, menuAtRest, menuTo, menuViews, openOrder, settingsTo, settingsViews } from './navigate';
 
 /** Collects what the page logs as an error, and the errors it throws. */
 function consoleErrors(page: Page): string[] {
@@ -27,32 +27,8 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-const menuViews: [string, string][] = [
-  ['#menuNewOrder', '#new-order-view'],
-  ['#menuOrderList', '#orders-view'],
-  ['#menuSelfBillings', '#selfBillings'],
-  ['#menuInvoices', '#invoices'],
-  ['#menuLedger', '#ledger'],
-  ['#menuEconomicStatistic', '#economicStatistic'],
-  ['#menuStart', '#start'],
-];
-const settingsViews: [string, string][] = [
-  ['#myInfoBtn', '#acount'],
-  ['#myMachinesBtn', '#machines'],
-  ['#myCoworkersBtn', '#coworkers'],
-  ['#myCompanyBtn', '#companyInformation'],
-  ['#trackingBtn', '#tracking'],
-  ['#feedBackButton', '#feedbackView'],
-];
-
-/** Serious and critical findings inside an open overlay (an action sheet, an alert), once it is in place. */
-async function overlayFindings(page: Page, selector: string): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+// The walk ends its round of the menu on the start view, through that view's own entry.
+const menuRound: (readonly [string, string])[] = [...menuViews, ['#menuStart', '#start']];
 
 /** Presses Tab until `selector` has the focus; fails past `max` presses. */
 async function tabTo(page: Page, selector: string, max = 40): Promise<void> {
@@ -164,19 +140,13 @@ test.describe('a walk through every screen', () => {
     await page.locator('#menuStart').tap();
     await menuAtRest(page, false);
 
-    for (const [entry, view] of menuViews) {
+    for (const [entry, view] of menuRound) {
       await menuTo(page, entry, view);
       expect(await seriousFindings(page), view).toEqual([]);
     }
 
     for (const [item, view] of settingsViews) {
-      await page.locator('#menuButton').tap();
-      await menuAtRest(page, true);
-      await page.locator('#settingsButton').tap();
-      await expect(page.locator('#settingsDropDown')).toHaveClass('settingsDropDownExpand');
-      await page.locator(item).tap();
-      await expect(page.locator(view)).toBeVisible();
-      await menuAtRest(page, false);
+      await settingsTo(page, item, view);
       expect(await seriousFindings(page), view).toEqual([]);
     }
 
@@ -204,7 +174,7 @@ test.describe('a walk through every screen', () => {
     await expect(page.locator('#menuButton')).toBeFocused();
 
     const walk = [
-      ...menuViews.map(([control, view]) => ({ control, view, settings: false })),
+      ...menuRound.map(([control, view]) => ({ control, view, settings: false })),
       ...settingsViews.map(([control, view]) => ({ control, view, settings: true })),
     ];
     for (const { control, view, settings } of walk) {
@@ -243,7 +213,7 @@ test.describe('a walk through every screen', () => {
     const activate = (selector: string) =>
       page.locator(selector).evaluate((el) => (el as HTMLElement).click());
     const walk = [
-      ...menuViews.map(([control, view]) => ({ control, view, settings: false })),
+      ...menuRound.map(([control, view]) => ({ control, view, settings: false })),
       ...settingsViews.map(([control, view]) => ({ control, view, settings: true })),
     ];
     for (const { control, view, settings } of walk) {
