@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { xmllintMissing } from '@/core/testXmllint';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -355,8 +356,9 @@ describe('one alert per failure', () => {
 
 describe('envelope against the SOAP 1.1 schema', () => {
   const schema = join(__dirname, '../../schemas/soap/soap11-envelope.xsd');
-  const xmllint = spawnSync('xmllint', ['--version']).status === 0;
-  it.skipIf(!xmllint || !existsSync(schema))('validates with xmllint', () => {
+  it('validates with xmllint', ({ skip }) => {
+    const missing = xmllintMissing('validates with xmllint', schema, 'the envelope');
+    if (missing) skip(missing);
     const dir = mkdtempSync(join(tmpdir(), 'envelope-'));
     const file = join(dir, 'envelope.xml');
     writeFileSync(

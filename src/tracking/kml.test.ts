@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { xmllintMissing } from '@/core/testXmllint';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -118,16 +119,9 @@ describe('map file text', () => {
 
 describe('map file against the OGC KML 2.2 schema', () => {
   const schemas = join(__dirname, '../../schemas/kml');
-  const xmllint = spawnSync('xmllint', ['--version']).status === 0;
   it('validates with xmllint', ({ skip }) => {
-    const missing = !xmllint
-      ? 'xmllint is missing: apt-get install -y libxml2-utils to check the map file'
-      : !existsSync(schemas) && `the KML schemas are missing from ${schemas}`;
-    if (missing) {
-      // The default reporter lists no skipped test, so the reason is printed too.
-      console.warn(`skipped "validates with xmllint": ${missing}`);
-      skip(missing);
-    }
+    const missing = xmllintMissing('validates with xmllint', schemas, 'the map file');
+    if (missing) skip(missing);
     const dir = mkdtempSync(join(tmpdir(), 'kml-'));
     const file = join(dir, 'track.kml');
     writeFileSync(file, createKmlString(info, [row(1, 18, 59, 0), row(2, 18.0001, 59.0001, 5_000)]));
