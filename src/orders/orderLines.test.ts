@@ -11,7 +11,7 @@ import { useSession } from '@/core/sessionStore';
 import { loaderVisible } from '@/core/loader';
 import { TransportError } from '@/core/service';
 import { _KeySessionNr, setValueInSessionStorage } from '@/core/storage';
-import { lostConnection, serviceDouble } from '@/core/testService';
+import { lostConnection, serviceDouble, type Answer } from '@/core/testService';
 import { parseXml } from '@/core/xml';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
@@ -188,7 +188,7 @@ describe('getOrderDetails', () => {
     expect(orderTotal()).toBe('0,00 kr');
   });
 
-  it.each([
+  it.each<[string, Answer]>([
     ['an error text', { result: '', sErr: 'Ordern kunde inte hittas.' }],
     ['a broken result document', { result: '<NewDataSet><Table>' }],
     ['a lost connection', lostConnection],

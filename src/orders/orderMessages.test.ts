@@ -4,7 +4,7 @@ import { TransportError } from '@/core/service';
 import { addOrderDetail, insertOrderDetail, updateOrderDetail } from './lineMessages';
 import { addOrder, TemplateUnavailableError, updateOrder } from './orderMessages';
 import { fileAddOrder } from './templates';
-import { lostConnection } from '@/core/testService';
+import { lostConnection, type Answer } from '@/core/testService';
 import {
   differingPositions,
   lineValues,
@@ -167,7 +167,7 @@ let steps: string[] = [];
 const hooks = { onSuccess: () => steps.push('success'), onEnded: () => steps.push('ended') };
 
 describe('a template that cannot be read', () => {
-  it.each([
+  it.each<[string, Answer]>([
     ['missing', { body: '', status: 404 }],
     ['unreachable', lostConnection],
   ])(

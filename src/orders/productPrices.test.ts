@@ -3,7 +3,7 @@ import { NetworkErrorMessage } from '@/core/dialogs';
 import { loaderVisible } from '@/core/loader';
 import { TransportError } from '@/core/service';
 import { getLineNr, getProductInformation, OrderLastLineNr, productInformation } from './productPrices';
-import { lostConnection } from '@/core/testService';
+import { lostConnection, type Answer } from '@/core/testService';
 import { endLogin, replies, serveLookups, service } from './__fixtures__/lookupService';
 
 serveLookups();
@@ -46,7 +46,7 @@ describe('price information', () => {
     });
   });
 
-  it.each([
+  it.each<[string, Answer]>([
     ['an answer', replies.GetProductPriceInformation],
     [
       'an error text',
