@@ -8,9 +8,6 @@ export const _KeyRingId = 'RingId';
  * and invoice addresses carry it. Everything else a login returns lives in `useSession()`.
  */
 export const _KeySessionNr = 'SessionNr';
-/** Not stored any longer; named by the order tests' fixtures until they move to the test service. */
-export const _KeyCompanyId = 'CompanyId';
-export const _KeyVismaCompanyNr = 'VismaCompanyNr';
 
 export function setValueInSessionStorage(key: string, value: string): void {
   sessionStore().set(key, value);

@@ -3,9 +3,9 @@ import { addOrderDetail, insertOrderDetail, updateOrderDetail } from './lineMess
 import {
   differingPositions,
   lineValues,
-  posted,
   recordOf,
   serveMessages,
+  service,
 } from './__fixtures__/messageService';
 
 serveMessages();
@@ -17,12 +17,12 @@ describe('the line record', () => {
     await addOrderDetail(lineValues);
     await updateOrderDetail(lineValues);
     await insertOrderDetail(lineValues);
-    expect(posted.map((p) => p.operation)).toEqual([
+    expect(service.calls().map((p) => p.operation)).toEqual([
       'AddOrderDetail',
       'UpdateOrderDetail',
       'InsertOrderDetail',
     ]);
-    const [add, update, insert] = posted.map((p) => recordOf(p.body, 'oi'));
+    const [add, update, insert] = service.sent().map((body) => recordOf(body, 'oi'));
     expect(add).toHaveLength(175);
     expect(differingPositions(add, update)).toEqual([0, 10, 67]);
     expect(differingPositions(add, insert)).toEqual([67]);
@@ -68,7 +68,7 @@ describe('overlapping line sends', () => {
       insertOrderDetail({ ...lineValues, LineNr: 2, Description: 'två' }),
     ]);
     const byOperation = Object.fromEntries(
-      posted.map((p) => [p.operation, Object.fromEntries(recordOf(p.body, 'oi'))]),
+      service.calls().map((p) => [p.operation, Object.fromEntries(recordOf(p.envelope, 'oi'))]),
     );
     expect(byOperation.AddOrderDetail).toMatchObject({ LineNr: '8', Description: 'ett' });
     expect(byOperation.InsertOrderDetail).toMatchObject({ LineNr: '2', Description: 'två' });

@@ -1,19 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings, useSettings } from '@/config/settings';
-import { useTestSession } from '@/core/testSession';
-import { _KeySessionNr } from '@/core/storage';
+import { useServiceDouble } from '@/core/testService';
 import { parseXml } from '@/core/xml';
-import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
-import { memoryStore, useStores } from '@/platform/storage';
 import type { LineForm } from './lineRules';
 import { saveLine, type LineSave } from './lineWrites';
 import { OrderLastLineNr } from './productPrices';
-
-const NS = 'http://velko.example.se/sarvo/';
-const publicDir = join(__dirname, '../../public');
+import { NS, packaged } from './__fixtures__/messageService';
 
 const textLine: LineForm = {
   product: '0',
@@ -29,41 +20,14 @@ const textLine: LineForm = {
 /** The line shown when the screen opened, as the service listed it. */
 const record = { OrderDetailID: '900', LineNr: '3', ChangedDateTime: '2026-12-01T10:11:12.345+01:00' };
 
-let posted: { operation: string; body: string }[];
-let lastLineNr: string;
-let dialogs: ReturnType<typeof recordingDialogs>;
-
-function reply(operation: string, inner: string): Response {
-  return new Response(
-    `<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${operation}Response xmlns="${NS}">${inner}</${operation}Response></soap:Body></soap:Envelope>`,
-    { status: 200 },
-  );
-}
+let service: ReturnType<typeof useServiceDouble>;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  useSettings(testSettings());
-  dialogs = recordingDialogs();
-  useDialogPlatform(dialogs);
-  const session = memoryStore();
-  session.set(_KeySessionNr, '4711');
-  useStores({ persistent: memoryStore(), session });
-  useTestSession({ CompanyId: '501' });
-  posted = [];
-  lastLineNr = '<GetLastOrderLineNrResult>7</GetLastOrderLineNrResult><sErr></sErr>';
+  service = useServiceDouble({ CompanyId: '501' });
+  service.serveFiles((path) => ({ body: packaged(path) }));
+  service.answer('GetLastOrderLineNr', { result: '7' });
+  service.answerOthers({});
   OrderLastLineNr.value = 1;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const parsed = new URL(url);
-      if (init?.method !== 'POST') {
-        return new Response(readFileSync(join(publicDir, parsed.pathname.slice(1)), 'utf8'), { status: 200 });
-      }
-      const operation = parsed.search.replace('?op=', '');
-      posted.push({ operation, body: String(init.body) });
-      return reply(operation, operation === 'GetLastOrderLineNr' ? lastLineNr : '<sErr></sErr>');
-    }),
-  );
 });
 
 afterEach(() => {
@@ -85,9 +49,9 @@ function save(overrides: Partial<LineSave> = {}): Promise<boolean> {
 
 /** The line record of the one line send, by element name. */
 function sentLine(): { operation: string; fields: Record<string, string> } {
-  const sends = posted.filter((p) => p.operation.endsWith('OrderDetail'));
+  const sends = service.calls().filter((p) => p.operation.endsWith('OrderDetail'));
   expect(sends).toHaveLength(1);
-  const oi = parseXml(sends[0].body)!.getElementsByTagNameNS(NS, 'oi').item(0)!;
+  const oi = parseXml(sends[0].envelope)!.getElementsByTagNameNS(NS, 'oi').item(0)!;
   return {
     operation: sends[0].operation,
     fields: Object.fromEntries(Array.from(oi.children).map((e) => [e.localName, e.textContent ?? ''])),
@@ -103,8 +67,8 @@ describe('saving a line', () => {
     // A number reported for another order before must not number this line.
     OrderLastLineNr.value = 41;
     await expect(save({ mode })).resolves.toBe(true);
-    expect(posted[0].operation).toBe('GetLastOrderLineNr');
-    expect(posted[0].body).toContain('<OrderID>4711</OrderID>');
+    expect(service.calls()[0].operation).toBe('GetLastOrderLineNr');
+    expect(service.calls()[0].envelope).toContain('<OrderID>4711</OrderID>');
     expect(sentLine()).toMatchObject({
       operation,
       fields: { ...fields, OrderID: '4711', SupplierNo: '501' },
@@ -116,7 +80,7 @@ describe('saving a line', () => {
     [
       'the number lookup answers an error text',
       () => {
-        lastLineNr = '<GetLastOrderLineNrResult></GetLastOrderLineNrResult><sErr>Ordern finns inte.</sErr>';
+        service.answer('GetLastOrderLineNr', { result: '', sErr: 'Ordern finns inte.' });
         return save();
       },
       ['Ordern finns inte.'],
@@ -129,7 +93,7 @@ describe('saving a line', () => {
     ],
   ])('nothing is sent when %s', async (_case, run, alerts) => {
     await expect(run()).resolves.toBe(false);
-    expect(posted.filter((p) => p.operation.endsWith('OrderDetail'))).toEqual([]);
-    expect(dialogs.shown.map((d) => d.message)).toEqual(alerts);
+    expect(service.calls().filter((p) => p.operation.endsWith('OrderDetail'))).toEqual([]);
+    expect(service.dialogs.shown.map((d) => d.message)).toEqual(alerts);
   });
 });

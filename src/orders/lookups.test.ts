@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loaderVisible } from '@/core/loader';
 import { TransportError } from '@/core/service';
 import { placeholderOptions } from '@/core/selectOptions';
@@ -23,17 +23,8 @@ import {
   type Handle,
 } from './lookups';
 import { getProductInformation } from './productPrices';
-import {
-  body,
-  dialogs,
-  documentReply,
-  endLogin,
-  NS,
-  overrides,
-  replies,
-  sent,
-  serveLookups,
-} from './__fixtures__/lookupService';
+import { lostConnection } from '@/core/testService';
+import { endLogin, NS, replies, serveLookups, service } from './__fixtures__/lookupService';
 
 serveLookups();
 
@@ -74,48 +65,47 @@ describe('list fetchers', () => {
     '%s: asks once with its elements in order, then serves the list',
     async (op, fetcher, list, elements, first) => {
       await fetcher();
-      expect(body(op)).toBe(`<${op} ${NS}><SessionNr>4711</SessionNr>${elements}<sErr></sErr></${op}>`);
+      expect(service.lastRequest(op)).toBe(
+        `<${op} ${NS}><SessionNr>4711</SessionNr>${elements}<sErr></sErr></${op}>`,
+      );
       expect(list()[0]).toEqual(first);
       // The fetcher shows the loader and leaves it for its caller to hide.
       expect(loaderVisible.value).toBe(true);
       await Promise.all([fetcher(), fetcher()]);
-      expect(sent(op)).toHaveLength(1);
+      expect(service.calls(op)).toHaveLength(1);
     },
   );
 
   it('two screens asking at once share one request', async () => {
     await Promise.all([getContacts(), getContacts()]);
-    expect(sent('GetContacts')).toHaveLength(1);
+    expect(service.calls('GetContacts')).toHaveLength(1);
     expect(contacts()).toHaveLength(2);
   });
 
   it('an error text alerts, stores nothing, completes, and the next use asks again', async () => {
-    overrides.GetContacts = () =>
-      Promise.resolve(new Response(documentReply('GetContacts', '', 'Kontakter saknas'), { status: 200 }));
+    service.answerNext('GetContacts', { result: '', sErr: 'Kontakter saknas' });
     let followed = false;
     await getContacts().then(() => (followed = true));
     expect(followed).toBe(true);
     expect(contacts()).toEqual([]);
-    expect(dialogs.shown).toEqual([
+    expect(service.dialogs.shown).toEqual([
       { kind: 'alert', message: 'Kontakter saknas', title: 'Ett fel inträffade', buttons: ['OK'] },
     ]);
-    delete overrides.GetContacts;
     await getContacts();
-    expect(sent('GetContacts')).toHaveLength(2);
+    expect(service.calls('GetContacts')).toHaveLength(2);
     expect(contacts()).toHaveLength(2);
   });
 
   it('an empty answer leaves the list empty, so the next use asks again', async () => {
-    overrides.GetUnits = () =>
-      Promise.resolve(new Response(documentReply('GetUnits', '<NewDataSet/>'), { status: 200 }));
+    service.answer('GetUnits', { result: '<NewDataSet/>' });
     await getUnit();
     await getUnit();
-    expect(sent('GetUnits')).toHaveLength(2);
+    expect(service.calls('GetUnits')).toHaveLength(2);
     expect(units()).toEqual([]);
   });
 
   it('a lost connection leaves a joined follow-up unrun and stores nothing', async () => {
-    overrides.GetOrgUnits2 = () => Promise.reject(new TypeError('Failed to fetch'));
+    service.answer('GetOrgUnits2', lostConnection);
     let followed = false;
     const joined = Promise.all([getContacts(), getProjects()]).then(() => (followed = true));
     await expect(joined).rejects.toBeInstanceOf(TransportError);
@@ -130,15 +120,15 @@ describe('list fetchers', () => {
     endLogin();
     await getContacts();
     await getProductInformation(1030, openOrder);
-    expect(sent('GetContacts')).toHaveLength(2);
-    expect(sent('GetProductPriceInformation')).toHaveLength(2);
+    expect(service.calls('GetContacts')).toHaveLength(2);
+    expect(service.calls('GetProductPriceInformation')).toHaveLength(2);
   });
 });
 
 describe('customers', () => {
   it('reads the bound customers by their mixed-case element names, without a loader', async () => {
     await getCompaniesBoundToCompany();
-    expect(body('GetCompaniesBoundToCompanyV2')).toContain(
+    expect(service.lastRequest('GetCompaniesBoundToCompanyV2')).toContain(
       '<SessionNr>4711</SessionNr><RingID>3002</RingID><IDCompany>501</IDCompany><sErr></sErr>',
     );
     expect(loaderVisible.value).toBe(false);
@@ -164,8 +154,8 @@ describe('accounting terms', () => {
   it('are asked for once per customer number', async () => {
     await getVismaCustomer('11602');
     await getVismaCustomer('11602');
-    expect(sent('GetVismaCustomer')).toHaveLength(1);
-    expect(body('GetVismaCustomer')).toContain(
+    expect(service.calls('GetVismaCustomer')).toHaveLength(1);
+    expect(service.lastRequest('GetVismaCustomer')).toContain(
       '<SessionNr>4711</SessionNr><CustomerNo>11602</CustomerNo><VismaCompanyNr>32</VismaCompanyNr><sErr></sErr>',
     );
     expect(vismaCustomers()).toEqual([
@@ -180,7 +170,7 @@ describe('accounting terms', () => {
       },
     ]);
     await getVismaCustomer('11601');
-    expect(sent('GetVismaCustomer')).toHaveLength(2);
+    expect(service.calls('GetVismaCustomer')).toHaveLength(2);
   });
 });
 
@@ -217,21 +207,17 @@ describe('answers that arrive after a logout', () => {
     ['GetCompaniesBoundToCompanyV2', getCompaniesBoundToCompany, customers],
     ['GetContacts', getContacts, contacts],
   ])('%s answered after the logout adds nothing to the next login', async (op, fetch, read) => {
-    let answer!: () => void;
-    overrides[op] = () =>
-      new Promise<Response>((resolve) => {
-        answer = () => resolve(new Response(replies[op], { status: 200 }));
-      });
+    const held = service.hold(op);
     const handle = fetch();
-    await vi.waitFor(() => expect(sent(op)).toHaveLength(1));
+    await held.arrived;
+    expect(service.calls(op)).toHaveLength(1);
     endLogin();
-    answer();
+    held.release(replies[op]);
     await handle;
     expect(read()).toHaveLength(0);
     // The next login asks afresh and keeps what it gets.
-    delete overrides[op];
     await fetch();
-    expect(sent(op)).toHaveLength(2);
+    expect(service.calls(op)).toHaveLength(2);
     expect(read().length).toBeGreaterThan(0);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { useTestSession } from '@/core/testSession';
 import { _KeySessionNr, setValueInSessionStorage } from '@/core/storage';
+import { lostConnection, serviceDouble } from '@/core/testService';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
 import {
@@ -53,11 +54,7 @@ describe('document names', () => {
 });
 
 describe('addOrderDocument', () => {
-  let bodies: string[];
-  const reply = (sErr: string) =>
-    '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-    `<AddDocumentResponse xmlns="urn:test"><AddDocumentResult></AddDocumentResult><sErr>${sErr}</sErr></AddDocumentResponse>` +
-    '</soap:Body></soap:Envelope>';
+  let service: ReturnType<typeof serviceDouble>;
 
   beforeEach(() => {
     setActivePinia(createPinia());
@@ -66,20 +63,12 @@ describe('addOrderDocument', () => {
     useDialogPlatform(recordingDialogs());
     setValueInSessionStorage(_KeySessionNr, '4711');
     useTestSession({ RingId: '3002', UserPersonalName: 'Anna <Andersson>' }, [1001, 1101]);
-    bodies = [];
+    service = serviceDouble();
   });
 
   afterEach(() => vi.unstubAllGlobals());
 
-  function answer(sErr: string): void {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        bodies.push(String(init.body));
-        return new Response(reply(sErr), { status: 200 });
-      }),
-    );
-  }
+  const answer = (sErr: string) => service.answer('AddDocument', { result: '', sErr });
 
   it.each([
     [4, 'documentUniqueNumber', '2014-01-10T11_00_00+00_00.jpg'],
@@ -98,7 +87,7 @@ describe('addOrderDocument', () => {
         contentBase64: 'QUJD',
       });
       expect(stored).toBe(true);
-      expect(bodies[0]).toContain(
+      expect(service.sent()[0]).toContain(
         '<SessionNr>4711</SessionNr><doc><DocID>0</DocID><RingID>3002</RingID><OwnerOfDoc>26120403</OwnerOfDoc>' +
           `<TypeOfDoc>${type}</TypeOfDoc><OwnerUniqueNr>${docs[counter]}</OwnerUniqueNr>` +
           '<Printer>Anna &lt;Andersson&gt;</Printer><Created>2014-01-10T11:00:00+00:00</Created>' +
@@ -114,10 +103,7 @@ describe('addOrderDocument', () => {
     expect(await addOrderDocument({ orderId: '1', type: 4, docName: 'x.jpg', contentBase64: '' })).toBe(
       false,
     );
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Promise.reject(new TypeError('offline'))),
-    );
+    service.answer('AddDocument', lostConnection);
     expect(await addOrderDocument({ orderId: '1', type: 4, docName: 'x.jpg', contentBase64: '' })).toBe(
       false,
     );

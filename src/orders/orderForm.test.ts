@@ -4,26 +4,20 @@ import { createApp } from 'vue';
 import { routerKey, type Router } from 'vue-router';
 import { testSettings, useSettings } from '@/config/settings';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
-import { xmlEscape } from '@/core/service';
+import { serviceDouble, type Answer } from '@/core/testService';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
 import { setCurrentOrderId } from './currentOrder';
 import { useNewOrderViewModel } from './newOrderForm';
 import { useOrderViewModel } from './orderForm';
+import { packaged } from './__fixtures__/messageService';
 
 describe('the order screen', () => {
-  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
-  const opOf = (url: string) => url.replace(/^.*op=/, '');
-  const reply = (op: string, inner: string) =>
-    new Response(
-      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-        `<${op}Response xmlns="urn:test">${inner}<sErr></sErr></${op}Response></soap:Body></soap:Envelope>`,
-      { status: 200 },
-    );
   const orderDoc = (id: string, status: string) =>
     `<Orders><Table><OrderID>${id}</OrderID><OrderGuid>g-${id}</OrderGuid><OrderStatus1>${status}</OrderStatus1>` +
     `<CustomerNo>601</CustomerNo><Information1>Order ${id}</Information1><OrderType>310</OrderType></Table></Orders>`;
-  let orderAnswers: Map<string, Promise<Response> | (() => Response)>;
+  let orderAnswers: Map<string, Answer>;
+  let service: ReturnType<typeof serviceDouble>;
   let dialogs: ReturnType<typeof recordingDialogs>;
 
   beforeEach(() => {
@@ -37,27 +31,20 @@ describe('the order screen', () => {
     useDialogPlatform(dialogs);
     useStores({ persistent: memoryStore(), session: memoryStore() });
     orderAnswers = new Map();
-    fetchMock.mockReset();
-    fetchMock.mockImplementation((url, init) => {
-      const op = opOf(url);
-      if (op === 'GetOrder') {
-        const id = /<OrderID>(\d+)<\/OrderID>/.exec(String(init.body))?.[1] ?? '';
-        const answer = orderAnswers.get(id);
-        if (answer instanceof Promise) return answer;
-        if (answer) return Promise.resolve(answer());
-        return Promise.resolve(reply(op, `<GetOrderResult>${xmlEscape(orderDoc(id, '0'))}</GetOrderResult>`));
-      }
-      // Lookups answer with empty lists: the screen draws with the placeholders only.
-      return Promise.resolve(reply(op, `<${op}Result>${xmlEscape('<NewDataSet/>')}</${op}Result>`));
+    service = serviceDouble();
+    service.answer('GetOrder', ({ envelope }) => {
+      const id = /<OrderID>(\d+)<\/OrderID>/.exec(envelope)?.[1] ?? '';
+      return orderAnswers.get(id) ?? { result: orderDoc(id, '0') };
     });
-    vi.stubGlobal('fetch', fetchMock);
+    // Lookups answer with empty lists: the screen draws with the placeholders only.
+    service.answerOthers({ result: '<NewDataSet/>' });
+    // A save that slipped through would read its template and post.
+    service.serveFiles((path) => ({ body: packaged(path) }));
   });
 
   async function show(orderId: string, status: string, admin: boolean) {
     if (admin) useSession().Modules.push(String(_ModuleAdmin));
-    orderAnswers.set(orderId, () =>
-      reply('GetOrder', `<GetOrderResult>${xmlEscape(orderDoc(orderId, status))}</GetOrderResult>`),
-    );
+    orderAnswers.set(orderId, { result: orderDoc(orderId, status) });
     setCurrentOrderId(orderId);
     const vm = useOrderViewModel();
     expect(await vm.showOrder()).toBe(true);
@@ -108,16 +95,15 @@ describe('the order screen', () => {
   });
 
   it('an answer for an order no longer shown is dropped', async () => {
-    let answerFirst: (response: Response) => void = () => undefined;
-    orderAnswers.set('1', new Promise<Response>((resolve) => (answerFirst = resolve)));
+    const firstOrder = service.hold('GetOrder');
     const vm = useOrderViewModel();
     setCurrentOrderId('1');
     const first = vm.showOrder();
-    await vi.waitFor(() => expect(fetchMock.mock.calls.some(([url]) => opOf(url) === 'GetOrder')).toBe(true));
+    await firstOrder.arrived;
     setCurrentOrderId('2');
     const second = vm.showOrder();
     expect(await second).toBe(true);
-    answerFirst(reply('GetOrder', `<GetOrderResult>${xmlEscape(orderDoc('1', '0'))}</GetOrderResult>`));
+    firstOrder.release({ result: orderDoc('1', '0') });
     expect(await first).toBe(false);
     expect([vm.order.OrderId, vm.order.Note, vm.headerOrderNo]).toEqual(['2', 'Order 2', '2']);
   });
@@ -125,14 +111,7 @@ describe('the order screen', () => {
   it('after an error text for the order the form stays empty, locked and unsaveable', async () => {
     const vm = await show('5', '0', true);
     expect(vm.order.Note).toBe('Order 5');
-    orderAnswers.set(
-      '6',
-      () =>
-        new Response(
-          '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><GetOrderResponse>' +
-            '<GetOrderResult></GetOrderResult><sErr>Ordern kunde inte hittas.</sErr></GetOrderResponse></soap:Body></soap:Envelope>',
-        ),
-    );
+    orderAnswers.set('6', { result: '', sErr: 'Ordern kunde inte hittas.' });
     setCurrentOrderId('6');
     expect(await vm.showOrder()).toBe(true);
     expect([vm.loaded, vm.order.Note, vm.order.CustomerNo, vm.headerOrderNo, vm.orderButtonsVisible]).toEqual(
@@ -140,7 +119,7 @@ describe('the order screen', () => {
     );
     expect(locked(vm)).toEqual(everything);
     await vm.save('update');
-    expect(fetchMock.mock.calls.filter(([url]) => opOf(url) === 'UpdateOrder')).toHaveLength(0);
+    expect(service.calls('UpdateOrder')).toHaveLength(0);
   });
 
   it('a customer that is not among the bound customers stops the save before any request', async () => {
@@ -151,6 +130,6 @@ describe('the order screen', () => {
     expect(dialogs.shown).toEqual([
       { kind: 'alert', message: 'Vald kund kunde inte hittas', title: 'Ett fel inträffade', buttons: ['OK'] },
     ]);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(service.fetch).not.toHaveBeenCalled();
   });
 });

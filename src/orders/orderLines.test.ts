@@ -9,8 +9,9 @@ import { testSettings, useSettings } from '@/config/settings';
 import { useOrderLookupStore } from './lookups';
 import { useSession } from '@/core/sessionStore';
 import { loaderVisible } from '@/core/loader';
-import { TransportError, xmlEscape } from '@/core/service';
+import { TransportError } from '@/core/service';
 import { _KeySessionNr, setValueInSessionStorage } from '@/core/storage';
+import { lostConnection, serviceDouble, type Answer } from '@/core/testService';
 import { parseXml } from '@/core/xml';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
@@ -109,20 +110,12 @@ describe('rounding to two decimals', () => {
 });
 
 describe('getOrderDetails', () => {
-  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
-  const opOf = (url: string) => url.replace(/^.*op=/, '');
-  const envelope = (inner: string, sErr = '') =>
-    new Response(
-      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-        `<GetOrderDetailsResponse xmlns="urn:test">${inner}<sErr>${sErr}</sErr></GetOrderDetailsResponse>` +
-        '</soap:Body></soap:Envelope>',
-      { status: 200 },
-    );
-  const lines = (doc: string) => envelope(`<GetOrderDetailsResult>${xmlEscape(doc)}</GetOrderDetailsResult>`);
+  const lines = (doc: string) => ({ result: doc });
   const oneLine = (description: string) =>
     `<NewDataSet><Table><ProductNo>1</ProductNo><Description>${description}</Description>` +
     '<Quantity>2</Quantity><Free3>10</Free3><Unit>2</Unit></Table></NewDataSet>';
   let dialogs: ReturnType<typeof recordingDialogs>;
+  let service: ReturnType<typeof serviceDouble>;
 
   beforeEach(() => {
     const app = createApp({});
@@ -137,8 +130,7 @@ describe('getOrderDetails', () => {
     setValueInSessionStorage(_KeySessionNr, '77');
     useOrderLookupStore().Units.push(...unitList);
     loaderVisible.value = false;
-    fetchMock.mockReset();
-    vi.stubGlobal('fetch', fetchMock);
+    service = serviceDouble();
   });
 
   /** Shows the lines of an order as the order screen would, before its answer is handled. */
@@ -157,7 +149,7 @@ describe('getOrderDetails', () => {
     ['another product', { ...sentGrus, Product: '1010' }, [], false],
     ['another description', { ...sentGrus, Description: 'Sand' }, [], false],
   ])('after a lost answer, knows the line sent again: %s → %s', async (_case, sent, known, found) => {
-    fetchMock.mockResolvedValue(lines(fixture));
+    service.answer('GetOrderDetails', lines(fixture));
     const before = orderDetails().length;
     expect(await lineStored('4711', sent, new Set(known))).toEqual(found ? { value: undefined } : null);
     // The screen's lists are not touched by the read-back.
@@ -166,12 +158,12 @@ describe('getOrderDetails', () => {
 
   it('asks for the order by number without the loader, and fills the lines and the total', async () => {
     useSession().currency = 'EUR';
-    fetchMock.mockResolvedValue(lines(fixture));
+    service.answer('GetOrderDetails', lines(fixture));
     const result = await showing('4711');
     expect(result.ok).toBe(true);
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(opOf(url)).toBe('GetOrderDetails');
-    expect(String(init.body)).toContain(
+    const [call] = service.calls();
+    expect(call.url).toMatch(/op=GetOrderDetails$/);
+    expect(call.envelope).toContain(
       `<GetOrderDetails xmlns="${testSettings().serviceNamespace}">` +
         '<SessionNr>77</SessionNr><OrderID>4711</OrderID><sErr></sErr></GetOrderDetails>',
     );
@@ -188,61 +180,44 @@ describe('getOrderDetails', () => {
   });
 
   it('an order without lines has none and the total 0,00 with the currency word', async () => {
-    fetchMock.mockResolvedValueOnce(lines(oneLine('Förra')));
+    service.answerNext('GetOrderDetails', lines(oneLine('Förra')));
     await showing('1');
-    fetchMock.mockResolvedValueOnce(lines('<NewDataSet/>'));
+    service.answerNext('GetOrderDetails', lines('<NewDataSet/>'));
     await showing('2');
     expect(orderDetails()).toEqual([]);
     expect(orderTotal()).toBe('0,00 kr');
   });
 
-  it.each([
-    [
-      'an error text',
-      () => envelope('<GetOrderDetailsResult></GetOrderDetailsResult>', 'Ordern kunde inte hittas.'),
-    ],
-    [
-      'a broken result document',
-      () => envelope('<GetOrderDetailsResult>&lt;NewDataSet&gt;&lt;Table&gt;</GetOrderDetailsResult>'),
-    ],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  it.each<[string, Answer]>([
+    ['an error text', { result: '', sErr: 'Ordern kunde inte hittas.' }],
+    ['a broken result document', { result: '<NewDataSet><Table>' }],
+    ['a lost connection', lostConnection],
   ])('after %s nothing of the order shown before remains', async (_name, answer) => {
-    fetchMock.mockResolvedValueOnce(lines(oneLine('Förra orderns rad')));
+    service.answerNext('GetOrderDetails', lines(oneLine('Förra orderns rad')), answer);
     await showing('1');
     expect(orderDetails()).toHaveLength(1);
-    fetchMock.mockImplementationOnce(() => Promise.resolve().then(answer));
     await showing('2').catch((error: unknown) => expect(error).toBeInstanceOf(TransportError));
     expect([orderDetails(), orderDetailsTable(), orderTotal()]).toEqual([[], [], '']);
     expect(dialogs.shown).toHaveLength(1);
   });
 
   it('an answer for an order no longer shown is dropped', async () => {
-    let answerFirst: (response: Response) => void = () => undefined;
-    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answerFirst = resolve)));
+    const firstLines = service.hold('GetOrderDetails');
     const first = showing('1');
-    fetchMock.mockResolvedValueOnce(lines(oneLine('Andra orderns rad')));
+    service.answerNext('GetOrderDetails', lines(oneLine('Andra orderns rad')));
     await showing('2');
-    answerFirst(lines(oneLine('Första orderns rad')));
+    firstLines.release(lines(oneLine('Första orderns rad')));
     await first;
     expect(orderDetails().map((e) => e.ArticleDescription)).toEqual(['Andra orderns rad']);
   });
 
   it('the order screen draws the order only once its lines have answered', async () => {
-    let answerLines: (response: Response) => void = () => undefined;
-    fetchMock.mockImplementation((url) => {
-      const op = opOf(url);
-      if (op === 'GetOrderDetails') return new Promise<Response>((resolve) => (answerLines = resolve));
-      const doc =
-        op === 'GetOrder'
-          ? '<Orders><Table><OrderID>9</OrderID><OrderStatus1>0</OrderStatus1><CustomerNo>601</CustomerNo></Table></Orders>'
-          : '<NewDataSet/>';
-      return Promise.resolve(
-        new Response(
-          '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-            `<${op}Response><${op}Result>${xmlEscape(doc)}</${op}Result><sErr></sErr></${op}Response></soap:Body></soap:Envelope>`,
-        ),
-      );
+    const orderLines = service.hold('GetOrderDetails');
+    service.answer('GetOrder', {
+      result:
+        '<Orders><Table><OrderID>9</OrderID><OrderStatus1>0</OrderStatus1><CustomerNo>601</CustomerNo></Table></Orders>',
     });
+    service.answerOthers({ result: '<NewDataSet/>' });
     setCurrentOrderId('9');
     const vm = useOrderViewModel();
     let displayed: boolean | undefined;
@@ -251,7 +226,8 @@ describe('getOrderDetails', () => {
     // Every other answer is in; only the lines are outstanding.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([displayed, vm.lineControlsVisible]).toEqual([undefined, false]);
-    answerLines(lines(oneLine('Plöjning')));
+    expect(service.calls('GetOrderDetails')).toHaveLength(1);
+    orderLines.release(lines(oneLine('Plöjning')));
     await shown;
     expect([displayed, vm.lineControlsVisible]).toEqual([true, true]);
     expect(orderDetails().map((e) => e.ArticleDescription)).toEqual(['Plöjning']);

@@ -1,17 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings, useSettings } from '@/config/settings';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { clearMemory } from '@/core/memory';
-import { useTestSession } from '@/core/testSession';
 import { ordersFeature } from '.';
 import { useOrdersStore } from './ordersStore';
 import { loaderVisible } from '@/core/loader';
-import { TransportError, xmlEscape } from '@/core/service';
-import { _KeyCompanyId, _KeySessionNr } from '@/core/storage';
-import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
-import { memoryStore, useStores } from '@/platform/storage';
+import { TransportError } from '@/core/service';
+import { lostConnection, useServiceDouble, type Answer } from '@/core/testService';
 import {
   filterOrdersOnData,
   filterOrdersOnStatus,
@@ -24,45 +19,27 @@ import { statusFilter, type OrderListSource } from './orderListSource';
 
 const resultDoc = readFileSync(join(__dirname, '__fixtures__/orders-by-supplier.xml'), 'utf8');
 
-function reply(inner: string, sErr = ''): string {
-  return (
-    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
-    '<soap:Body><GetOrdersBySupplierResponse xmlns="http://velko.example.se/sarvo/">' +
-    `<GetOrdersBySupplierResult>${xmlEscape(inner)}</GetOrdersBySupplierResult><sErr>${sErr}</sErr>` +
-    '</GetOrdersBySupplierResponse></soap:Body></soap:Envelope>'
-  );
-}
+const reply = (result: string, sErr = ''): Answer => ({ result, sErr });
 
 const ids = (s: OrderListSource) => s.rows.value.flatMap((r) => (r.kind === 'order' ? [r.orderId] : []));
 
 describe('fetching the list', () => {
-  let dialogs: ReturnType<typeof recordingDialogs>;
+  let service: ReturnType<typeof useServiceDouble>;
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
-  const answer = (body: string) => Promise.resolve(new Response(body, { status: 200 }));
+  const answerAll = (answer: Answer) => service.answer('GetOrdersBySupplier', answer);
 
   beforeEach(() => {
-    setActivePinia(createPinia());
-    useSettings(testSettings());
-    dialogs = recordingDialogs();
-    useDialogPlatform(dialogs);
-    const session = memoryStore();
-    session.set(_KeySessionNr, '4711');
-    session.set(_KeyCompanyId, '501');
-    useStores({ persistent: memoryStore(), session });
+    service = useServiceDouble({ CompanyId: '501' });
     loaderVisible.value = false;
-    fetchMock.mockReset();
-    vi.stubGlobal('fetch', fetchMock);
-    useTestSession({ CompanyId: '501' }, ['1001', '1101']);
   });
 
   it('sends the session and supplier, hides the loader and counts the orders in progress', async () => {
-    fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+    answerAll(reply(resultDoc));
     await getOrders();
-    expect(fetchMock.mock.calls[0][1].body).toContain(
+    expect(service.calls()[0].envelope).toContain(
       '<GetOrdersBySupplier xmlns="http://velko.example.se/sarvo/"><SessionNr>4711</SessionNr><SupplierID>501</SupplierID><sErr></sErr></GetOrdersBySupplier>',
     );
-    expect(fetchMock.mock.calls[0][0]).toMatch(/op=GetOrdersBySupplier$/);
+    expect(service.calls()[0].url).toMatch(/op=GetOrdersBySupplier$/);
     expect(loaderVisible.value).toBe(false);
     expect(useOrdersStore().currentOrdersCount).toBe(5);
     expect(useOrdersStore().Orders).toHaveLength(8);
@@ -70,9 +47,9 @@ describe('fetching the list', () => {
   });
 
   it('an error text at login shows its alert and leaves the count unknown, never 0', async () => {
-    fetchMock.mockImplementation(() => answer(reply('', 'Registret är låst')));
+    answerAll(reply('', 'Registret är låst'));
     await getOrders();
-    expect(dialogs.shown).toEqual([
+    expect(service.dialogs.shown).toEqual([
       { kind: 'alert', message: 'Registret är låst', title: 'Ett fel inträffade', buttons: ['OK'] },
     ]);
     expect(useOrdersViewModel().source.total.value).toBe(0);
@@ -80,13 +57,11 @@ describe('fetching the list', () => {
   });
 
   it('refresh keeps the "Utförd" filter and the grouping while the count follows the orders in progress', async () => {
-    fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+    answerAll(reply(resultDoc));
     await getOrders();
     filterOrdersOnStatus(10);
     filterOrdersOnData('customer');
-    fetchMock.mockImplementation(() =>
-      answer(reply(resultDoc.replace('<OrderStatus1>10</OrderStatus1>', '<OrderStatus1>0</OrderStatus1>'))),
-    );
+    answerAll(reply(resultDoc.replace('<OrderStatus1>10</OrderStatus1>', '<OrderStatus1>0</OrderStatus1>')));
     await refreshOrders();
     const s = useOrdersViewModel().source;
     expect(s.filter).toEqual(statusFilter(10));
@@ -96,20 +71,20 @@ describe('fetching the list', () => {
   });
 
   const networkAlert = 'Var god kontrollera din anslutning och försök igen.\n';
-  it.each<[string, () => Promise<Response>, string]>([
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), networkAlert],
-    ['HTTP 500', () => Promise.resolve(new Response('', { status: 500 })), networkAlert],
-    ['a malformed reply', () => answer('<soap:Envelope><soap:Body><broken'), networkAlert],
-    ['a result document that does not parse', () => answer(reply('<unclosed><document')), networkAlert],
-    ['an error text', () => answer(reply('', 'Registret är låst')), 'Registret är låst'],
+  it.each<[string, Answer, string]>([
+    ['a lost connection', lostConnection, networkAlert],
+    ['HTTP 500', { body: '', status: 500 }, networkAlert],
+    ['a malformed reply', { body: '<soap:Envelope><soap:Body><broken' }, networkAlert],
+    ['a result document that does not parse', reply('<unclosed><document'), networkAlert],
+    ['an error text', reply('', 'Registret är låst'), 'Registret är låst'],
   ])(
     'a refresh failing with %s shows its alert and keeps the list and the count',
     async (_case, fail, message) => {
-      fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+      answerAll(reply(resultDoc));
       await getOrders();
       const before = ids(useOrdersViewModel().source);
       expect(before).not.toEqual([]);
-      fetchMock.mockImplementation(fail);
+      answerAll(fail);
       let continued = false;
       await refreshOrders()
         .then(() => (continued = true))
@@ -118,23 +93,22 @@ describe('fetching the list', () => {
       expect(continued).toBe(message !== networkAlert);
       expect(ids(useOrdersViewModel().source)).toEqual(before);
       expect(useOrdersStore().currentOrdersCount).toBe(5);
-      expect(dialogs.shown.map((d) => d.message)).toEqual([message]);
+      expect(service.dialogs.shown.map((d) => d.message)).toEqual([message]);
     },
   );
 
   it('a result document that does not parse at login leaves the count unknown', async () => {
-    fetchMock.mockImplementation(() => answer(reply('<unclosed><document')));
+    answerAll(reply('<unclosed><document'));
     await expect(getOrders()).rejects.toBeInstanceOf(TransportError);
     expect(useOrdersStore().currentOrdersCount).toBeNull();
   });
 
   it('an answer that arrives after logout does not reach the next login', async () => {
-    let release: (r: Response) => void = () => undefined;
-    fetchMock.mockImplementation(() => new Promise<Response>((r) => (release = r)));
+    const held = service.hold('GetOrdersBySupplier');
     const pending = getOrders();
     clearMemory();
     ordersFeature.reset?.();
-    release(new Response(reply(resultDoc), { status: 200 }));
+    held.release(reply(resultDoc));
     await pending;
     await flush();
     expect(useOrdersStore().Orders).toHaveLength(0);
@@ -142,7 +116,7 @@ describe('fetching the list', () => {
   });
 
   it('shows the orders in progress before any status choice, then the saved choice', async () => {
-    fetchMock.mockImplementation(() => answer(reply(resultDoc)));
+    answerAll(reply(resultDoc));
     await getOrders();
     const model = useOrdersViewModel();
     model.source.setFilter([]);

@@ -4,29 +4,26 @@ import { TransportError } from '@/core/service';
 import { addOrderDetail, insertOrderDetail, updateOrderDetail } from './lineMessages';
 import { addOrder, TemplateUnavailableError, updateOrder } from './orderMessages';
 import { fileAddOrder } from './templates';
+import { lostConnection, type Answer } from '@/core/testService';
 import {
-  answers,
-  dialogs,
   differingPositions,
-  holdTemplate,
   lineValues,
   NS,
   orderValues,
-  posted,
-  postFault,
+  packaged,
+  packagedFields,
   recordOf,
   serveMessages,
-  templateFault,
-  packagedFields,
+  service,
 } from './__fixtures__/messageService';
 
 serveMessages();
 
 describe('the order record', () => {
   it('addOrder posts exactly the envelope of the template with the values at their elements', async () => {
-    answers.AddOrder = '<AddOrderResult>5123</AddOrderResult><sErr></sErr>';
+    service.answer('AddOrder', { result: '5123' });
     await addOrder(orderValues);
-    expect(posted.map((p) => p.operation)).toEqual(['AddOrder']);
+    expect(service.calls().map((p) => p.operation)).toEqual(['AddOrder']);
     // Written by element name, not position, so that a slipped position shows as a mismatch.
     const written: Record<string, string> = {
       RingID: '3002',
@@ -62,7 +59,7 @@ describe('the order record', () => {
     const fields = packagedFields(fileAddOrder)
       .map(([name, value]) => `<${name}>${written[name] ?? value}</${name}>`)
       .join('');
-    expect(posted[0].body).toBe(
+    expect(service.sent()[0]).toBe(
       '<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
         `<soap:Body><AddOrder xmlns="${NS}"><SessionNr>48151623</SessionNr><o>${fields}</o><sErr></sErr></AddOrder></soap:Body></soap:Envelope>`,
     );
@@ -71,8 +68,7 @@ describe('the order record', () => {
   it('an update and an add of the same values differ only at OrderID, OrderGuid and ChangedDateTime', async () => {
     await addOrder(orderValues);
     await updateOrder(orderValues);
-    const add = recordOf(posted[0].body, 'o');
-    const update = recordOf(posted[1].body, 'o');
+    const [add, update] = service.sent().map((body) => recordOf(body, 'o'));
     expect(add).toHaveLength(211);
     expect(update.map(([name]) => name)).toEqual(add.map(([name]) => name));
     expect(differingPositions(add, update)).toEqual([0, 2, 17]);
@@ -95,16 +91,16 @@ describe('the order record', () => {
       PaymentTerms: '',
       PaymentMethod: null,
     });
-    const record = Object.fromEntries(recordOf(posted[0].body, 'o'));
+    const record = Object.fromEntries(recordOf(service.sent()[0], 'o'));
     expect(record).toMatchObject({ Information1: 'a & b < c > d', PaymentTerms: '30', PaymentMethod: '3' });
     await updateOrder({ ...orderValues, Information1: '' });
-    expect(Object.fromEntries(recordOf(posted[1].body, 'o')).Information1).toBe('');
+    expect(Object.fromEntries(recordOf(service.sent()[1], 'o')).Information1).toBe('');
   });
 });
 
 describe('answers', () => {
   it('addOrder answers the new number, runs its success step before the end step and leaves the loader on', async () => {
-    answers.AddOrder = '<AddOrderResult>5123</AddOrderResult><sErr></sErr>';
+    service.answer('AddOrder', { result: '5123' });
     const steps: string[] = [];
     const result = await addOrder(orderValues, {
       onSuccess: (nr) => steps.push(`success ${nr}`),
@@ -123,14 +119,14 @@ describe('answers', () => {
   ])(
     '%s: an error text is shown, the success step skipped, the loader hidden',
     async (_name, run, operation) => {
-      answers[operation] = '<sErr>Ordern är låst.</sErr>';
+      service.answer(operation, { sErr: 'Ordern är låst.' });
       steps = [];
       const result = await run();
       expect(result).toMatchObject({ ok: false, error: 'Ordern är låst.' });
       expect(steps).toEqual(['ended']);
       expect(loaderVisible.value).toBe(false);
       await Promise.resolve();
-      expect(dialogs.shown).toEqual([
+      expect(service.dialogs.shown).toEqual([
         { kind: 'alert', message: 'Ordern är låst.', title: 'Ett fel inträffade', buttons: ['OK'] },
       ]);
     },
@@ -146,21 +142,21 @@ describe('answers', () => {
     ['text that is not a number', '<AddOrderResult>OK</AddOrderResult>'],
     ['a number with trailing text', '<AddOrderResult>5123 (dubblett)</AddOrderResult>'],
   ])('addOrder answered with %s is an unreadable answer, never an order number', async (_case, result) => {
-    answers.AddOrder = `${result}<sErr></sErr>`;
+    service.answer('AddOrder', { raw: `${result}<sErr></sErr>` });
     steps = [];
     await expect(addOrder(orderValues, hooks)).rejects.toBeInstanceOf(TransportError);
     expect(steps).toEqual(['ended']);
-    expect(dialogs.shown.map((d) => d.message)).toEqual([
+    expect(service.dialogs.shown.map((d) => d.message)).toEqual([
       'Var god kontrollera din anslutning och försök igen.\n',
     ]);
   });
 
   it('a failed exchange shows the network alert, still runs the end step and rejects as a transport failure', async () => {
-    postFault.AddOrder = () => Promise.resolve(new Response('', { status: 500 }));
+    service.answer('AddOrder', { body: '', status: 500 });
     steps = [];
     await expect(addOrder(orderValues, hooks)).rejects.toBeInstanceOf(TransportError);
     expect(steps).toEqual(['ended']);
-    expect(dialogs.shown.map((d) => d.message)).toEqual([
+    expect(service.dialogs.shown.map((d) => d.message)).toEqual([
       'Var god kontrollera din anslutning och försök igen.\n',
     ]);
     expect(loaderVisible.value).toBe(false);
@@ -171,23 +167,23 @@ let steps: string[] = [];
 const hooks = { onSuccess: () => steps.push('success'), onEnded: () => steps.push('ended') };
 
 describe('a template that cannot be read', () => {
-  it.each([
-    ['missing', () => Promise.resolve(new Response('', { status: 404 }))],
-    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+  it.each<[string, Answer]>([
+    ['missing', { body: '', status: 404 }],
+    ['unreachable', lostConnection],
   ])(
     '(%s): nothing is sent, the network alert shows, the loader is off and no end step runs',
     async (_c, fault) => {
-      templateFault['AjaxTemplates/TemplateAddOrder.xml'] = fault;
+      service.serveFile('AjaxTemplates/TemplateAddOrder.xml', fault);
       steps = [];
       // A loader left on by an earlier step of the save must not stay on.
       loaderVisible.value = true;
       const sent = addOrder(orderValues, hooks);
       await expect(sent).rejects.toBeInstanceOf(TemplateUnavailableError);
       await expect(sent).rejects.toBeInstanceOf(TransportError);
-      expect(posted).toEqual([]);
+      expect(service.calls()).toEqual([]);
       expect(steps).toEqual([]);
       expect(loaderVisible.value).toBe(false);
-      expect(dialogs.shown).toEqual([
+      expect(service.dialogs.shown).toEqual([
         {
           kind: 'alert',
           message: 'Var god kontrollera din anslutning och försök igen.\n',
@@ -202,7 +198,9 @@ describe('a template that cannot be read', () => {
 describe('overlapping sends', () => {
   it('keep their own fields when the first template read completes last', async () => {
     let releaseFirst!: () => void;
-    holdTemplate['AjaxTemplates/TemplateUpdateOrder.xml'] = new Promise((r) => (releaseFirst = r));
+    const held = new Promise<void>((r) => (releaseFirst = r));
+    const path = 'AjaxTemplates/TemplateUpdateOrder.xml';
+    service.serveFile(path, async () => (await held, { body: packaged(path) }));
     const first = updateOrder({ ...orderValues, OrderId: '1', Information1: 'först', Label: 'A' });
     const second = addOrder({
       ...orderValues,
@@ -214,9 +212,8 @@ describe('overlapping sends', () => {
     await second;
     releaseFirst();
     await first;
-    expect(posted.map((p) => p.operation)).toEqual(['AddOrder', 'UpdateOrder']);
-    const add = Object.fromEntries(recordOf(posted[0].body, 'o'));
-    const update = Object.fromEntries(recordOf(posted[1].body, 'o'));
+    expect(service.calls().map((p) => p.operation)).toEqual(['AddOrder', 'UpdateOrder']);
+    const [add, update] = service.sent().map((body) => Object.fromEntries(recordOf(body, 'o')));
     expect(add).toMatchObject({
       OrderID: '0',
       Information1: 'sedan',

@@ -1,20 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NetworkErrorMessage } from '@/core/dialogs';
 import { loaderVisible } from '@/core/loader';
 import { TransportError } from '@/core/service';
 import { getLineNr, getProductInformation, OrderLastLineNr, productInformation } from './productPrices';
-import {
-  body,
-  dialogs,
-  elementReply,
-  endLogin,
-  envelope,
-  fetchMock,
-  overrides,
-  replies,
-  sent,
-  serveLookups,
-} from './__fixtures__/lookupService';
+import { lostConnection, type Answer } from '@/core/testService';
+import { endLogin, replies, serveLookups, service } from './__fixtures__/lookupService';
 
 serveLookups();
 
@@ -28,11 +18,11 @@ describe('price information', () => {
 
   it('is asked for once per product number, whatever the customer of the order', async () => {
     await getProductInformation(1030, order('601'));
-    expect(body('GetProductPriceInformation')).toContain(
+    expect(service.lastRequest('GetProductPriceInformation')).toContain(
       '<SessionNr>4711</SessionNr><VismaCompanyNr>32</VismaCompanyNr><ProductNo>1030</ProductNo><idCustomer>601</idCustomer><idSupplier>501</idSupplier><ProjectNo>202</ProjectNo><sErr></sErr>',
     );
     await getProductInformation('1030', order('602'));
-    expect(sent('GetProductPriceInformation')).toHaveLength(1);
+    expect(service.calls('GetProductPriceInformation')).toHaveLength(1);
     expect(productInformation(1030)).toMatchObject({
       ProductDescription: 'Snöröjning',
       aPurchasePrice: '1100.00',
@@ -42,7 +32,7 @@ describe('price information', () => {
 
   it('product 0 gets the placeholder without a request', async () => {
     await getProductInformation(0, order('601'));
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(service.fetch).not.toHaveBeenCalled();
     expect(productInformation(0)).toEqual({
       ProductNo: '',
       ProductDescription: '',
@@ -56,24 +46,17 @@ describe('price information', () => {
     });
   });
 
-  it.each([
-    ['an answer', () => Promise.resolve(new Response(replies.GetProductPriceInformation, { status: 200 }))],
+  it.each<[string, Answer]>([
+    ['an answer', replies.GetProductPriceInformation],
     [
       'an error text',
-      () =>
-        Promise.resolve(
-          new Response(
-            elementReply('GetProductPriceInformation', '').replace(
-              '<sErr></sErr>',
-              '<sErr>Okänd artikel</sErr>',
-            ),
-            { status: 200 },
-          ),
-        ),
+      {
+        raw: '<GetProductPriceInformationResult></GetProductPriceInformationResult><sErr>Okänd artikel</sErr>',
+      },
     ],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a lost connection', lostConnection],
   ])('hides its own loader after %s', async (_case, reply) => {
-    overrides.GetProductPriceInformation = reply;
+    service.answer('GetProductPriceInformation', reply);
     await getProductInformation(1030, order('601')).catch(() => undefined);
     expect(loaderVisible.value).toBe(false);
   });
@@ -83,8 +66,8 @@ describe('last line number', () => {
   it('always asks, for the order given, and answers with the number', async () => {
     await expect(getLineNr('26120403')).resolves.toBe(3);
     await expect(getLineNr('26120403')).resolves.toBe(3);
-    expect(sent('GetLastOrderLineNr')).toHaveLength(2);
-    expect(body('GetLastOrderLineNr')).toContain(
+    expect(service.calls('GetLastOrderLineNr')).toHaveLength(2);
+    expect(service.lastRequest('GetLastOrderLineNr')).toContain(
       '<SessionNr>4711</SessionNr><OrderID>26120403</OrderID><sErr></sErr>',
     );
     expect(OrderLastLineNr.value).toBe(3);
@@ -99,19 +82,12 @@ describe('last line number', () => {
     'takes an answer that is %s as a failed exchange: the network alert, and the last good number kept',
     async (_case, result) => {
       await getLineNr('26120403');
-      overrides.GetLastOrderLineNr = () =>
-        Promise.resolve(
-          new Response(
-            envelope(
-              'GetLastOrderLineNr',
-              `<GetLastOrderLineNrResult>${result}</GetLastOrderLineNrResult><sErr></sErr>`,
-            ),
-            { status: 200 },
-          ),
-        );
+      service.answer('GetLastOrderLineNr', {
+        raw: `<GetLastOrderLineNrResult>${result}</GetLastOrderLineNrResult><sErr></sErr>`,
+      });
       await expect(getLineNr('26120403')).rejects.toBeInstanceOf(TransportError);
       expect(OrderLastLineNr.value).toBe(3);
-      expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+      expect(service.dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
     },
   );
 
@@ -120,22 +96,14 @@ describe('last line number', () => {
     ['an answer after the logout', 'late'],
   ])('answers null after %s, and the number reported before stays', async (_case, kind) => {
     await getLineNr('26120403');
-    const other = envelope(
-      'GetLastOrderLineNr',
-      '<GetLastOrderLineNrResult>9</GetLastOrderLineNrResult><sErr></sErr>',
-    );
-    let answer!: () => void;
-    overrides.GetLastOrderLineNr = () =>
-      kind === 'error'
-        ? Promise.resolve(
-            new Response(other.replace('<sErr></sErr>', '<sErr>Ordern finns inte.</sErr>'), { status: 200 }),
-          )
-        : new Promise<Response>((resolve) => (answer = () => resolve(new Response(other, { status: 200 }))));
+    if (kind === 'error') service.answer('GetLastOrderLineNr', { result: '9', sErr: 'Ordern finns inte.' });
+    const held = kind === 'late' ? service.hold('GetLastOrderLineNr') : undefined;
     const asked = getLineNr('26120403');
-    if (kind === 'late') {
-      await vi.waitFor(() => expect(sent('GetLastOrderLineNr')).toHaveLength(2));
+    if (held) {
+      await held.arrived;
+      expect(service.calls('GetLastOrderLineNr')).toHaveLength(2);
       endLogin();
-      answer();
+      held.release({ result: '9' });
     }
     await expect(asked).resolves.toBeNull();
     expect(OrderLastLineNr.value).toBe(3);

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lostConnection, serviceDouble, type Answer } from '@/core/testService';
 import { parseXml } from '@/core/xml';
 import {
   fileAddOrder,
@@ -12,9 +11,7 @@ import {
   recordFields,
   type TemplateRead,
 } from './templates';
-
-const publicDir = join(__dirname, '../../public');
-const packaged = (file: string) => readFileSync(join(publicDir, file), 'utf8');
+import { packaged } from './__fixtures__/messageService';
 
 /** Field names and defaults of a packaged file, read independently of `getTemplate`. */
 function fieldsOf(file: string): [string, string][] {
@@ -23,14 +20,11 @@ function fieldsOf(file: string): [string, string][] {
   return Array.from(doc.documentElement.children).map((e) => [e.localName, e.textContent ?? '']);
 }
 
-function serveFiles(overrides: Record<string, () => Promise<Response>> = {}) {
-  const fetchMock = vi.fn(async (url: string, _init?: RequestInit) => {
-    const path = new URL(url).pathname.slice(1);
-    if (overrides[path]) return overrides[path]();
-    return new Response(packaged(path), { status: 200 });
-  });
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
+/** The packaged files as they ship, but for the answers given by path. */
+function serveFiles(overrides: Record<string, Answer> = {}) {
+  const service = serviceDouble();
+  service.serveFiles((path) => overrides[path] ?? { body: packaged(path) });
+  return service.fetch;
 }
 
 afterEach(() => {
@@ -98,14 +92,11 @@ describe('getTemplate', () => {
     expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', cache: 'no-store' });
   });
 
-  it.each([
-    ['a missing file', () => Promise.resolve(new Response('Not found', { status: 404 }))],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a body that is not XML', () => Promise.resolve(new Response('<T><OrderID>0</T', { status: 200 }))],
-    [
-      'a document without a record',
-      () => Promise.resolve(new Response('<X><OrderID>0</OrderID></X>', { status: 200 })),
-    ],
+  it.each<[string, Answer]>([
+    ['a missing file', { body: 'Not found', status: 404 }],
+    ['a lost connection', lostConnection],
+    ['a body that is not XML', { body: '<T><OrderID>0</T' }],
+    ['a document without a record', { body: '<X><OrderID>0</OrderID></X>' }],
   ])('answers null for %s', async (_case, answer) => {
     serveFiles({ [fileAddOrder]: answer });
     await expect(getTemplate(fileAddOrder)).resolves.toBeNull();

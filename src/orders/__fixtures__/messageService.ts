@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { testSettings, useSettings } from '@/config/settings';
 import { loaderVisible } from '@/core/loader';
+import { _KeySessionNr } from '@/core/storage';
+import { useServiceDouble } from '@/core/testService';
 import { parseXml } from '@/core/xml';
-import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
-import { memoryStore, useStores } from '@/platform/storage';
 import type { LineValues } from '../lineMessages';
 import type { OrderValues } from '../orderMessages';
 
@@ -13,55 +12,20 @@ export const NS = 'http://velko.example.se/sarvo/';
 const publicDir = join(__dirname, '../../../public');
 export const packaged = (file: string) => readFileSync(join(publicDir, file), 'utf8');
 
-export interface Posted {
-  operation: string;
-  body: string;
-}
+export let service: ReturnType<typeof useServiceDouble>;
 
-export let dialogs: ReturnType<typeof recordingDialogs>;
-export let posted: Posted[];
-export let answers: Record<string, string>;
-/** Per template path: a promise the read waits for before it is answered (to order overlapping reads). */
-export let holdTemplate: Record<string, Promise<void>>;
-export let templateFault: Record<string, () => Promise<Response>>;
-export let postFault: Record<string, () => Promise<Response>>;
-
-function reply(operation: string, inner: string): string {
-  return `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${operation}Response xmlns="${NS}">${inner}</${operation}Response></soap:Body></soap:Envelope>`;
-}
-
-/** Every test of the sends starts with a session and a service that answers by operation. */
+/**
+ * Every test of the sends starts with a session and the service double: the packaged templates are read
+ * as they ship, a new order is answered with its number, and every other send with an empty error text.
+ */
 export function serveMessages(): void {
   beforeEach(() => {
-    useSettings(testSettings());
-    dialogs = recordingDialogs();
-    useDialogPlatform(dialogs);
-    const session = memoryStore();
-    session.set('SessionNr', '48151623');
-    useStores({ session });
+    service = useServiceDouble();
+    service.session.set(_KeySessionNr, '48151623');
     loaderVisible.value = false;
-    posted = [];
-    // A new order is answered with its number unless a test says otherwise.
-    answers = { AddOrder: '<AddOrderResult>5123</AddOrderResult><sErr></sErr>' };
-    holdTemplate = {};
-    templateFault = {};
-    postFault = {};
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init?: RequestInit) => {
-        const parsed = new URL(url);
-        if (init?.method === 'POST') {
-          const operation = parsed.search.replace('?op=', '');
-          posted.push({ operation, body: String(init.body) });
-          if (postFault[operation]) return postFault[operation]();
-          return new Response(reply(operation, answers[operation] ?? '<sErr></sErr>'), { status: 200 });
-        }
-        const path = parsed.pathname.slice(1);
-        await holdTemplate[path];
-        if (templateFault[path]) return templateFault[path]();
-        return new Response(packaged(path), { status: 200 });
-      }),
-    );
+    service.serveFiles((path) => ({ body: packaged(path) }));
+    service.answer('AddOrder', { result: '5123' });
+    service.answerOthers({});
   });
 
   afterEach(() => {
