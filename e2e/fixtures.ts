@@ -184,6 +184,8 @@ export async function shot(
 ): Promise<void> {
   await options.ready?.(page);
   if (process.env.E2E_SHOTS !== '1') return;
+  // A picture taken mid-fade shows an empty pane; the wait runs only when pictures are taken.
+  if (!options.ready) await settled(page);
   const info = test.info();
   const file = basename(info.file).replace(/\.e2e\.ts$/, '');
   await page.screenshot({
