@@ -24,7 +24,7 @@ const csp = [
 
 /**
  * The page's script only starts the login's requests and then imports the app. The app's bundle and its
- * style are fetched from the start beside it all the same, as a plain entry's would be.
+ * style are fetched from the start beside it all the same.
  */
 function preloadApp(): Plugin {
   let base = '/';
@@ -61,9 +61,12 @@ function preloadApp(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
+          // Fetched at once but not waited for: the page's own first frame needs none of it, and a
+          // style sheet in the page would hold up the first script's start until it has been read.
+          // The app puts it in when it loads, before it draws anything.
           ...[...new Set(css)].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
         ];

@@ -8,7 +8,7 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 import App from './App.vue';
-import { settingsAtStart } from './app/earlyStart';
+import { ringsReplied, settingsAtStart } from './app/earlyStart';
 import { SettingsError } from './config/settings';
 import { onDeviceReady } from './core/session';
 import { wireSession } from './app/wiring';
@@ -26,6 +26,13 @@ function showStartupError(message: string): void {
   root.replaceChildren(box);
 }
 
+/**
+ * How long the login view waits for the rings before it is drawn without them. Drawn once the rings are
+ * in, they are in its first render; drawn before, the rings' reply waits behind that render's style and
+ * layout work and then needs a second one. On a slow network the form shows under the overlay as ever.
+ */
+const RingsWaitMs = 100;
+
 async function start(): Promise<void> {
   try {
     await settingsAtStart;
@@ -39,6 +46,7 @@ async function start(): Promise<void> {
   // first render so that the request travels while the login view is built. Ionic and the router join
   // the app after login, with the logged-in screens.
   onDeviceReady();
+  await Promise.race([ringsReplied, new Promise((resolve) => setTimeout(resolve, RingsWaitMs))]);
   app.mount('#app');
 }
 

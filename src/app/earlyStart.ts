@@ -13,15 +13,23 @@ function send(operation: string, body: readonly RequestPair[]): Promise<string |
   return sendEarly(`${_apiURL}op=${operation}`, buildEnvelope(operation, body, serviceNamespace));
 }
 
+let ringsAnswered: () => void = () => undefined;
+/**
+ * Settles once the rings' reply is in, or when none will come from here: the settings could not be read,
+ * or the session was not opened. What went wrong is the app's to show, by its own calls.
+ */
+export const ringsReplied = new Promise<void>((resolve) => (ringsAnswered = resolve));
+
 function startLoginRequests(): void {
   void send('OpenSession', openSessionBody()).then((text) => {
     const opened = elementsOf(parseXml(text), 'OpenSessionResult');
     // One session number, as the service sends: the login view then asks for the rings with it.
-    if (opened.length === 1) void send('GetRings', getRingsBody(opened[0].textContent ?? ''));
+    if (opened.length === 1)
+      void send('GetRings', getRingsBody(opened[0].textContent ?? '')).then(ringsAnswered);
+    else ringsAnswered();
   });
 }
 
 /** The settings read at start-up, shared by the early requests and the app. */
 export const settingsAtStart: Promise<Settings> = loadSettings();
-// A failure to read them is the app's to show.
-settingsAtStart.then(startLoginRequests, () => undefined);
+settingsAtStart.then(startLoginRequests, ringsAnswered);

@@ -10,7 +10,13 @@ import { clearMemory, onClearMemory } from './memory';
 import { currencyForRing, useSession } from './sessionStore';
 import { on } from './events';
 import { ServiceResponse } from './service';
-import { logOut, onAuthenticatePersonSuccess, openSession, useLoginViewModel } from './session';
+import {
+  getStoredUserInformation,
+  logOut,
+  onAuthenticatePersonSuccess,
+  openSession,
+  useLoginViewModel,
+} from './session';
 import { serviceDouble } from './testService';
 import { parseXml } from './xml';
 
@@ -138,6 +144,23 @@ describe('logout', () => {
     expect(service.lastRequest('GetRings')).toContain('<SessionNr>4712</SessionNr>');
     expect(session.entries()).toEqual({ SessionNr: '4712' });
     expect(service.unanswered).toEqual([]);
+  });
+});
+
+describe('the remembered login', () => {
+  it.each([
+    ['an untouched field gets the remembered password', 'sparat', null, 'sparat'],
+    ['an untouched field is emptied when none is remembered', null, null, ''],
+    ['a password typed before the vault answered stays', 'sparat', 'inskrivet', 'inskrivet'],
+    ['a password typed stays when none is remembered', null, 'inskrivet', 'inskrivet'],
+  ])('%s', async (_case, remembered, typed, expected) => {
+    if (remembered !== null) await vault.set('Password', remembered);
+    const form = useLoginViewModel();
+    form.password = '';
+    const read = getStoredUserInformation();
+    if (typed !== null) form.password = typed;
+    await read;
+    expect(form.password).toBe(expected);
   });
 });
 

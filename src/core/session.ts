@@ -131,16 +131,20 @@ export function onOpenSessionReady(): void {
   getRings().catch(retryStartUp);
 }
 
-/** Fills the user name and password fields from the remembered login (empty when none). */
+/**
+ * Fills the user name and password fields from the remembered login (empty when none). The vault answers
+ * later than the rings may come: a password typed meanwhile is the user's and stays.
+ */
 export function getStoredUserInformation(): Promise<void> {
   const form = useLoginViewModel();
   form.username = getValueFromLocalStorage(_KeyUsername) ?? '';
+  const before = form.password;
+  const fill = (password: string | null) => {
+    if (form.password === before) form.password = password ?? '';
+  };
   storedUserInformation = credentialVault()
     .get(_KeyPassword)
-    .then(
-      (password) => void (form.password = password ?? ''),
-      () => void (form.password = ''),
-    );
+    .then(fill, () => fill(null));
   return storedUserInformation;
 }
 

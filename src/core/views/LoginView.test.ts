@@ -9,12 +9,19 @@ describe('the overlay over the login form', () => {
   let host: HTMLElement;
   const shim = () => host.querySelector<HTMLElement>('#login-shim');
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  const mount = (ringsIn: boolean) => {
     host = document.createElement('div');
     document.body.append(host);
-    app = createApp(LoginView).use(createPinia());
+    const pinia = createPinia();
+    app = createApp(LoginView).use(pinia);
+    // The rings may be in before the view is built (the app waits a moment for them).
+    if (ringsIn) useLoginViewModel(pinia).shimVisible = false;
     app.mount(host);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    mount(false);
   });
   afterEach(() => {
     app.unmount();
@@ -27,6 +34,20 @@ describe('the overlay over the login form', () => {
     useLoginViewModel().shimVisible = false;
     await nextTick();
     // Still there for the fade, but marked as leaving: the style that lets taps through goes with it.
+    expect(shim()?.classList.contains('login-shim-leaving')).toBe(true);
+    vi.advanceTimersByTime(399);
+    await nextTick();
+    expect(shim()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(shim()).toBeNull();
+  });
+
+  it('fades out from the first render when the rings were in before the view was built', async () => {
+    app.unmount();
+    host.remove();
+    mount(true);
+    // The page showed the overlay until now: the view takes it over, already letting taps through.
     expect(shim()?.classList.contains('login-shim-leaving')).toBe(true);
     vi.advanceTimersByTime(399);
     await nextTick();
