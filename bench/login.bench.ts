@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { freePort, root, StepTimeout, type BenchEnv } from './harness';
 
-const RUNS = 7;
+// The two pages are timed in turn; on a busy machine a median of seven moved by ±0.15x between runs.
+const RUNS = 21;
 
 // Records the moment the ring list can be used: rings in the list and no overlay catching taps. It hands
 // the moment out through a binding: waiting for it from here would put the runner's own page script
