@@ -34,11 +34,6 @@ export function addLineSection(section: LineSection): void {
   if (!sections.some((known) => known.id === section.id)) sections.push(section);
 }
 
-/** The sections the line screen draws, in the order they were added. */
-export function lineSections(): readonly LineSection[] {
-  return sections;
-}
-
 /** Draws every section for one line, in their order. */
 export const LineSections: FunctionalComponent<LineSectionProps> = (props) =>
   sections.map((section) => h(section.component, { ...props, key: section.id }));

@@ -1,16 +1,14 @@
 import { actionSheetController } from '@ionic/vue';
 import type { ActionSheetDefinition, ActionSheetEvent } from '@/core/feature';
 import { bindAndroidActionSheet } from './contentFade';
-import { featureActionSheet } from './features';
+import { featureActionSheet as actionSheet } from './features';
 
 export type { ActionSheetDefinition, ActionSheetEvent, ActionSheetOption } from '@/core/feature';
 
 export const ActionSheetCancel = 'Avbryt';
 
 /** The sheet of this id, as a feature's description declares it. */
-export function actionSheet(id: string): ActionSheetDefinition | undefined {
-  return featureActionSheet(id);
-}
+export { actionSheet };
 
 /** The open handler shared by every sheet: its title is the text right after the element that opened it. */
 export function onOpen(opener: Element | null | undefined): string {

@@ -8,6 +8,15 @@ describe('the overlay over the login form', () => {
   let app: App;
   let host: HTMLElement;
   const shim = () => host.querySelector<HTMLElement>('#login-shim');
+  /** The overlay stays for its 400 ms fade and is gone at its end. */
+  const expectGoneAfterFade = async () => {
+    vi.advanceTimersByTime(399);
+    await nextTick();
+    expect(shim()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(shim()).toBeNull();
+  };
 
   const mount = (ringsIn: boolean) => {
     host = document.createElement('div');
@@ -35,12 +44,7 @@ describe('the overlay over the login form', () => {
     await nextTick();
     // Still there for the fade, but marked as leaving: the style that lets taps through goes with it.
     expect(shim()?.classList.contains('login-shim-leaving')).toBe(true);
-    vi.advanceTimersByTime(399);
-    await nextTick();
-    expect(shim()).not.toBeNull();
-    vi.advanceTimersByTime(1);
-    await nextTick();
-    expect(shim()).toBeNull();
+    await expectGoneAfterFade();
   });
 
   it('fades out from the first render when the rings were in before the view was built', async () => {
@@ -49,12 +53,7 @@ describe('the overlay over the login form', () => {
     mount(true);
     // The page showed the overlay until now: the view takes it over, already letting taps through.
     expect(shim()?.classList.contains('login-shim-leaving')).toBe(true);
-    vi.advanceTimersByTime(399);
-    await nextTick();
-    expect(shim()).not.toBeNull();
-    vi.advanceTimersByTime(1);
-    await nextTick();
-    expect(shim()).toBeNull();
+    await expectGoneAfterFade();
   });
 
   it.each([
