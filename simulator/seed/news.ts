@@ -22,7 +22,7 @@ export const xssItem: SimNewsItem = {
   body:
     '<p>Läs mer <a id="xssLink" href="javascript:window.__xss=2">här</a>.</p>' +
     '<script>window.__xss=3;alert("xss")</script>' +
-    '<img id="xssImage" src="/favicon.svg" onload="window.__xss=4;alert(4)" onerror="window.__xss=5">' +
+    '<img id="xssImage" src="/favicon-48.png" onload="window.__xss=4;alert(4)" onerror="window.__xss=5">' +
     '<svg><animate onbegin="window.__xss=6" attributeName="x" dur="1s"></animate></svg>' +
     '<iframe srcdoc="&lt;script&gt;parent.__xss=7&lt;/script&gt;"></iframe>' +
     '<p onclick="window.__xss=8" id="xssParagraph">Tryck här.</p>',
