@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
 // @ionic/core declares no side-effects field, so every component it ships lands in the first chunk.
@@ -75,9 +76,28 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * The page carries the first screen's style sheet in itself, so that its own login form draws right with
+ * the first frame. The same file is also part of the app's style sheet.
+ */
+function inlineLoginStyle(): Plugin {
+  const file = fileURLToPath(new URL('./src/core/views/login.css', import.meta.url));
+  return {
+    name: 'inline-login-style',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        ctx.server?.watcher.add(file);
+        return html.replace('<!-- login-style -->', `<style>\n${readFileSync(file, 'utf8')}</style>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    inlineLoginStyle(),
     preloadApp(),
     {
       name: 'content-security-policy',

@@ -1,3 +1,4 @@
+import type { Page, Route } from '@playwright/test';
 import { test, expect, openLogin, logIn, logOutThroughMenu, acceptAlert, demo } from './fixtures';
 
 const NETWORK = 'Var god kontrollera din anslutning och försök igen.';
@@ -35,6 +36,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     const shim = page.locator('#login-shim');
     await expect(shim).toBeVisible();
+    // The app has started (its loader shows) and has taken over the page's form, still covered.
+    await expect(page.locator('#loader')).toBeVisible();
     // A tap on the log-in button lands on the overlay, not the button.
     await page.locator('#loginButton').tap({ force: true });
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -146,12 +149,89 @@ test.describe('logging in', () => {
     await openLogin(page);
     await logIn(page, demo.special.email, demo.special.password, demo.special.ring);
     await expect(page.locator('#start')).toBeVisible();
-    const [auth] = await sim.requests('AuthenticatePerson');
+    // One login: the remembered-login check, which now finds the fields filled, leaves it to the tap.
+    const [auth, ...more] = await sim.requests('AuthenticatePerson');
+    expect(more).toHaveLength(0);
     expect(auth.body).toContain('<Pwd>Bröd&amp;&lt;Smör&gt;</Pwd>');
     expect(auth.body).toContain(`<Email>${demo.special.email}</Email>`);
     expect(auth.body).toMatch(
       /<AuthType>appVelko<\/AuthType><SessionPwd><\/SessionPwd><Email>.*<\/Email><Pwd>.*<\/Pwd><RingID>3001<\/RingID><SessionNr>\d+<\/SessionNr><RingData><\/RingData><Modules><\/Modules><sErr><\/sErr>/,
     );
+  });
+});
+
+test.describe("the page's own form, before the app has started", () => {
+  /** Holds the app's bundle back until `release` is called: the page's form is all there is meanwhile. */
+  async function holdApp(page: Page): Promise<() => Promise<void>> {
+    const held: Route[] = [];
+    let released = false;
+    await page.route('**/assets/main-*.js', (route) => (released ? route.continue() : void held.push(route)));
+    return async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+    };
+  }
+  /** The page's form lists the rings and its overlay has faded; the app has not started (no loader). */
+  async function pageFormUsable(page: Page): Promise<void> {
+    await expect(page.locator('#ringSelect option')).toHaveCount(5);
+    await expect(page.locator('#login-shim')).toHaveClass(/login-shim-leaving/);
+    await expect(page.locator('#loader')).toHaveCount(0);
+  }
+
+  test('can be used once the rings are in, and the view keeps what was typed, chosen and tapped', async ({
+    page,
+    sim,
+  }) => {
+    const release = await holdApp(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto('/');
+    await pageFormUsable(page);
+    await page.locator('#ringSelect').selectOption('3002');
+    await page.locator('#txtUsername').fill(demo.all.email);
+    await page.locator('#txtPassword').fill('Demo-1234');
+    await page.locator('#rememberMe').tap();
+    await expect(page.locator('#rememberMe')).toHaveText('NEJ');
+    await page.locator('#loginButton').tap();
+    expect(await sim.requests('AuthenticatePerson')).toHaveLength(0);
+    await release();
+    // The tap on "Logga in" is carried out once the view has taken the form over.
+    await expect(page.locator('#start')).toBeVisible();
+    // One login: the remembered-login check, which now finds the fields filled, leaves it to the tap.
+    const [auth, ...more] = await sim.requests('AuthenticatePerson');
+    expect(more).toHaveLength(0);
+    expect(auth.body).toContain(`<Email>${demo.all.email}</Email>`);
+    expect(auth.body).toContain('<Pwd>Demo-1234</Pwd>');
+    expect(auth.body).toContain('<RingID>3002</RingID>');
+    // "Kom ihåg mig?" was turned off there: nothing is remembered but the ring.
+    expect(
+      await page.evaluate(() => [localStorage.getItem('Username'), localStorage.getItem('RingId')]),
+    ).toEqual([null, '3002']);
+    expect(await sim.requests('OpenSession')).toHaveLength(1);
+    expect(await sim.requests('GetRings')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the view takes over with the focus and the text where they were, and looks the same', async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('/');
+    await pageFormUsable(page);
+    // Past the overlay's fade, the page's form as the user sees it.
+    await page.waitForTimeout(450);
+    const before = await page.screenshot();
+    await page.locator('#txtPassword').fill('Dem');
+    await release();
+    await expect(page.locator('#loader')).toHaveCount(1);
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    // Typing goes on in the view's field, after what was typed on the page's.
+    await page.keyboard.type('o-1234');
+    await expect(page.locator('#txtPassword')).toHaveValue('Demo-1234');
+    await page.locator('#txtPassword').fill('');
+    await page.locator('#txtPassword').blur();
+    expect(await page.screenshot()).toEqual(before);
   });
 });
 

@@ -5,12 +5,15 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import './core/views/login.css';
 import './theme.css';
 
 import App from './App.vue';
-import { ringsReplied, settingsAtStart } from './app/earlyStart';
+import { ringsHaveReplied, settingsAtStart } from './app/earlyStart';
+import { restoreFocus, staticLoginState } from './app/staticLogin';
 import { SettingsError } from './config/settings';
-import { onDeviceReady } from './core/session';
+import { on } from './core/events';
+import { authenticatePerson, onDeviceReady, takeOverLoginForm } from './core/session';
 import { wireSession } from './app/wiring';
 
 function showStartupError(message: string): void {
@@ -27,11 +30,10 @@ function showStartupError(message: string): void {
 }
 
 /**
- * How long the login view waits for the rings before it is drawn without them. Drawn once the rings are
- * in, they are in its first render; drawn before, the rings' reply waits behind that render's style and
- * layout work and then needs a second one. On a slow network the form shows under the overlay as ever.
+ * How long the login view waits for the app to have read the rings' reply, once it is in: built then,
+ * the rings are in its first render. It is only ever a moment; the wait is a bound, not a pause.
  */
-const RingsWaitMs = 100;
+const RingsReadMs = 100;
 
 async function start(): Promise<void> {
   try {
@@ -45,9 +47,21 @@ async function start(): Promise<void> {
   // The phone bridge is ready once the web view runs the app's scripts. The session is opened before the
   // first render so that the request travels while the login view is built. Ionic and the router join
   // the app after login, with the logged-in screens.
+  let stopWaiting: () => void = () => undefined;
+  const ringsRead = new Promise<void>((resolve) => (stopWaiting = on('loginReady', resolve)));
   onDeviceReady();
-  await Promise.race([ringsReplied, new Promise((resolve) => setTimeout(resolve, RingsWaitMs))]);
+  if (ringsHaveReplied()) {
+    await Promise.race([ringsRead, new Promise((resolve) => setTimeout(resolve, RingsReadMs))]);
+  }
+  stopWaiting();
+  // The view takes over the page's own form, with what was done on it meanwhile.
+  const before = staticLoginState();
+  if (before) takeOverLoginForm(before);
   app.mount('#app');
+  if (before) {
+    restoreFocus(before.focus);
+    if (before.submitted) void authenticatePerson();
+  }
 }
 
 void start();

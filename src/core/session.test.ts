@@ -11,9 +11,11 @@ import { currencyForRing, useSession } from './sessionStore';
 import { on } from './events';
 import { ServiceResponse } from './service';
 import {
+  authenticatePerson,
   getStoredUserInformation,
   logOut,
   onAuthenticatePersonSuccess,
+  onLoginReady,
   openSession,
   useLoginViewModel,
 } from './session';
@@ -161,6 +163,34 @@ describe('the remembered login', () => {
     if (typed !== null) form.password = typed;
     await read;
     expect(form.password).toBe(expected);
+  });
+});
+
+describe('the login by itself with what is remembered', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['logs in once the vault has answered', false, 1],
+    ['leaves it to a login the user asked for meanwhile', true, 1],
+  ])('%s', async (_case, userAsks, logins) => {
+    const service = serviceDouble();
+    service.answer('AuthenticatePerson', { result: fixture.replace('ACTIVE', '1') });
+    await vault.set('Password', 'sparat');
+    persistent.set('Username', 'anna@velko.test');
+    const form = useLoginViewModel();
+    form.password = '';
+    void getStoredUserInformation();
+    onLoginReady();
+    if (userAsks) {
+      form.password = 'inskrivet';
+      void authenticatePerson();
+    }
+    await vi.waitFor(() => expect(service.calls('AuthenticatePerson')).toHaveLength(logins));
+    await flush();
+    expect(service.calls('AuthenticatePerson')).toHaveLength(logins);
+    expect(service.lastRequest('AuthenticatePerson')).toContain(
+      userAsks ? '<Pwd>inskrivet</Pwd>' : '<Pwd>sparat</Pwd>',
+    );
   });
 });
 

@@ -7,7 +7,7 @@ import { forgetEarly } from './earlyReplies';
 import { fire, on } from './events';
 import { clearMemory } from './memory';
 import { displayLoader, hideLoader } from './loader';
-import { getRingsBody, openSessionBody } from './loginRequests';
+import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type Ring } from './loginRequests';
 import { callService, type CallResult, type ServiceResponse } from './service';
 import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
 import {
@@ -22,14 +22,9 @@ import {
   setValueInLocalStorage,
   setValueInSessionStorage,
 } from './storage';
-import { attributeOf, elementsOf, textOf } from './xml';
+import { elementsOf, textOf } from './xml';
 
-export interface Ring {
-  id: string;
-  name: string;
-}
-
-export const NoRing = '0';
+export { NoRing, type Ring } from './loginRequests';
 export const AppVersion = 'Version 1.2.1.39';
 
 /** The login form. */
@@ -41,8 +36,34 @@ export const useLoginViewModel = defineStore('loginViewModel', () => {
   const rememberMe = ref(true);
   /** The overlay that blocks the form until the ring list has arrived. */
   const shimVisible = ref(true);
-  return { username, password, rings, selectedRing, rememberMe, shimVisible };
+  /** When the page's own overlay began to fade, for the view's overlay to go on from there; once. */
+  const shimFadeStartedAt = ref<number | null>(null);
+  return { username, password, rings, selectedRing, rememberMe, shimVisible, shimFadeStartedAt };
 });
+
+/** What was done on the page's own login form before the view took it over. */
+export interface FormBeforeView {
+  /** The form showed the rings and could be used: what its fields hold is the user's. */
+  usable: boolean;
+  username: string;
+  password: string;
+  ring: string;
+  rememberMe: boolean;
+  shimFadeStartedAt: number | null;
+}
+
+/**
+ * The login view takes over the page's form. What the user typed or chose there is kept: a typed
+ * password goes before the remembered one, and a ring only while the list has it.
+ */
+export function takeOverLoginForm(before: FormBeforeView): void {
+  const form = useLoginViewModel();
+  if (before.usable || before.username !== '') form.username = before.username;
+  if (before.password !== '') form.password = before.password;
+  if (before.usable && form.rings.some((ring) => ring.id === before.ring)) form.selectedRing = before.ring;
+  form.rememberMe = before.rememberMe;
+  if (!form.shimVisible) form.shimFadeStartedAt = before.shimFadeStartedAt;
+}
 
 /** What the app's entry wires around login and logout; the core knows no feature itself. */
 export interface SessionHooks {
@@ -160,13 +181,9 @@ export function getRings(): Promise<CallResult<void>> {
 
 export function onGetRingsSuccess(response: ServiceResponse): void {
   const form = useLoginViewModel();
-  const rings = elementsOf(response.resultDocument(), 'ring').map((ring) => ({
-    name: attributeOf(ring, 'name'),
-    id: attributeOf(ring, 'idring'),
-  }));
+  const rings = ringsOf(response.resultDocument());
   form.rings = rings;
-  const stored = getValueFromLocalStorage(_KeyRingId);
-  form.selectedRing = stored !== null && rings.some((ring) => ring.id === stored) ? stored : NoRing;
+  form.selectedRing = preselectedRing(rings, getValueFromLocalStorage(_KeyRingId));
   fire('loginReady');
 }
 
@@ -175,8 +192,11 @@ export function onLoginReady(): void {
   hideLoader();
   form.shimVisible = false;
   forgetEarly();
-  // The password comes from the vault asynchronously; it has long arrived by the time the rings have.
+  // The password comes from the vault asynchronously; it has long arrived by the time the rings have. A
+  // login the user asked for meanwhile (on the page's own form, before the view was built) goes first.
+  const asked = loginsAsked;
   void storedUserInformation.then(() => {
+    if (asked !== loginsAsked) return;
     if (form.username !== '' && form.password !== '' && form.selectedRing !== NoRing) {
       void authenticatePerson();
     }
@@ -187,8 +207,12 @@ function loginError(message: string): void {
   alert(message, null, _DefaultErrorTitle, _DefaultAlertButton);
 }
 
+/** Counts the logins asked for, so that the remembered login does not follow one the user asked for. */
+let loginsAsked = 0;
+
 /** Checks the form and sends the login; nothing is sent when a field is missing. */
 export function authenticatePerson(): Promise<CallResult<void>> | null {
+  loginsAsked++;
   const form = useLoginViewModel();
   const username = form.username;
   const password = form.password;

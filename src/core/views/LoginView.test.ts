@@ -18,13 +18,14 @@ describe('the overlay over the login form', () => {
     expect(shim()).toBeNull();
   };
 
-  const mount = (ringsIn: boolean) => {
+  const mount = (ringsIn: boolean, pageFadeStartedAt: number | null = null) => {
     host = document.createElement('div');
     document.body.append(host);
     const pinia = createPinia();
     app = createApp(LoginView).use(pinia);
     // The rings may be in before the view is built (the app waits a moment for them).
     if (ringsIn) useLoginViewModel(pinia).shimVisible = false;
+    useLoginViewModel(pinia).shimFadeStartedAt = pageFadeStartedAt;
     app.mount(host);
   };
 
@@ -54,6 +55,30 @@ describe('the overlay over the login form', () => {
     // The page showed the overlay until now: the view takes it over, already letting taps through.
     expect(shim()?.classList.contains('login-shim-leaving')).toBe(true);
     await expectGoneAfterFade();
+  });
+
+  it("goes on from where the page's own overlay had got to in its fade", async () => {
+    app.unmount();
+    host.remove();
+    vi.spyOn(performance, 'now').mockReturnValue(1300);
+    mount(true, 1000);
+    expect(shim()?.classList.contains('login-shim-leaving')).toBe(true);
+    expect(shim()?.style.animationDelay).toBe('-300ms');
+    vi.advanceTimersByTime(99);
+    await nextTick();
+    expect(shim()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(shim()).toBeNull();
+    // Once only: the next time the form is blocked and freed, the fade is whole again.
+    const form = useLoginViewModel();
+    form.shimVisible = true;
+    await nextTick();
+    form.shimVisible = false;
+    await nextTick();
+    expect(shim()?.style.animationDelay).toBe('');
+    await expectGoneAfterFade();
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -1,0 +1,167 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
+import LoginView from '@/core/views/LoginView.vue';
+import { takeOverLoginForm, useLoginViewModel, type FormBeforeView } from '@/core/session';
+
+// The page's own form, as index.html carries it.
+const page = readFileSync(join(__dirname, '../../index.html'), 'utf8');
+const pageForm = new DOMParser().parseFromString(page, 'text/html').getElementById('app')!.innerHTML;
+
+/** Elements, attributes and texts, whitespace and comments aside: what a user and a style sheet meet. */
+function shape(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent!.trim();
+  if (!(node instanceof Element)) return '';
+  const attributes = [...node.attributes]
+    .filter((a) => !a.name.startsWith('data-v-'))
+    .map((a) => `${a.name}="${a.value}"`)
+    .sort()
+    .join(' ');
+  const inner = [...node.childNodes].map(shape).filter(Boolean).join('');
+  return `<${node.nodeName.toLowerCase()} ${attributes}>${inner}</>`;
+}
+
+type StaticLoginModule = typeof import('./staticLogin');
+let staticLogin: StaticLoginModule;
+
+const rings = [
+  { id: '3001', name: 'Maskinring Öst' },
+  { id: '3002', name: 'Maskinring Väst' },
+];
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+describe("the page's own login form", () => {
+  beforeEach(async () => {
+    document.body.innerHTML = `<div id="app">${pageForm}</div>`;
+    vi.resetModules();
+    staticLogin = await import('./staticLogin');
+    staticLogin.listenToStaticLogin();
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it("is the login view's own markup, as the view first draws it", () => {
+    const host = document.createElement('div');
+    const app = createApp(LoginView).use(createPinia());
+    app.mount(host);
+    const pageShape = [...byId('app').childNodes].map(shape).join('');
+    const viewShape = [...host.childNodes].map(shape).join('');
+    app.unmount();
+    expect(pageShape).toBe(viewShape);
+  });
+
+  it('lists the rings, shows the remembered user and ring, and lifts its overlay', () => {
+    expect(staticLogin.staticLoginState()?.usable).toBe(false);
+    staticLogin.showRingsOnStaticLogin(rings, '3002', 'anna@velko.test');
+    const select = byId<HTMLSelectElement>('ringSelect');
+    expect([...select.options].map((o) => [o.value, o.text])).toEqual([
+      ['0', 'Välj ring'],
+      ['3001', 'Maskinring Öst'],
+      ['3002', 'Maskinring Väst'],
+    ]);
+    expect(select.value).toBe('3002');
+    expect(byId<HTMLInputElement>('txtUsername').value).toBe('anna@velko.test');
+    expect(byId('login-shim').classList.contains('login-shim-leaving')).toBe(true);
+    expect(staticLogin.staticLoginState()).toMatchObject({ usable: true, ring: '3002' });
+  });
+
+  it.each([
+    ['no rings in the reply', [], 'anna@velko.test'],
+    ['a second reply', rings, null],
+  ])('leaves the form as it is on %s', (_, second, user) => {
+    if (second.length) staticLogin.showRingsOnStaticLogin(rings, '0', null);
+    const before = byId('app').innerHTML;
+    staticLogin.showRingsOnStaticLogin(second, '3001', user);
+    expect(byId('app').innerHTML).toBe(before);
+  });
+
+  it('keeps a user name typed before the rings came', () => {
+    byId<HTMLInputElement>('txtUsername').value = 'bo@velko.test';
+    staticLogin.showRingsOnStaticLogin(rings, '0', 'anna@velko.test');
+    expect(staticLogin.staticLoginState()?.username).toBe('bo@velko.test');
+  });
+
+  it('answers a tap on the switch and on "Logga in" until the view takes over', () => {
+    staticLogin.showRingsOnStaticLogin(rings, '0', null);
+    const toggle = byId('rememberMe');
+    toggle.click();
+    expect([toggle.textContent?.trim(), toggle.getAttribute('aria-checked'), toggle.className]).toEqual([
+      'NEJ',
+      'false',
+      'app-switch',
+    ]);
+    const sent = new Event('submit', { cancelable: true });
+    document.querySelector('#login-view form')!.dispatchEvent(sent);
+    // The page itself never sends the form anywhere.
+    expect(sent.defaultPrevented).toBe(true);
+    expect(staticLogin.staticLoginState()).toMatchObject({ rememberMe: false, submitted: true });
+    toggle.click();
+    expect(staticLogin.staticLoginState()).toMatchObject({ rememberMe: true });
+  });
+
+  it('hands the focus and the selection over to the field of the same id', () => {
+    const password = byId<HTMLInputElement>('txtPassword');
+    password.value = 'Demo-12';
+    password.focus();
+    password.setSelectionRange(2, 4);
+    const focus = staticLogin.staticLoginState()!.focus;
+    expect(focus).toEqual({ id: 'txtPassword', start: 2, end: 4 });
+    // The view's markup replaces the page's.
+    byId('app').innerHTML = pageForm;
+    const next = byId<HTMLInputElement>('txtPassword');
+    next.value = 'Demo-12';
+    staticLogin.restoreFocus(focus);
+    expect(document.activeElement).toBe(next);
+    expect([next.selectionStart, next.selectionEnd]).toEqual([2, 4]);
+    // Once replaced, there is nothing left to take over.
+    expect(staticLogin.staticLoginState()).toBeNull();
+  });
+});
+
+describe('the login view taking over the page form', () => {
+  const covered: FormBeforeView = {
+    usable: false,
+    username: '',
+    password: '',
+    ring: '0',
+    rememberMe: true,
+    shimFadeStartedAt: null,
+  };
+  const used: FormBeforeView = { ...covered, usable: true, username: 'anna@velko.test', ring: '3001' };
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    const form = useLoginViewModel();
+    // What the app itself had come to: the remembered user and ring, the rings in.
+    Object.assign(form, { username: 'bo@velko.test', password: 'kept', rings, selectedRing: '3002' });
+  });
+
+  it.each<[string, FormBeforeView, Record<string, unknown>]>([
+    [
+      'still covered, untouched',
+      covered,
+      { username: 'bo@velko.test', password: 'kept', selectedRing: '3002' },
+    ],
+    ['still covered, a name typed', { ...covered, username: 'x@y.se' }, { username: 'x@y.se' }],
+    ['used', used, { username: 'anna@velko.test', password: 'kept', selectedRing: '3001' }],
+    ['used, the name cleared', { ...used, username: '' }, { username: '' }],
+    ['used, a password typed', { ...used, password: 'typed' }, { password: 'typed' }],
+    ['used, a ring the list lacks', { ...used, ring: '9999' }, { selectedRing: '3002' }],
+    ['used, the switch off', { ...used, rememberMe: false }, { rememberMe: false }],
+  ])('%s', (_, before, expected) => {
+    takeOverLoginForm(before);
+    expect(useLoginViewModel().$state).toMatchObject(expected);
+  });
+
+  it("goes on with the overlay's fade only once the view's own overlay is lifted", () => {
+    const form = useLoginViewModel();
+    takeOverLoginForm({ ...used, shimFadeStartedAt: 12 });
+    expect(form.shimFadeStartedAt).toBeNull();
+    form.shimVisible = false;
+    takeOverLoginForm({ ...used, shimFadeStartedAt: 12 });
+    expect(form.shimFadeStartedAt).toBe(12);
+  });
+});

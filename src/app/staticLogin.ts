@@ -1,0 +1,94 @@
+import { NoRing, type Ring } from '@/core/loginRequests';
+import type { FormBeforeView } from '@/core/session';
+
+// The page carries the login view's own markup (index.html): the form draws before any script has run,
+// under its overlay. Once the rings are in, the page's first script lists them and lifts the overlay, so
+// the form can be used while the app still starts. The login view then takes the form over with what was
+// done on it meanwhile: the texts typed, the ring chosen, the switch, the focus and a tap on "Logga in".
+
+/** What was done on the page's form before the login view took it over. */
+export interface StaticLogin extends FormBeforeView {
+  /** "Logga in" was tapped, or the form was sent from the keyboard. */
+  submitted: boolean;
+  /** The field that had the focus, with its selection where it has one. */
+  focus: { id: string; start: number | null; end: number | null } | null;
+}
+
+const field = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+let form: HTMLFormElement | null = null;
+let submitted = false;
+let fadeStartedAt: number | null = null;
+
+const onSubmit = (event: Event) => {
+  event.preventDefault();
+  submitted = true;
+};
+
+// The switch turns as the view's does: its state, its label and its text.
+const onSwitch = (event: Event) => {
+  const button = event.currentTarget as HTMLElement;
+  const on = !button.classList.contains('on');
+  button.classList.toggle('on', on);
+  button.setAttribute('aria-checked', String(on));
+  const text = button.querySelector('.app-switch-text');
+  if (text) text.textContent = on ? 'JA' : 'NEJ';
+};
+
+/** Makes the page's form answer until the view takes it over; a page without it is left alone. */
+export function listenToStaticLogin(): void {
+  form = document.querySelector<HTMLFormElement>('#login-view form');
+  if (!form) return;
+  form.addEventListener('submit', onSubmit);
+  field('rememberMe')?.addEventListener('click', onSwitch);
+}
+
+/** The rings are in: the page's form lists them, shows the remembered user and ring, and can be used. */
+export function showRingsOnStaticLogin(rings: readonly Ring[], ring: string, username: string | null): void {
+  const select = field<HTMLSelectElement>('ringSelect');
+  // An empty list leaves the form covered; the view shows what start-up came to.
+  if (!form || !select || rings.length === 0 || fadeStartedAt !== null) return;
+  for (const { id, name } of rings) select.add(new Option(name, id));
+  select.value = ring;
+  const user = field<HTMLInputElement>('txtUsername');
+  if (user && user.value === '' && username) user.value = username;
+  field('login-shim')?.classList.add('login-shim-leaving');
+  fadeStartedAt = performance.now();
+}
+
+/** What was done on the page's form; null when the page has none or the view has taken it over. */
+export function staticLoginState(): StaticLogin | null {
+  if (!form?.isConnected) return null;
+  const text = (id: string) => field<HTMLInputElement>(id)?.value ?? '';
+  const active = document.activeElement;
+  let focus: StaticLogin['focus'] = null;
+  if (active instanceof HTMLElement && active.id && form.contains(active)) {
+    const input = active instanceof HTMLInputElement ? active : null;
+    focus = { id: active.id, start: input?.selectionStart ?? null, end: input?.selectionEnd ?? null };
+  }
+  return {
+    usable: fadeStartedAt !== null,
+    username: text('txtUsername'),
+    password: text('txtPassword'),
+    ring: field<HTMLSelectElement>('ringSelect')?.value || NoRing,
+    rememberMe: field('rememberMe')?.getAttribute('aria-checked') !== 'false',
+    submitted,
+    focus,
+    shimFadeStartedAt: fadeStartedAt,
+  };
+}
+
+/** Puts the focus back where it was on the page's form, in the view's field of the same id. */
+export function restoreFocus(focus: StaticLogin['focus']): void {
+  const target = focus ? document.getElementById(focus.id) : null;
+  if (!focus || !target) return;
+  target.focus({ preventScroll: true });
+  if (target instanceof HTMLInputElement && focus.start !== null && focus.end !== null) {
+    // Fields of the e-mail type have no selection to set.
+    try {
+      target.setSelectionRange(focus.start, focus.end);
+    } catch {
+      /* nothing to restore */
+    }
+  }
+}
