@@ -8,9 +8,9 @@ describe('the overlay over the login form', () => {
   let app: App;
   let host: HTMLElement;
   const shim = () => host.querySelector<HTMLElement>('#login-shim');
-  /** The overlay stays for its 400 ms fade and is gone at its end. */
-  const expectGoneAfterFade = async () => {
-    vi.advanceTimersByTime(399);
+  /** The overlay stays for what is left of its 400 ms fade and is gone at its end. */
+  const expectGoneAfterFade = async (leftMs = 400) => {
+    vi.advanceTimersByTime(leftMs - 1);
     await nextTick();
     expect(shim()).not.toBeNull();
     vi.advanceTimersByTime(1);
@@ -64,12 +64,7 @@ describe('the overlay over the login form', () => {
     mount(true, 1000);
     expect(shim()?.classList.contains('login-shim-leaving')).toBe(true);
     expect(shim()?.style.animationDelay).toBe('-300ms');
-    vi.advanceTimersByTime(99);
-    await nextTick();
-    expect(shim()).not.toBeNull();
-    vi.advanceTimersByTime(1);
-    await nextTick();
-    expect(shim()).toBeNull();
+    await expectGoneAfterFade(100);
     // Once only: the next time the form is blocked and freed, the fade is whole again.
     const form = useLoginViewModel();
     form.shimVisible = true;
