@@ -83,12 +83,8 @@ export function restoreFocus(focus: StaticLogin['focus']): void {
   const target = focus ? document.getElementById(focus.id) : null;
   if (!focus || !target) return;
   target.focus({ preventScroll: true });
+  // Fields of the e-mail type have no selection: their start and end were read as null.
   if (target instanceof HTMLInputElement && focus.start !== null && focus.end !== null) {
-    // Fields of the e-mail type have no selection to set.
-    try {
-      target.setSelectionRange(focus.start, focus.end);
-    } catch {
-      /* nothing to restore */
-    }
+    target.setSelectionRange(focus.start, focus.end);
   }
 }
