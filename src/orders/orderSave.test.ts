@@ -111,15 +111,16 @@ describe('gatherOrderValues', () => {
     expect(values.OriginalConfirmedDeliveryDate).toBe('2026-11-03T09:00:00.000+01:00');
   });
 
+  // The ring's own customer number is an accounting number: it is compared with the customer's, never
+  // with its company id.
   it.each([
-    ['the ring itself', '9002', '2'],
-    ['another customer', '30601', '0'],
-    ['a customer without number while the ring has none', '', '0'],
-  ])('TypeOfOrder for %s', (_name, customerNo, expected) => {
-    const ringOwnCustNo = customerNo === '' ? '' : '9002';
-    expect(gather({ customer: { ...customer, CustomerNo: customerNo }, ringOwnCustNo }).TypeOfOrder).toBe(
-      expected,
-    );
+    ['the ring itself', '601', '9002', '9002', '2'],
+    ['another customer', '601', '30601', '9002', '0'],
+    ["a customer whose company id is the ring's number", '9002', '30601', '9002', '0'],
+    ['a customer without number while the ring has none', '601', '', '', '0'],
+  ])('TypeOfOrder for %s', (_name, companyId, customerNo, ringOwnCustNo, expected) => {
+    const chosen = { ...customer, CompanyId: companyId, CustomerNo: customerNo };
+    expect(gather({ customer: chosen, ringOwnCustNo }).TypeOfOrder).toBe(expected);
   });
 
   it.each([
