@@ -52,6 +52,9 @@ test.describe('adding lines', () => {
     await expect(view.locator('#txtAPrice')).toHaveValue('1100.00');
     await expect(view.locator('#selectedUnit')).toHaveValue('4');
     await expect(view.locator('#txtSum')).toHaveText('2 750,00 kr');
+    // The price is asked for the order's customer as the order holds it: company 601, not its
+    // accounting number 11601.
+    expect(await sentField(sim, 'GetProductPriceInformation', 'idCustomer')).toBe('601');
     await shot(page, 'line-new', { ready: settled, animations: 'disabled' });
     await view.locator('#saveDetailButton').tap();
     await expect(lineRows(page)).toHaveCount(3);

@@ -155,6 +155,27 @@ test.describe('recording the route of an order line', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the map file names the order's customer and the line's product", async ({ page, sim }) => {
+    await replayPositions(page, 80);
+    await loginAs(page, demo.all);
+    // The order is for company 602, whose accounting number is 11602: the two never coincide.
+    await openTrackLine(page, '26120405', '800004');
+    await page.locator('#trackStartBtn').tap();
+    await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(1);
+    await page.locator('#trackStopBtn').tap();
+    await answerPrompt(page, 'Är du säker på att du vill stoppa spårningen?');
+    await page.locator('#trackSendBtn').tap();
+    await answerPrompt(page, 'Är du säker på att du vill skicka spårningen?');
+    await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
+
+    const [sent] = await sim.requests('AddDocument');
+    const base64 = /<Document>([^<]*)<\/Document>/.exec(sent.body)?.[1] ?? '';
+    const kml = Buffer.from(base64, 'base64').toString('utf8');
+    expect(kml.split('\n')[4]).toBe(
+      '<description>Kund: Hedlunds Åkeri &amp; Schakt, Projekt: 800004 | 1020 - Grävmaskin 14 ton</description>',
+    );
+  });
+
   test('every fix stored before a reload is there after it', async ({ page }) => {
     await replayPositions(page);
     await loginAs(page, demo.all);

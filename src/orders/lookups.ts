@@ -166,6 +166,15 @@ export function findCustomer(companyIdValue: string): Customer | undefined {
   return customers().find((c) => c.CompanyId === companyIdValue);
 }
 
+/**
+ * The name of an order's customer, null when it is not among the bound customers. An order names its
+ * customer by company id in its `CustomerNo`; the customer's own `CustomerNo` is its accounting number,
+ * a different number that may even equal some other customer's company id.
+ */
+export function orderCustomerName(order: { CustomerNo: string }): string | null {
+  return findCustomer(order.CustomerNo)?.Name ?? null;
+}
+
 /** The terms held for a customer number, if any. */
 export function findVismaCustomer(customerNo: string): VismaCustomer | undefined {
   return vismaCustomers().find((v) => v.CustomerNo === customerNo);
