@@ -1,5 +1,6 @@
 import { networkPlatform } from '@/platform/network';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from '../dialogs';
+import { clearOfflineNotice } from './offlineNotice';
 
 let watching = false;
 // Whether the network alert has been shown since the device last went offline.
@@ -25,8 +26,11 @@ export function watchConnection(): void {
   if (watching) return;
   watching = true;
   networkPlatform().onChange((connected) => {
-    if (connected) told = false;
-    else tellOfflineOnce();
+    if (connected) {
+      told = false;
+      // "No connection" would no longer be true; the screen's next read brings what the service holds.
+      clearOfflineNotice();
+    } else tellOfflineOnce();
   });
 }
 
