@@ -5,6 +5,10 @@ import { displayLoader, hideLoader } from './loader';
 import { postEnvelope, takeEarly } from './earlyReplies';
 import { buildEnvelope, SOAP_CONTENT_TYPE, type RequestPair } from './envelope';
 import { firstElement, innerDocument, parseXml, textOf } from './xml';
+import { deviceOffline, tellOfflineOnce } from './offline/connection';
+import { keepCopy, readCopy } from './offline/keptCopies';
+import { noteKeptCopy, noteMissingCopy } from './offline/offlineNotice';
+import { useSession } from './sessionStore';
 
 export { buildEnvelope, SOAP_CONTENT_TYPE, xmlEscape, type RequestPair, type RequestValue } from './envelope';
 
@@ -59,7 +63,7 @@ export class ServiceResponse {
 
 /** `response` is absent when the outcome was learnt by reading back instead of from an answer. */
 export type CallResult<T> =
-  | { ok: true; value: T; response?: ServiceResponse }
+  | { ok: true; value: T; response?: ServiceResponse; keptAt?: number }
   | { ok: false; error: string; response: ServiceResponse };
 
 /**
@@ -87,6 +91,12 @@ export interface ServiceCall<T> {
    * the transport reports no progress (a phone's native HTTP) it is called once, at the end.
    */
   onUploadProgress?: (sent: number, total: number) => void;
+  /**
+   * A read whose answer is kept on the device for the person logged in, and answered from that copy
+   * while the device is offline: `true` keys it by the operation and its request values (the session
+   * number left out), a text by that key.
+   */
+  keep?: true | string;
 }
 
 /** Operations that change something at the service (or send something on). */
@@ -131,7 +141,7 @@ async function exchange(
   envelope: string,
   write: boolean,
   onUploadProgress?: (sent: number, total: number) => void,
-): Promise<Document | null> {
+): Promise<{ doc: Document; text: string } | null> {
   // On a phone the requests go through the native HTTP layer, which reports no upload progress.
   const withProgress = onUploadProgress && !isNativePlatform();
   const text = await (takeEarly(url, envelope) ??
@@ -141,9 +151,42 @@ async function exchange(
     onUploadProgress(size, size);
   }
   if (text === null) return null;
+  const doc = readReply(text);
+  return doc ? { doc, text } : null;
+}
+
+function readReply(text: string): Document | null {
   const doc = parseXml(text);
   if (!doc || firstElement(doc, 'Fault')) return null;
   return doc;
+}
+
+/** Whose copies these are: a person of one ring ('' outside a login, when nothing is kept). */
+export function keptPerson(): string {
+  const { PersonId, RingId } = useSession().values;
+  return PersonId === '' ? '' : `${RingId}/${PersonId}`;
+}
+
+/** The key a kept read is stored under. */
+export function keptKey(call: Pick<ServiceCall<unknown>, 'operation' | 'body' | 'keep'>): string {
+  if (typeof call.keep === 'string') return call.keep;
+  const values = call.body.filter(([name]) => name !== 'SessionNr');
+  return `${call.operation} ${JSON.stringify(values)}`;
+}
+
+/** What a failed read gives while offline: the kept copy read as if it had just come, or null. */
+async function fromCopy<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
+  const copy = await readCopy(keptPerson(), keptKey(call));
+  const doc = copy && readReply(copy.body);
+  if (!copy || !doc) return null;
+  const response = new ServiceResponse(call.operation, doc);
+  try {
+    const value = call.onSuccess?.(response) as T;
+    noteKeptCopy(copy.readAt);
+    return { ok: true, value, response, keptAt: copy.readAt };
+  } catch {
+    return null;
+  }
 }
 
 /** The handled reply, or null when the exchange failed or the reply could not be read. */
@@ -151,22 +194,33 @@ async function attempt<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
   const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
-  const doc = await exchange(url, envelope, WriteOperation.test(call.operation), call.onUploadProgress);
-  if (!doc) return null;
+  const reply = await exchange(url, envelope, WriteOperation.test(call.operation), call.onUploadProgress);
+  if (!reply) return call.keep && deviceOffline() ? fromCopy(call) : null;
+  const { doc } = reply;
   const response = new ServiceResponse(call.operation, doc);
   if (call.checkErrors !== false && responseContainsErrors(doc)) {
     return { ok: false, error: response.text('sErr'), response };
   }
+  let value: T;
   try {
-    return { ok: true, value: call.onSuccess?.(response) as T, response };
+    value = call.onSuccess?.(response) as T;
   } catch {
     // A reply whose content cannot be read is treated as a failed exchange.
     return null;
   }
+  if (call.keep) void keepCopy(keptPerson(), keptKey(call), reply.text);
+  return { ok: true, value, response };
 }
 
 function failed(operation: string): never {
-  onAjaxRequestError();
+  if (!WriteOperation.test(operation) && deviceOffline()) {
+    // Offline is told once, not at every read; the screen says that it has nothing to show instead.
+    if (useSession().values.PersonId !== '') noteMissingCopy();
+    tellOfflineOnce();
+    hideLoader();
+  } else {
+    onAjaxRequestError();
+  }
   throw new TransportError(operation);
 }
 

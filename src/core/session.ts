@@ -8,7 +8,8 @@ import { fire, on } from './events';
 import { clearMemory } from './memory';
 import { displayLoader, hideLoader } from './loader';
 import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type Ring } from './loginRequests';
-import { callService, type CallResult, type ServiceResponse } from './service';
+import { forgetCopies } from './offline/keptCopies';
+import { callService, keptPerson, type CallResult, type ServiceResponse } from './service';
 import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
 import {
   _KeyPassword,
@@ -325,6 +326,8 @@ export async function logOut(): Promise<void> {
   const form = useLoginViewModel();
   displayLoader('Loggar ut');
   hooks.beforeLogout();
+  // The copies kept on the device for this person go with the login; only they could read them.
+  void forgetCopies(keptPerson());
   // Every list of this login goes, the side menu's flags with them.
   clearMemory();
   removeValueFromLocalStorage(_KeyUsername);

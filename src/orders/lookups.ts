@@ -133,6 +133,7 @@ export const childText = (parent: Element | null, name: string): string => {
 export function getCompaniesBoundToCompany(): Handle {
   return callService({
     operation: 'GetCompaniesBoundToCompanyV2',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['RingID', ringId()],
@@ -186,6 +187,7 @@ export function getVismaCustomer(customerNo: string): Handle {
   return shared(`GetVismaCustomer:${customerNo}`, () =>
     callService({
       operation: 'GetVismaCustomer',
+      keep: true,
       body: [
         ['SessionNr', sessionNr()],
         ['CustomerNo', customerNo],
@@ -217,6 +219,7 @@ export function getContacts(): Handle {
   return fetchListOnce({
     list: contacts(),
     operation: 'GetContacts',
+    keep: true,
     body: () => [['CompanyID', companyId()]],
     read: readContacts,
   });
@@ -233,6 +236,7 @@ export function getProjects(): Handle {
   return fetchListOnce({
     list: projects(),
     operation: 'GetOrgUnits2',
+    keep: true,
     body: () => [['VismaCompanyNr', vismaCompanyNr()]],
     read: (r) => readOrgUnits(r, 2),
   });
@@ -242,6 +246,7 @@ export function getResultUnits(): Handle {
   return fetchListOnce({
     list: resultUnits(),
     operation: 'GetOrgUnits1',
+    keep: true,
     body: () => [['VismaCompanyNr', vismaCompanyNr()]],
     read: (r) => readOrgUnits(r, 1),
   });
@@ -258,6 +263,7 @@ export function getUnit(): Handle {
   return fetchListOnce({
     list: units(),
     operation: 'GetUnits',
+    keep: true,
     body: () => [['VismaCompanyNr', vismaCompanyNr()]],
     read: (r) =>
       elementsOf(r.resultDocument(), 'Units').map((u) => ({
@@ -271,6 +277,7 @@ export function getProducts(): Handle {
   return fetchListOnce({
     list: products(),
     operation: 'GetProductsForCompany',
+    keep: true,
     body: () => [
       ['CompanyID', companyId()],
       ['VismaCompanyNr', vismaCompanyNr()],

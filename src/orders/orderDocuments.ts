@@ -146,6 +146,7 @@ export function getFilesForOrder(orderId: string): Promise<CallResult<void>> {
   const wanted = () => request === latestFiles && currentOrderId.value === orderId;
   return callService({
     operation: 'GetFilesInOrderXML',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['RingID', useSession().values.RingId],
@@ -173,6 +174,7 @@ export function getTrackfilesForOrder(orderId: string): Promise<CallResult<void>
   const wanted = () => request === latestTracks && currentOrderId.value === orderId;
   return callService({
     operation: 'GetTrackingFilesInOrderXML',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['RingID', useSession().values.RingId],

@@ -105,6 +105,7 @@ export function getOrderDetails(orderId: string): Promise<CallResult<void>> {
   clearOrderDetails();
   return callService({
     operation: 'GetOrderDetails',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['OrderID', orderId],
@@ -150,6 +151,7 @@ export async function lineStored(
 ): Promise<{ value: void } | null> {
   const read = await callService({
     operation: 'GetOrderDetails',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['OrderID', orderId],

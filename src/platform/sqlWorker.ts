@@ -11,23 +11,35 @@ interface Request {
 
 type Database = { exec: (options: Record<string, unknown>) => unknown; close: () => void };
 
-let db: Database | null = null;
+const databases = new Map<string, Database>();
+let pool: Promise<{ OpfsSAHPoolDb: new (file: string) => unknown }> | null = null;
 // One request at a time, in arrival order: a read after a write sees it.
 let queue: Promise<void> = Promise.resolve();
 
+// The pool takes the origin's OPFS files for itself; a second tab of the app fails here.
+function opfsPool() {
+  return (pool ??= sqlite3InitModule().then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' }),
+  ));
+}
+
 async function open(name: string): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
-  // The pool takes the origin's OPFS files for itself; a second tab of the app fails here.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' });
-  const opened = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) as unknown as Database;
+  if (databases.has(name)) return;
+  const { OpfsSAHPoolDb } = await opfsPool().catch((error: unknown) => {
+    // A pool that failed (another tab holds it) is tried again at the next open.
+    pool = null;
+    throw error;
+  });
+  const opened = new OpfsSAHPoolDb(`/${name}.sqlite3`) as unknown as Database;
   // Fewer syncs per statement; each committed statement is still on disk before the next one runs.
   opened.exec({ sql: 'PRAGMA locking_mode=exclusive' });
   opened.exec({ sql: 'PRAGMA journal_mode=wal' });
   opened.exec({ sql: 'PRAGMA synchronous=normal' });
-  db = opened;
+  databases.set(name, opened);
 }
 
-function execute(sql: string, params: (number | string | null)[]): Record<string, unknown>[] {
+function execute(name: string, sql: string, params: (number | string | null)[]): Record<string, unknown>[] {
+  const db = databases.get(name);
   if (!db) throw new Error('the database is not open');
   const rows: Record<string, unknown>[] = [];
   db.exec({ sql, bind: params.length > 0 ? params : undefined, rowMode: 'object', resultRows: rows });
@@ -39,10 +51,13 @@ self.onmessage = (event: MessageEvent<Request>) => {
   queue = queue.then(async () => {
     try {
       if (request.kind === 'open') {
-        if (!db) await open(request.name ?? 'db');
+        await open(request.name ?? 'db');
         self.postMessage({ id: request.id, rows: [] });
       } else {
-        self.postMessage({ id: request.id, rows: execute(request.sql ?? '', request.params ?? []) });
+        self.postMessage({
+          id: request.id,
+          rows: execute(request.name ?? 'db', request.sql ?? '', request.params ?? []),
+        });
       }
     } catch (error) {
       self.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) });
