@@ -47,11 +47,14 @@ function nativeNetwork(): NetworkPlatform {
     now = connected;
     heard.tell(connected);
   };
-  void import('@capacitor/network').then(async (module) => {
-    // Keep the module, never the plugin object: an awaited plugin proxy never settles on a phone.
-    await module.Network.addListener('networkStatusChange', (status) => set(status.connected));
-    set((await module.Network.getStatus()).connected);
-  });
+  import('@capacitor/network')
+    .then(async (module) => {
+      // Keep the module, never the plugin object: an awaited plugin proxy never settles on a phone.
+      await module.Network.addListener('networkStatusChange', (status) => set(status.connected));
+      set((await module.Network.getStatus()).connected);
+    })
+    // A device that cannot tell counts as connected: every read then goes out as it always has.
+    .catch(() => undefined);
   return { connected: () => now, onChange: heard.add };
 }
 
