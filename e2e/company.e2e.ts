@@ -323,6 +323,8 @@ test.describe('my company', () => {
     await expect(editor(page).locator('#formModalViewInputText')).toBeHidden();
     await expect(input).toHaveValue(shown);
     await expect(input).toHaveAttribute('inputmode', 'decimal');
+    // The editor puts the focus on its input once it is in place: type after that, as a user does.
+    await expect(input).toBeFocused();
     await input.press('ControlOrMeta+a');
     await input.press('Backspace');
     await input.pressSequentially('12,5');
@@ -335,6 +337,7 @@ test.describe('my company', () => {
 
     // The field's own rule still decides: a letter is refused and the text stays as typed.
     await openEditor(page, '#companyInformation', 'bgAccountCompanyInfo', 'Bankgiro/bankkonto');
+    await expect(input).toBeFocused();
     await input.press('End');
     await input.pressSequentially('x');
     await editor(page).locator('#formModalViewOk').tap();
