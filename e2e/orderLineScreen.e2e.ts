@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, settled, shot, test, type Simulator } from './fixtures';
+import { acceptAlert, answerPrompt, demo, expect, settled, shot, test, type Simulator } from './fixtures';
 import { lineMenu, loginAs, openOrder } from './navigate';
 
 const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
@@ -335,5 +335,12 @@ test.describe('numbers as typed', () => {
     await acceptAlert(page, "A' pris får endast innehålla siffror och ett decimaltecken.", 'Varning');
     expect(await sim.requests('AddOrderDetail')).toHaveLength(0);
     await expect(view).toBeVisible();
+
+    // "Rensa" empties the fields, and with them what was refused.
+    await expect(view.locator('#txtAPrice')).toHaveAttribute('aria-invalid', 'true');
+    await view.locator('#delDetailButton').tap();
+    await answerPrompt(page, 'Vill du rensa alla fälten?.');
+    await expect(view.locator('#txtAPrice')).toHaveValue('');
+    await expect(view.locator('#txtAPrice')).not.toHaveAttribute('aria-invalid', 'true');
   });
 });
