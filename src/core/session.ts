@@ -9,6 +9,7 @@ import { clearMemory } from './memory';
 import { displayLoader, hideLoader } from './loader';
 import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type Ring } from './loginRequests';
 import { forgetCopies } from './offline/keptCopies';
+import { openOutbox, sendOutbox } from './offline/outbox';
 import { callService, keptPerson, type CallResult, type ServiceResponse } from './service';
 import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
 import {
@@ -309,6 +310,8 @@ export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
 }
 
 export function onPersonAuthenticated(): void {
+  // What this person saved while offline goes out now, in order, behind the login's own reads.
+  void openOutbox(keptPerson()).then(sendOutbox);
   hooks.afterLogin();
 }
 

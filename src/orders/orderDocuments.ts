@@ -6,7 +6,16 @@ import { callService, callWrite, whenAll, type CallResult, type ServiceResponse 
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
+import { deviceOffline } from '@/core/offline/connection';
+import {
+  dropOutboxItem,
+  enqueue,
+  outboxItemFor,
+  QueuedMessage,
+  type SendOutcome,
+} from '@/core/offline/outbox';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
+import { showQueued } from '@/shell/savedToast';
 import { openFile } from '@/shell/documents';
 import { currentOrderId } from './currentOrder';
 import { titledOpener } from './sheetTitle';
@@ -317,10 +326,28 @@ async function dropResentCopies(
 export const FileSheet = 'fileMenu';
 export const TrackSheet = 'trackMenu';
 
-/** "Ta bort fil", "Ta bort track": deletes the selected document, then fetches both lists again. */
+export const DeleteDocumentKind = 'orders.deleteDocument';
+
+interface DocumentDelete {
+  orderId: string;
+  docId: string;
+}
+
+/** What a document's waiting change is kept under. */
+export const documentSubject = (docId: string) => `document:${docId}`;
+
+/**
+ * "Ta bort fil", "Ta bort track": deletes the selected document, then fetches both lists again. Offline
+ * the delete waits on the device, and the document stays listed with its change waiting.
+ */
 export async function removeDocumentFromOrder(): Promise<void> {
   const docs = store();
   const orderId = currentOrderId.value;
+  if (deviceOffline()) {
+    const change: DocumentDelete = { orderId, docId: docs.currentDocId };
+    if (await enqueue(DeleteDocumentKind, documentSubject(change.docId), change)) showQueued(QueuedMessage);
+    return;
+  }
   try {
     // An error text is not shown: the lists fetched again still show the document.
     await callService({
@@ -338,6 +365,46 @@ export async function removeDocumentFromOrder(): Promise<void> {
   if (currentOrderId.value !== orderId) return;
   await whenAll([getFilesForOrder(orderId), getTrackfilesForOrder(orderId)]).catch(() => undefined);
 }
+
+/**
+ * A waiting delete, sent as the delete goes online. An error text, which the screen does not show
+ * online, refuses the change here: it stays, marked, until the user drops it.
+ */
+export async function sendDocumentDelete(change: DocumentDelete): Promise<SendOutcome> {
+  const result = await callService({
+    operation: 'DeleteDocument',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['DocID', change.docId],
+    ],
+    loader: 'none',
+    checkErrors: false,
+  });
+  const refused = result.response?.text('sErr') ?? '';
+  if (refused !== '') return { refused };
+  if (currentOrderId.value === change.orderId)
+    await whenAll([getFilesForOrder(change.orderId), getTrackfilesForOrder(change.orderId)]).catch(
+      () => undefined,
+    );
+  return { sent: true };
+}
+
+export const ChangeSheet = 'changeMenu';
+
+/** A document whose change waits: the change can be dropped. */
+export const changeSheet: ActionSheetDefinition = {
+  id: ChangeSheet,
+  options: [
+    {
+      text: 'Ta bort ändringen',
+      handler: () => {
+        const item = outboxItemFor(documentSubject(store().currentDocId));
+        if (item) void dropOutboxItem(item.id);
+      },
+      destructive: true,
+    },
+  ],
+};
 
 /** "Visa fil": the selected file, opened outside the app. */
 export function filesForOrderShowFile(): void {
@@ -365,7 +432,8 @@ export function selectFile(file: OrderFile): void {
   const docs = store();
   docs.currentDocId = file.DocId;
   docs.currentItemURL = file.FileUrl;
-  void openActionSheet(FileSheet, titledOpener(file.FileName), 0);
+  const sheet = outboxItemFor(documentSubject(file.DocId)) ? ChangeSheet : FileSheet;
+  void openActionSheet(sheet, titledOpener(file.FileName), 0);
 }
 
 /** A row of "Spårningar" tapped: a track file cannot be opened, only deleted. */
@@ -373,5 +441,6 @@ export function selectTrackFile(file: OrderTrackFile): void {
   const docs = store();
   docs.currentDocId = file.DocId;
   docs.currentItemURL = '';
-  void openActionSheet(TrackSheet, titledOpener(file.FileName), 0);
+  const sheet = outboxItemFor(documentSubject(file.DocId)) ? ChangeSheet : TrackSheet;
+  void openActionSheet(sheet, titledOpener(file.FileName), 0);
 }

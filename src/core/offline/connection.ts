@@ -3,6 +3,12 @@ import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } f
 import { clearOfflineNotice } from './offlineNotice';
 
 let watching = false;
+const backListeners = new Set<() => void>();
+
+/** Runs `listener` each time the device reports its connection back. */
+export function onConnectionBack(listener: () => void): void {
+  backListeners.add(listener);
+}
 // Whether the network alert has been shown since the device last went offline.
 let told = false;
 
@@ -30,6 +36,7 @@ export function watchConnection(): void {
       told = false;
       // "No connection" would no longer be true; the screen's next read brings what the service holds.
       clearOfflineNotice();
+      for (const listener of [...backListeners]) listener();
     } else tellOfflineOnce();
   });
 }

@@ -8,6 +8,8 @@ export const KeptSql = {
   keep: 'INSERT OR REPLACE INTO Kept (Person, Key, ReadAt, Body) VALUES (?,?,?,?)',
   find: 'SELECT ReadAt, Body FROM Kept WHERE Person=? AND Key=?',
   forget: 'DELETE FROM Kept WHERE Person=?',
+  createOutbox:
+    'CREATE TABLE IF NOT EXISTS Outbox (Id INTEGER PRIMARY KEY AUTOINCREMENT, Person TEXT NOT NULL, Kind TEXT NOT NULL, Subject TEXT NOT NULL, Payload TEXT NOT NULL, State TEXT NOT NULL, Error TEXT NOT NULL, SavedAt INTEGER NOT NULL)',
 } as const;
 
 /** One kept answer: the reply's text as it came, and when it was read (ms since the epoch). */
@@ -27,16 +29,22 @@ export function useKeptDatabase(open: Opener): void {
   database = null;
 }
 
-// A device that cannot keep copies works as before, online only: the store never fails a read.
-function db(): Promise<SqlDatabase | null> {
+/**
+ * The device's store of kept copies and waiting changes, or null where it cannot be opened: a device
+ * that cannot keep copies works as before, online only, and the store never fails a read.
+ */
+export function keptDatabase(): Promise<SqlDatabase | null> {
   return (database ??= opener().then(
     async (opened) => {
       await opened.execute(KeptSql.createTable);
+      await opened.execute(KeptSql.createOutbox);
       return opened;
     },
     () => null,
   ));
 }
+
+const db = keptDatabase;
 
 /** Keeps the answer of a read for this person, in place of the one before. */
 export async function keepCopy(
