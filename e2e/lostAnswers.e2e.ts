@@ -86,12 +86,6 @@ interface Case {
   send: (page: Page) => Promise<void>;
   /** The state after the write, and the one record the service holds. */
   after: (page: Page, sim: Simulator) => Promise<void>;
-  /**
-   * The photo goes by XMLHttpRequest (the one transport that reports upload progress), which cannot
-   * keep off the connections the page's loads left open: the browser may send it twice, and the app
-   * removes the copy. Only the record count holds for it, not the request count.
-   */
-  mayArriveTwice?: true;
 }
 
 let ordersBefore = 0;
@@ -185,7 +179,6 @@ const cases: Case[] = [
       await choosePicture(page);
     },
     send: (page) => page.locator('#order-view #uploadPhotoButton').tap(),
-    mayArriveTwice: true,
     after: async (page) => {
       await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
       await expect(page.locator('#order-view #filesForOrderContainer li')).toHaveCount(2);
@@ -247,10 +240,8 @@ test.describe('an add whose answer is lost after the service stored it', () => {
       await c.send(page);
       await c.after(page, sim);
       expect(await page.locator('ion-alert').filter({ hasText: networkAlert }).count()).toBe(0);
-      const arrived = (await sim.requests(c.target)).length;
-      const once = c.target === 'AddPersonToModule' ? 2 : 1;
-      if (c.mayArriveTwice) expect(arrived).toBeLessThanOrEqual(once + 1);
-      else expect(arrived).toBe(once);
+      // The browser sent none of them again by itself (Chromium did, on a kept-alive connection).
+      expect(await sim.requests(c.target)).toHaveLength(c.target === 'AddPersonToModule' ? 2 : 1);
       await shot(page, `lost-${c.name}`);
     });
   }
