@@ -1,10 +1,9 @@
 import { settings } from '@/config/settings';
-import { isNativePlatform } from '@/platform/runtime';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from './dialogs';
 import { displayLoader, hideLoader } from './loader';
 import { onClearMemory } from './memory';
 import { postEnvelope, takeEarly } from './earlyReplies';
-import { buildEnvelope, SOAP_CONTENT_TYPE, type RequestPair } from './envelope';
+import { buildEnvelope, type RequestPair } from './envelope';
 import { firstElement, innerDocument, parseXml, textOf } from './xml';
 
 export { buildEnvelope, SOAP_CONTENT_TYPE, xmlEscape, type RequestPair, type RequestValue } from './envelope';
@@ -83,64 +82,17 @@ export interface ServiceCall<T> {
   /** What follows the endpoint's URL; "op=" and the operation name unless given. */
   query?: string;
   sErr?: string;
-  /**
-   * Bytes of the request sent so far, of the total, while a large request (a photo) goes out. Where
-   * the transport reports no progress (a phone's native HTTP) it is called once, at the end.
-   */
-  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** Operations that change something at the service (or send something on). */
 const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
 
 /**
- * Posts with XMLHttpRequest, the one transport that reports what of a request body has gone out; the
- * reply's text, or null when the exchange failed. The body goes as a Blob: for a text body
- * XMLHttpRequest would rewrite the charset's case in the content type, for a Blob it keeps it as set.
- * It cannot go without credentials to the page's own origin, so a connection that page loads left open
- * may carry it: the caller must allow for the browser's silent re-send.
- */
-function postWithProgress(
-  url: string,
-  envelope: string,
-  onProgress: (sent: number, total: number) => void,
-): Promise<string | null> {
-  const body = new Blob([envelope]);
-  return new Promise((resolve) => {
-    const request = new XMLHttpRequest();
-    request.open('POST', url);
-    request.setRequestHeader('Content-Type', SOAP_CONTENT_TYPE);
-    request.upload.addEventListener('progress', (event) =>
-      onProgress(event.loaded, event.lengthComputable ? event.total : body.size),
-    );
-    request.addEventListener('load', () =>
-      resolve(request.status >= 200 && request.status < 300 ? request.responseText : null),
-    );
-    for (const end of ['error', 'abort', 'timeout'] as const)
-      request.addEventListener(end, () => resolve(null));
-    onProgress(0, body.size);
-    request.send(body);
-  });
-}
-
-/**
  * Posts the envelope text, or takes the reply to the same request already on its way, and returns the
  * parsed reply, or null when the exchange failed.
  */
-async function exchange(
-  url: string,
-  envelope: string,
-  write: boolean,
-  onUploadProgress?: (sent: number, total: number) => void,
-): Promise<Document | null> {
-  // On a phone the requests go through the native HTTP layer, which reports no upload progress.
-  const withProgress = onUploadProgress && !isNativePlatform();
-  const text = await (takeEarly(url, envelope) ??
-    (withProgress ? postWithProgress(url, envelope, onUploadProgress) : postEnvelope(url, envelope, write)));
-  if (onUploadProgress && !withProgress && text !== null) {
-    const size = new Blob([envelope]).size;
-    onUploadProgress(size, size);
-  }
+async function exchange(url: string, envelope: string, write: boolean): Promise<Document | null> {
+  const text = await (takeEarly(url, envelope) ?? postEnvelope(url, envelope, write));
   if (text === null) return null;
   const doc = parseXml(text);
   if (!doc || firstElement(doc, 'Fault')) return null;
@@ -155,7 +107,7 @@ async function attempt<T>(call: ServiceCall<T>, quiet = false): Promise<CallResu
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
   const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
-  const doc = await exchange(url, envelope, WriteOperation.test(call.operation), call.onUploadProgress);
+  const doc = await exchange(url, envelope, WriteOperation.test(call.operation));
   if (!doc) return null;
   const response = new ServiceResponse(call.operation, doc);
   if (call.checkErrors !== false && (quiet ? response.text('sErr') !== '' : responseContainsErrors(doc))) {
