@@ -85,9 +85,18 @@ export async function saveLine(save: LineSave): Promise<boolean> {
     Product: String(line.Product ?? ''),
     Quantity: String(line.Quantity ?? ''),
   };
+  // The same line asked for again on the same order (its number may be new) is the same add.
+  const identity = [
+    mode,
+    orderId,
+    save.record?.OrderDetailID ?? '',
+    sentLine.Description,
+    sentLine.Product,
+    sentLine.Quantity,
+  ].join('\n');
   const result = await sends[mode](
     line,
-    mode === 'update' ? {} : { readBack: () => lineStored(orderId, sentLine, known) },
+    mode === 'update' ? {} : { readBack: { readBack: () => lineStored(orderId, sentLine, known), identity } },
   );
   return result.ok;
 }
