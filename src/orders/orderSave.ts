@@ -202,7 +202,7 @@ export async function saveOrder(request: SaveRequest): Promise<SaveOutcome> {
   const send: Promise<CallResult<string>> =
     action === 'new'
       ? addOrder(values, {
-          readBack: { readBack: orderStoredFor(values), identity: newOrderIdentity(values) },
+          readBack: { readBack: orderStoredFor(values), identity: newOrderIdentity(fields) },
         })
       : updateOrder(values).then((result) => (result.ok ? { ...result, value: '' } : result));
   try {
@@ -257,10 +257,12 @@ function orderStoredFor(values: OrderValues): () => Promise<{ value: string } | 
   };
 }
 
-/** What a new order is, across the saves of one form: everything sent but its creation stamp. */
-function newOrderIdentity(values: OrderValues): string {
-  const { CreateDateTime: _stamp, ...rest } = values;
-  return `AddOrder\n${JSON.stringify(rest)}`;
+/**
+ * What a new order is, across the saves of one form: the form as filled in (the values sent carry the
+ * moment of sending, in the creation stamp and in the dates).
+ */
+function newOrderIdentity(fields: OrderFormFields): string {
+  return `AddOrder\n${JSON.stringify(fields)}`;
 }
 
 const copyFields = ['CustomerNo', 'OrderType', 'OrderDate', 'Contact2'];
