@@ -144,20 +144,9 @@ export interface SentLine {
   Quantity: string;
 }
 
-/**
- * After an add or insert whose answer was lost: reads the order's lines quietly (without touching the
- * screen's lists) and tells whether one of them, not among the lines `known` before the send, is the
- * line sent. The service numbers lines itself and stamps its own change time, and a line tells nothing
- * of who made it, so the number and content decide: two such lines cannot be told apart, and that
- * outcome stays unknown. Another device's line of the same number and content, made while this one's
- * add was on its way, is one that cannot be told from it.
- */
-export async function lineStored(
-  orderId: string,
-  sent: SentLine,
-  known: ReadonlySet<string>,
-): Promise<{ value: void } | null> {
-  const lines = await readQuietly({
+/** The order's lines as stored, read without touching the screen's lists, loader or alerts. */
+export function readLinesQuietly(orderId: string): Promise<OrderDetailRecord[]> {
+  return readQuietly({
     operation: 'GetOrderDetails',
     body: [
       ['SessionNr', sessionNr()],
@@ -171,6 +160,22 @@ export async function lineStored(
       return readOrderDetails(doc, []).records;
     },
   });
+}
+
+/**
+ * After an add or insert whose answer was lost: reads the order's lines quietly (without touching the
+ * screen's lists) and tells whether one of them, not among the lines `known` before the send, is the
+ * line sent. The service numbers lines itself and stamps its own change time, and a line tells nothing
+ * of who made it, so the number and content decide: two such lines cannot be told apart, and that
+ * outcome stays unknown. Another device's line of the same number and content, made while this one's
+ * add was on its way, is one that cannot be told from it.
+ */
+export async function lineStored(
+  orderId: string,
+  sent: SentLine,
+  known: ReadonlySet<string>,
+): Promise<{ value: void } | null> {
+  const lines = await readLinesQuietly(orderId);
   const description = withoutXmlForbidden(sent.Description).trim();
   const like = lines.filter(
     (line) =>
