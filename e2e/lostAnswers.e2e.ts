@@ -81,9 +81,13 @@ interface Case {
   name: string;
   /** What the fault names: the operation, or a plain endpoint's path (and query). */
   target: string;
+  /** The read the app makes to learn the outcome when the answer is lost. */
+  readBack: string;
   /** Everything up to the tap that sends the write, which `cut` is armed before. */
   prepare: (page: Page) => Promise<void>;
   send: (page: Page) => Promise<void>;
+  /** The tap that saves the same form again, where it is not `send` itself. */
+  resend?: (page: Page) => Promise<void>;
   /** The state after the write, and the one record the service holds. */
   after: (page: Page, sim: Simulator) => Promise<void>;
 }
@@ -94,6 +98,7 @@ const cases: Case[] = [
   {
     name: 'CopyOrder',
     target: 'CopyOrder',
+    readBack: 'GetOrdersBySupplier',
     prepare: async (page) => {
       await goToOrders(page);
       await page.locator('#selectFilterOrderStatus').selectOption('0');
@@ -114,6 +119,7 @@ const cases: Case[] = [
   {
     name: 'AddOrder',
     target: 'AddOrder',
+    readBack: 'GetOrdersBySupplier',
     prepare: async (page) => {
       await page.locator('#menuButton').tap();
       await menuAtRest(page, true);
@@ -137,6 +143,7 @@ const cases: Case[] = [
   {
     name: 'AddOrderDetail',
     target: 'AddOrderDetail',
+    readBack: 'GetOrderDetails',
     prepare: async (page) => {
       await openOrder(page, '26120403');
       await expect(lineRows(page)).toHaveCount(2);
@@ -153,6 +160,7 @@ const cases: Case[] = [
   {
     name: 'InsertOrderDetail',
     target: 'InsertOrderDetail',
+    readBack: 'GetOrderDetails',
     prepare: async (page) => {
       await openOrder(page, '26120403');
       await expect(lineRows(page)).toHaveCount(2);
@@ -172,6 +180,7 @@ const cases: Case[] = [
   {
     name: 'AddDocument',
     target: 'AddDocument',
+    readBack: 'GetFilesInOrderXML',
     prepare: async (page) => {
       await openOrder(page, '26120404');
       await page.locator('#order-view #showOrderDetails').tap();
@@ -188,8 +197,13 @@ const cases: Case[] = [
   {
     name: 'AddPerson',
     target: 'AddPerson',
+    readBack: 'GetPersons',
     prepare: async () => undefined,
     send: (page) => newCoworker(page, true),
+    resend: async (page) => {
+      await page.locator('#coworkerHeaderSaveButton').tap();
+      await answerPrompt(page, 'Är du säker på att du vill spara den här medarbetaren?');
+    },
     after: async (page, sim) => {
       await expectNewCoworkerListed(page);
       // The new person's modules and the text message follow, as after an answer.
@@ -200,6 +214,7 @@ const cases: Case[] = [
   {
     name: 'AddPersonToModule',
     target: 'AddPersonToModule',
+    readBack: 'GetPersonToModules',
     prepare: async () => undefined,
     send: (page) => newCoworker(page, false),
     after: async (page, sim) => {
@@ -211,6 +226,7 @@ const cases: Case[] = [
   {
     name: 'AddMachine',
     target: 'AddMachine',
+    readBack: 'GetResourcesByCompanyXML',
     prepare: async (page) => {
       await settingsTo(page, '#myMachinesBtn', '#machines');
       await expect(page.locator('#machines .staff-row-name')).toHaveCount(4);
@@ -281,6 +297,43 @@ test.describe('an add whose answer is lost after the service stored it', () => {
     await expect(view.locator('#feedbackSubject')).toHaveValue('Ämnet');
     expect(await sim.requests(desk)).toHaveLength(1);
   });
+});
+
+// The add is stored and its answer lost, and the read-back fails too: the outcome is unknown. One alert
+// says so, the form stays, and the next save reads back again before it sends anything.
+const readBackFaults = [
+  { kind: 'http500' },
+  { kind: 'malformed' },
+  { kind: 'badResult' },
+  { kind: 'sErr', text: 'Sessionen är upptagen.' },
+  { kind: 'cutAnswer' },
+] as const;
+
+test.describe('an add whose answer is lost and whose read-back fails', () => {
+  for (const c of cases.filter((c) => c.target !== 'AddPersonToModule')) {
+    for (const fault of readBackFaults) {
+      test(`${c.name}, ${c.readBack} ${fault.kind}: one alert, and the save again makes no second record`, async ({
+        page,
+        sim,
+      }) => {
+        await loginAs(page, demo.all);
+        await c.prepare(page);
+        await sim.fault(c.target, 'lostAnswer', { times: 1 });
+        // Only the read after the add: a read the save makes before it is spared.
+        await sim.fault(c.readBack, fault.kind, {
+          times: 1,
+          after: c.target,
+          text: 'text' in fault ? fault.text : undefined,
+        });
+        await c.send(page);
+        await acceptAlert(page, networkAlert);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await (c.resend ?? c.send)(page);
+        await c.after(page, sim);
+        expect(await sim.requests(c.target)).toHaveLength(1);
+      });
+    }
+  }
 });
 
 test.describe('an unreadable answer', () => {
