@@ -3,6 +3,29 @@ import { test, expect, openLogin, logIn, logOutThroughMenu, acceptAlert, demo } 
 
 const NETWORK = 'Var god kontrollera din anslutning och försök igen.';
 
+/** Holds the app's bundle back until `release` is called: the page's form is all there is meanwhile. */
+async function holdApp(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/assets/main-*.js', (route) => (released ? route.continue() : void held.push(route)));
+  return async () => {
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+  };
+}
+
+/** The page's form lists the rings and its overlay has faded; the app has not started (no loader). */
+async function pageFormUsable(page: Page): Promise<void> {
+  await expect(page.locator('#ringSelect option')).toHaveCount(5);
+  await expect(page.locator('#login-shim')).toHaveClass(/login-shim-leaving/);
+  await expect(page.locator('#loader')).toHaveCount(0);
+}
+
+/** The app has taken the page's form over: its loader is in the page. */
+async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('#loader')).toHaveCount(1);
+}
+
 test.describe('start-up', () => {
   test('a first start offers "Välj ring" and does not log in by itself', async ({ page, sim }) => {
     await openLogin(page);
@@ -161,23 +184,6 @@ test.describe('logging in', () => {
 });
 
 test.describe("the page's own form, before the app has started", () => {
-  /** Holds the app's bundle back until `release` is called: the page's form is all there is meanwhile. */
-  async function holdApp(page: Page): Promise<() => Promise<void>> {
-    const held: Route[] = [];
-    let released = false;
-    await page.route('**/assets/main-*.js', (route) => (released ? route.continue() : void held.push(route)));
-    return async () => {
-      released = true;
-      await Promise.all(held.map((route) => route.continue()));
-    };
-  }
-  /** The page's form lists the rings and its overlay has faded; the app has not started (no loader). */
-  async function pageFormUsable(page: Page): Promise<void> {
-    await expect(page.locator('#ringSelect option')).toHaveCount(5);
-    await expect(page.locator('#login-shim')).toHaveClass(/login-shim-leaving/);
-    await expect(page.locator('#loader')).toHaveCount(0);
-  }
-
   test('can be used once the rings are in, and the view keeps what was typed, chosen and tapped', async ({
     page,
     sim,
@@ -295,5 +301,104 @@ test.describe('remembered login', () => {
     await expect(page.locator('#login-shim')).toHaveCount(0);
     await expect(page.locator('#login-view')).toBeVisible();
     expect(await sim.requests('AuthenticatePerson')).toHaveLength(1);
+  });
+});
+
+test.describe('typing right after a logout', () => {
+  // The new session's and the rings' answers come while the next user types: held back, they come
+  // after every key.
+  for (const late of ['OpenSession', 'GetRings']) {
+    test(`keeps what was typed, key by key, when ${late} answers late`, async ({ page, sim }) => {
+      await openLogin(page);
+      await logIn(page, demo.admin.email, 'Demo-1234', demo.admin.ring);
+      await expect(page.locator('#start')).toBeVisible();
+      await sim.fault(late, 'delay', { ms: 1500, times: 1 });
+      await logOutThroughMenu(page);
+      await expect(page.locator('#login-view')).toBeVisible();
+      // A keyboard reaches the fields under the overlay; nothing of the old login may refill them.
+      await page.locator('#txtUsername').pressSequentially(demo.all.email);
+      await page.locator('#txtPassword').pressSequentially('Demo-1234');
+      await page.locator('#ringSelect').selectOption(demo.all.ring);
+      await expect(page.locator('#login-shim')).toHaveCount(0);
+      await expect(page.locator('#txtUsername')).toHaveValue(demo.all.email);
+      await expect(page.locator('#ringSelect')).toHaveValue(demo.all.ring);
+      await page.locator('#loginButton').tap();
+      await expect(page.locator('#start')).toBeVisible();
+      const logins = await sim.requests('AuthenticatePerson');
+      expect(logins).toHaveLength(2);
+      expect(logins[1].body).toContain(`<Email>${demo.all.email}</Email>`);
+      expect(logins[1].body).toContain(`<RingID>${demo.all.ring}</RingID>`);
+    });
+  }
+});
+
+test.describe("typing on the page's own form while the app takes it over", () => {
+  /** The password typed on the page's form before the app's bundle comes, and in the view after it. */
+  const cases = [
+    { name: 'three letters of the password before the takeover', before: 'Dem', after: 'o-1234' },
+    { name: 'the whole password before the takeover', before: 'Demo-1234', after: '' },
+  ];
+  for (const { name, before, after } of cases) {
+    test(`${name}: no login is sent until "Logga in"`, async ({ page, sim }) => {
+      const release = await holdApp(page);
+      await page.goto('/');
+      await pageFormUsable(page);
+      await page.locator('#txtUsername').pressSequentially(demo.all.email);
+      await page.locator('#ringSelect').selectOption(demo.all.ring);
+      await page.locator('#txtPassword').pressSequentially(before);
+      await release();
+      await appStarted(page);
+      await expect(page.locator('#txtPassword')).toBeFocused();
+      await page.keyboard.type(after);
+      await expect(page.locator('#txtPassword')).toHaveValue('Demo-1234');
+      await expect(page.locator('#login-view')).toBeVisible();
+      await page.locator('#loginButton').tap();
+      await expect(page.locator('#start')).toBeVisible();
+      const logins = await sim.requests('AuthenticatePerson');
+      expect(logins.map((login) => /<Pwd>(.*)<\/Pwd>/.exec(login.body)?.[1])).toEqual(['Demo-1234']);
+    });
+  }
+
+  test('keys typed while the app takes the form over all arrive, and nothing is sent', async ({
+    page,
+    sim,
+  }) => {
+    const password = 'Demo-1234';
+    const release = await holdApp(page);
+    await page.goto('/');
+    await pageFormUsable(page);
+    await page.locator('#txtUsername').pressSequentially(demo.all.email);
+    await page.locator('#ringSelect').selectOption(demo.all.ring);
+    await page.locator('#txtPassword').focus();
+    // The keys go on while the bundle arrives and the view replaces the page's form.
+    await Promise.all([page.keyboard.type(password, { delay: 40 }), release()]);
+    await appStarted(page);
+    await expect(page.locator('#txtPassword')).toHaveValue(password);
+    await page.locator('#loginButton').tap();
+    await expect(page.locator('#start')).toBeVisible();
+    const logins = await sim.requests('AuthenticatePerson');
+    expect(logins.map((login) => /<Pwd>(.*)<\/Pwd>/.exec(login.body)?.[1])).toEqual([password]);
+  });
+});
+
+test.describe("a remembered login and a tap on the page's own form", () => {
+  test('"Logga in" waits for the app and logs in with the remembered password, once', async ({
+    page,
+    sim,
+  }) => {
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    const release = await holdApp(page);
+    await page.reload();
+    await pageFormUsable(page);
+    await expect(page.locator('#txtUsername')).toHaveValue(demo.all.email);
+    await page.locator('#loginButton').tap();
+    await release();
+    await expect(page.locator('#start')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const logins = await sim.requests('AuthenticatePerson');
+    expect(logins).toHaveLength(2);
+    expect(logins[1].body).toContain('<Pwd>Demo-1234</Pwd>');
   });
 });

@@ -13,7 +13,7 @@ import { ringsHaveReplied, settingsAtStart } from './app/earlyStart';
 import { restoreFocus, staticLoginState } from './app/staticLogin';
 import { SettingsError } from './config/settings';
 import { on } from './core/events';
-import { authenticatePerson, onDeviceReady, takeOverLoginForm } from './core/session';
+import { expectPageForm, onDeviceReady, takeOverLoginForm } from './core/session';
 import { wireSession } from './app/wiring';
 
 function showStartupError(message: string): void {
@@ -49,6 +49,7 @@ async function start(): Promise<void> {
   // the app after login, with the logged-in screens.
   let stopWaiting: () => void = () => undefined;
   const ringsRead = new Promise<void>((resolve) => (stopWaiting = on('loginReady', resolve)));
+  if (staticLoginState()) expectPageForm();
   onDeviceReady();
   if (ringsHaveReplied()) {
     await Promise.race([ringsRead, new Promise((resolve) => setTimeout(resolve, RingsReadMs))]);
@@ -58,10 +59,7 @@ async function start(): Promise<void> {
   const before = staticLoginState();
   if (before) takeOverLoginForm(before);
   app.mount('#app');
-  if (before) {
-    restoreFocus(before.focus);
-    if (before.submitted) void authenticatePerson();
-  }
+  if (before) restoreFocus(before.focus);
 }
 
 void start();

@@ -84,6 +84,29 @@ describe("the page's own login form", () => {
     expect(staticLogin.staticLoginState()?.username).toBe('bo@velko.test');
   });
 
+  it('tells what the user changed from what the page put in itself', () => {
+    staticLogin.showRingsOnStaticLogin(rings, '3002', 'anna@velko.test');
+    expect(staticLogin.staticLoginState()?.touched).toEqual({
+      username: false,
+      password: false,
+      ring: false,
+      rememberMe: false,
+    });
+    const password = byId<HTMLInputElement>('txtPassword');
+    password.value = 'D';
+    password.dispatchEvent(new Event('input', { bubbles: true }));
+    const select = byId<HTMLSelectElement>('ringSelect');
+    select.value = '3001';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    byId('rememberMe').click();
+    expect(staticLogin.staticLoginState()?.touched).toEqual({
+      username: false,
+      password: true,
+      ring: true,
+      rememberMe: true,
+    });
+  });
+
   it('answers a tap on the switch and on "Logga in" until the view takes over', () => {
     staticLogin.showRingsOnStaticLogin(rings, '0', null);
     const toggle = byId('rememberMe');
@@ -122,15 +145,25 @@ describe("the page's own login form", () => {
 });
 
 describe('the login view taking over the page form', () => {
-  const covered: FormBeforeView = {
-    usable: false,
-    username: '',
+  const untouched = { username: false, password: false, ring: false, rememberMe: false };
+  // What the page showed by itself: the remembered user, no password, no ring chosen.
+  const shown: FormBeforeView = {
+    username: 'bo@velko.test',
     password: '',
     ring: '0',
     rememberMe: true,
+    touched: untouched,
+    submitted: false,
     shimFadeStartedAt: null,
   };
-  const used: FormBeforeView = { ...covered, usable: true, username: 'anna@velko.test', ring: '3001' };
+  const changed = (
+    fields: Partial<FormBeforeView>,
+    ...names: (keyof typeof untouched)[]
+  ): FormBeforeView => ({
+    ...shown,
+    ...fields,
+    touched: { ...untouched, ...Object.fromEntries(names.map((name) => [name, true])) },
+  });
 
   beforeEach(() => {
     setActivePinia(createPinia());
@@ -140,28 +173,28 @@ describe('the login view taking over the page form', () => {
   });
 
   it.each<[string, FormBeforeView, Record<string, unknown>]>([
-    [
-      'still covered, untouched',
-      covered,
-      { username: 'bo@velko.test', password: 'kept', selectedRing: '3002' },
-    ],
-    ['still covered, a name typed', { ...covered, username: 'x@y.se' }, { username: 'x@y.se' }],
-    ['used', used, { username: 'anna@velko.test', password: 'kept', selectedRing: '3001' }],
-    ['used, the name cleared', { ...used, username: '' }, { username: '' }],
-    ['used, a password typed', { ...used, password: 'typed' }, { password: 'typed' }],
-    ['used, a ring the list lacks', { ...used, ring: '9999' }, { selectedRing: '3002' }],
-    ['used, the switch off', { ...used, rememberMe: false }, { rememberMe: false }],
+    ['untouched', shown, { username: 'bo@velko.test', password: 'kept', selectedRing: '3002' }],
+    ['a name typed', changed({ username: 'x@y.se' }, 'username'), { username: 'x@y.se', password: 'kept' }],
+    ['the name cleared', changed({ username: '' }, 'username'), { username: '' }],
+    ['a password typed', changed({ password: 'typed' }, 'password'), { password: 'typed' }],
+    ['the password typed and cleared', changed({ password: '' }, 'password'), { password: '' }],
+    ['a ring chosen', changed({ ring: '3001' }, 'ring'), { selectedRing: '3001' }],
+    ['a ring the list lacks', changed({ ring: '9999' }, 'ring'), { selectedRing: '3002' }],
+    ['the switch off', changed({ rememberMe: false }, 'rememberMe'), { rememberMe: false }],
   ])('%s', (_, before, expected) => {
     takeOverLoginForm(before);
-    expect(useLoginViewModel().$state).toMatchObject(expected);
+    const form = useLoginViewModel();
+    expect(form.$state).toMatchObject(expected);
+    // What the user changed there stays theirs in the view.
+    expect(form.touched).toEqual(before.touched);
   });
 
   it("goes on with the overlay's fade only once the view's own overlay is lifted", () => {
     const form = useLoginViewModel();
-    takeOverLoginForm({ ...used, shimFadeStartedAt: 12 });
+    takeOverLoginForm({ ...shown, shimFadeStartedAt: 12 });
     expect(form.shimFadeStartedAt).toBeNull();
     form.shimVisible = false;
-    takeOverLoginForm({ ...used, shimFadeStartedAt: 12 });
+    takeOverLoginForm({ ...shown, shimFadeStartedAt: 12 });
     expect(form.shimFadeStartedAt).toBe(12);
   });
 });

@@ -1,5 +1,5 @@
 import { NoRing, type Ring } from '@/core/loginRequests';
-import type { FormBeforeView } from '@/core/session';
+import type { FormBeforeView, LoginField, TouchedFields } from '@/core/session';
 
 // The page carries the login view's own markup (index.html): the form draws before any script has run,
 // under its overlay. Once the rings are in, the page's first script lists them and lifts the overlay, so
@@ -8,8 +8,8 @@ import type { FormBeforeView } from '@/core/session';
 
 /** What was done on the page's form before the login view took it over. */
 export interface StaticLogin extends FormBeforeView {
-  /** "Logga in" was tapped, or the form was sent from the keyboard. */
-  submitted: boolean;
+  /** The form showed the rings and could be used. */
+  usable: boolean;
   /** The field that had the focus, with its selection where it has one. */
   focus: { id: string; start: number | null; end: number | null } | null;
 }
@@ -19,6 +19,19 @@ const field = <T extends HTMLElement>(id: string): T | null => document.getEleme
 let form: HTMLFormElement | null = null;
 let submitted = false;
 let fadeStartedAt: number | null = null;
+const touched: TouchedFields = { username: false, password: false, ring: false, rememberMe: false };
+const fieldOf: Record<string, LoginField> = {
+  txtUsername: 'username',
+  txtPassword: 'password',
+  ringSelect: 'ring',
+  rememberMe: 'rememberMe',
+};
+
+// Only what the user changes counts as theirs; what the page itself puts in (the remembered name) does not.
+const onEdit = (event: Event) => {
+  const changed = fieldOf[(event.target as HTMLElement).id];
+  if (changed) touched[changed] = true;
+};
 
 const onSubmit = (event: Event) => {
   event.preventDefault();
@@ -33,6 +46,7 @@ const onSwitch = (event: Event) => {
   button.setAttribute('aria-checked', String(on));
   const text = button.querySelector('.app-switch-text');
   if (text) text.textContent = on ? 'JA' : 'NEJ';
+  touched.rememberMe = true;
 };
 
 /** Makes the page's form answer until the view takes it over; a page without it is left alone. */
@@ -40,6 +54,8 @@ export function listenToStaticLogin(): void {
   form = document.querySelector<HTMLFormElement>('#login-view form');
   if (!form) return;
   form.addEventListener('submit', onSubmit);
+  form.addEventListener('input', onEdit);
+  form.addEventListener('change', onEdit);
   field('rememberMe')?.addEventListener('click', onSwitch);
 }
 
@@ -72,6 +88,7 @@ export function staticLoginState(): StaticLogin | null {
     password: text('txtPassword'),
     ring: field<HTMLSelectElement>('ringSelect')?.value || NoRing,
     rememberMe: field('rememberMe')?.getAttribute('aria-checked') !== 'false',
+    touched: { ...touched },
     submitted,
     focus,
     shimFadeStartedAt: fadeStartedAt,

@@ -13,10 +13,13 @@ import { ServiceResponse } from './service';
 import {
   authenticatePerson,
   getStoredUserInformation,
+  expectPageForm,
+  loginFieldTouched,
   logOut,
   onAuthenticatePersonSuccess,
   onLoginReady,
   openSession,
+  takeOverLoginForm,
   useLoginViewModel,
 } from './session';
 import { serviceDouble } from './testService';
@@ -155,14 +158,35 @@ describe('the remembered login', () => {
     ['an untouched field is emptied when none is remembered', null, null, ''],
     ['a password typed before the vault answered stays', 'sparat', 'inskrivet', 'inskrivet'],
     ['a password typed stays when none is remembered', null, 'inskrivet', 'inskrivet'],
+    ['a password typed and erased stays erased', 'sparat', '', ''],
   ])('%s', async (_case, remembered, typed, expected) => {
     if (remembered !== null) await vault.set('Password', remembered);
     const form = useLoginViewModel();
     form.password = '';
     const read = getStoredUserInformation();
-    if (typed !== null) form.password = typed;
+    if (typed !== null) {
+      form.password = typed;
+      loginFieldTouched('password');
+    }
     await read;
     expect(form.password).toBe(expected);
+  });
+
+  it.each([
+    ['an untouched name is the remembered one', 'anna@velko.test', false, 'anna@velko.test'],
+    ['an untouched name is emptied when none is remembered', null, false, ''],
+    ['a name typed before the session answered stays', null, true, 'bo@velko.test'],
+    ['a name typed stays over the remembered one', 'anna@velko.test', true, 'bo@velko.test'],
+  ])('%s', async (_case, remembered, typed, expected) => {
+    if (remembered !== null) persistent.set('Username', remembered);
+    const form = useLoginViewModel();
+    form.username = '';
+    if (typed) {
+      form.username = 'bo@velko.test';
+      loginFieldTouched('username');
+    }
+    await getStoredUserInformation();
+    expect(form.username).toBe(expected);
   });
 });
 
@@ -191,6 +215,76 @@ describe('the login by itself with what is remembered', () => {
     expect(service.lastRequest('AuthenticatePerson')).toContain(
       userAsks ? '<Pwd>inskrivet</Pwd>' : '<Pwd>sparat</Pwd>',
     );
+  });
+});
+
+describe('the login at start-up, with what the user did on the form', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const untouched = { username: false, password: false, ring: false, rememberMe: false };
+  const pageForm = {
+    username: 'anna@velko.test',
+    password: '',
+    ring: '3001',
+    rememberMe: true,
+    touched: untouched,
+    submitted: false,
+    shimFadeStartedAt: null,
+  };
+
+  it.each<[string, (form: ReturnType<typeof useLoginViewModel>) => void, string[]]>([
+    ['a remembered login untouched logs in by itself', () => undefined, ['sparat']],
+    [
+      'three letters typed in the view are not sent',
+      (form) => {
+        form.password = 'Dem';
+        loginFieldTouched('password');
+      },
+      [],
+    ],
+    [
+      'three letters typed on the page form are not sent',
+      () => takeOverLoginForm({ ...pageForm, password: 'Dem', touched: { ...untouched, password: true } }),
+      [],
+    ],
+    [
+      'a ring chosen by the user is not a reason to log in',
+      () => takeOverLoginForm({ ...pageForm, touched: { ...untouched, ring: true } }),
+      [],
+    ],
+    [
+      '"Logga in" on the page form logs in with the remembered password, once',
+      () => takeOverLoginForm({ ...pageForm, submitted: true }),
+      ['sparat'],
+    ],
+    [
+      '"Logga in" on the page form logs in with the password typed there',
+      () =>
+        takeOverLoginForm({
+          ...pageForm,
+          password: 'Demo-1234',
+          touched: { ...untouched, password: true },
+          submitted: true,
+        }),
+      ['Demo-1234'],
+    ],
+  ])('%s', async (_case, act, sent) => {
+    const service = serviceDouble();
+    service.answer('AuthenticatePerson', { result: fixture.replace('ACTIVE', '1') });
+    await vault.set('Password', 'sparat');
+    persistent.set('Username', 'anna@velko.test');
+    const form = useLoginViewModel();
+    form.password = '';
+    expectPageForm();
+    void getStoredUserInformation();
+    onLoginReady();
+    act(form);
+    // Nothing is decided while the page's form may still be in use.
+    await flush();
+    takeOverLoginForm(pageForm);
+    await flush();
+    const passwords = service.sent('AuthenticatePerson').map((body) => /<Pwd>(.*)<\/Pwd>/.exec(body)?.[1]);
+    expect(passwords).toEqual(sent);
   });
 });
 
