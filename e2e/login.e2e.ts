@@ -26,6 +26,14 @@ async function appStarted(page: Page): Promise<void> {
   await expect(page.locator('#loader')).toHaveCount(1);
 }
 
+const RingNames = [
+  'Välj ring',
+  'Maskinring Öst',
+  'Maskinring Väst',
+  'Maskinring Norr & Syd',
+  'Skogsringen <Mitt>',
+];
+
 test.describe('start-up', () => {
   test('a first start offers "Välj ring" and does not log in by itself', async ({ page, sim }) => {
     await openLogin(page);
@@ -330,6 +338,31 @@ test.describe('typing right after a logout', () => {
       expect(logins[1].body).toContain(`<RingID>${demo.all.ring}</RingID>`);
     });
   }
+});
+
+test.describe('the ring list is filled once', () => {
+  for (const late of ['OpenSession', 'GetRings']) {
+    test(`from one answer when ${late} answers late`, async ({ page, sim }) => {
+      await sim.fault(late, 'delay', { ms: 400, times: 1 });
+      await openLogin(page);
+      await expect(page.locator('#ringSelect option')).toHaveText(RingNames);
+      expect(await sim.requests('GetRings')).toHaveLength(1);
+    });
+  }
+
+  test('from one answer when the session answer holds two numbers', async ({ page, sim }) => {
+    await page.route('**/*op=OpenSession', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace(
+        /<OpenSessionResult>/,
+        '<OpenSessionResult>10000000</OpenSessionResult><OpenSessionResult>',
+      );
+      await route.fulfill({ response: reply, body });
+    });
+    await openLogin(page);
+    await expect(page.locator('#ringSelect option')).toHaveText(RingNames);
+    expect(await sim.requests('GetRings')).toHaveLength(1);
+  });
 });
 
 test.describe("typing on the page's own form while the app takes it over", () => {

@@ -107,6 +107,14 @@ describe("the page's own login form", () => {
     });
   });
 
+  it("lists the rings on the page's form only: once the view has it, its list is the view's", () => {
+    const viewForm = byId('app').innerHTML;
+    // The view's markup replaces the page's, with its own fields of the same ids.
+    byId('app').innerHTML = viewForm;
+    staticLogin.showRingsOnStaticLogin(rings, '3002', 'anna@velko.test');
+    expect(byId<HTMLSelectElement>('ringSelect').options).toHaveLength(1);
+  });
+
   it('answers a tap on the switch and on "Logga in" until the view takes over', () => {
     staticLogin.showRingsOnStaticLogin(rings, '0', null);
     const toggle = byId('rememberMe');

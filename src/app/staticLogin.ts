@@ -61,9 +61,12 @@ export function listenToStaticLogin(): void {
 
 /** The rings are in: the page's form lists them, shows the remembered user and ring, and can be used. */
 export function showRingsOnStaticLogin(rings: readonly Ring[], ring: string, username: string | null): void {
+  // Once the view has taken the form over, the fields of these ids are the view's: it lists the rings
+  // itself, from the same reply.
+  if (!form?.isConnected) return;
   const select = field<HTMLSelectElement>('ringSelect');
   // An empty list leaves the form covered; the view shows what start-up came to.
-  if (!form || !select || rings.length === 0 || fadeStartedAt !== null) return;
+  if (!select || rings.length === 0 || fadeStartedAt !== null) return;
   for (const { id, name } of rings) select.add(new Option(name, id));
   select.value = ring;
   const user = field<HTMLInputElement>('txtUsername');

@@ -13,6 +13,7 @@ import { ServiceResponse } from './service';
 import {
   authenticatePerson,
   getStoredUserInformation,
+  initializeLogin,
   expectPageForm,
   loginFieldTouched,
   logOut,
@@ -149,6 +150,23 @@ describe('logout', () => {
     expect(service.lastRequest('GetRings')).toContain('<SessionNr>4712</SessionNr>');
     expect(session.entries()).toEqual({ SessionNr: '4712' });
     expect(service.unanswered).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks for the rings once, with the last number, when the session answer holds two', async () => {
+    const service = serviceDouble();
+    service.answer('OpenSession', {
+      raw: '<OpenSessionResult>4711</OpenSessionResult><OpenSessionResult>4712</OpenSessionResult><sErr/>',
+    });
+    service.answer('GetRings', { result: '<rings><ring name="Maskinring Öst" idring="3001"/></rings>' });
+    await initializeLogin();
+    await vi.waitFor(() => expect(useLoginViewModel().rings).toHaveLength(1));
+    await flush();
+    expect(service.sent('GetRings')).toHaveLength(1);
+    expect(service.lastRequest('GetRings')).toContain('<SessionNr>4712</SessionNr>');
   });
 });
 

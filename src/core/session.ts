@@ -180,10 +180,11 @@ export function openSession(): Promise<CallResult<void>> {
 }
 
 export function onOpenSessionSuccess(response: ServiceResponse): void {
-  for (const result of elementsOf(response.document, 'OpenSessionResult')) {
-    setValueInSessionStorage(_KeySessionNr, result.textContent ?? '');
-    fire('openSessionReady');
-  }
+  const numbers = elementsOf(response.document, 'OpenSessionResult');
+  for (const result of numbers) setValueInSessionStorage(_KeySessionNr, result.textContent ?? '');
+  // The service sends one number. Should an answer hold more, start-up still goes on once, with the
+  // last one stored: each more would ask for the rings again and fill the list from another answer.
+  if (numbers.length > 0) fire('openSessionReady');
 }
 
 export function onOpenSessionReady(): void {
