@@ -340,6 +340,68 @@ test.describe('typing right after a logout', () => {
   }
 });
 
+test.describe("the rings' answer at start-up, with the app's bundle held back", () => {
+  const withRings = (body: string, rings: string) =>
+    body.replace(/<GetRingsResult>.*<\/GetRingsResult>/, `<GetRingsResult>${rings}</GetRingsResult>`);
+  const cases: { name: string; fault: (page: Page, sim: Simulator) => Promise<void>; alert: string }[] = [
+    {
+      name: 'an error text',
+      fault: (_page, sim) => sim.fault('GetRings', 'sErr', { text: 'Tjänsten är stängd.', times: 1 }),
+      alert: 'Tjänsten är stängd.',
+    },
+    {
+      name: 'an error text beside the rings',
+      fault: async (page) => {
+        let first = true;
+        await page.route('**/*op=GetRings', async (route) => {
+          const reply = await route.fetch();
+          const body = await reply.text();
+          const refused = body.replace('<sErr></sErr>', '<sErr>Tjänsten är stängd.</sErr>');
+          await route.fulfill({ response: reply, body: first ? refused : body });
+          first = false;
+        });
+      },
+      alert: 'Tjänsten är stängd.',
+    },
+    {
+      name: 'an unreadable result',
+      fault: (_page, sim) => sim.fault('GetRings', 'badResult', { times: 1 }),
+      alert: NETWORK,
+    },
+    {
+      name: 'an empty ring list',
+      fault: async (page) => {
+        let first = true;
+        await page.route('**/*op=GetRings', async (route) => {
+          const reply = await route.fetch();
+          const body = await reply.text();
+          await route.fulfill({ response: reply, body: first ? withRings(body, '&lt;rings/&gt;') : body });
+          first = false;
+        });
+      },
+      alert: NETWORK,
+    },
+  ];
+  for (const { name, fault, alert } of cases) {
+    test(`${name} keeps the form covered, shows its alert, and start-up runs again`, async ({
+      page,
+      sim,
+    }) => {
+      await fault(page, sim);
+      const release = await holdApp(page);
+      const rings = page.waitForResponse(/op=GetRings/);
+      await page.goto('/');
+      await (await rings).finished();
+      await expect(page.locator('#login-shim')).not.toHaveClass(/login-shim-leaving/);
+      await release();
+      await acceptAlert(page, alert);
+      await expect(page.locator('#login-shim')).toHaveCount(0);
+      await expect(page.locator('#ringSelect option')).toHaveText(RingNames);
+      expect(await sim.requests('GetRings')).toHaveLength(2);
+    });
+  }
+});
+
 test.describe('the ring list is filled once', () => {
   for (const late of ['OpenSession', 'GetRings']) {
     test(`from one answer when ${late} answers late`, async ({ page, sim }) => {

@@ -35,6 +35,7 @@ let session: ReturnType<typeof memoryStore>;
 let vault: ReturnType<typeof memoryVault>;
 let dialogs: ReturnType<typeof recordingDialogs>;
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const rings = '<rings><ring name="Maskinring Öst" idring="3001"/></rings>';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -168,6 +169,37 @@ describe('start-up', () => {
     expect(service.sent('GetRings')).toHaveLength(1);
     expect(service.lastRequest('GetRings')).toContain('<SessionNr>4712</SessionNr>');
   });
+});
+
+describe("start-up, when the rings' answer leaves nothing to log in to", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const network = 'Var god kontrollera din anslutning och försök igen.\n';
+  it.each([
+    ['an error text', { result: '', sErr: 'Tjänsten är stängd.' }, 'Tjänsten är stängd.'],
+    ['an error text beside a list', { result: rings, sErr: 'Tjänsten är stängd.' }, 'Tjänsten är stängd.'],
+    ['an unreadable result', { result: '<unclosed><document' }, network],
+    ['an empty ring list', { result: '<rings/>' }, network],
+  ])(
+    '%s: its alert, the form covered, and start-up again once it is closed',
+    async (_case, reply, message) => {
+      const held = recordingDialogs(1, true);
+      useDialogPlatform(held);
+      const service = serviceDouble();
+      service.answer('OpenSession', { result: '4711' });
+      service.answerNext('GetRings', reply);
+      service.answer('GetRings', { result: rings });
+      await initializeLogin();
+      await vi.waitFor(() => expect(held.shown.map((shown) => shown.message)).toEqual([message]));
+      const form = useLoginViewModel();
+      expect([form.rings, form.shimVisible]).toEqual([[], true]);
+      expect(service.sent('OpenSession')).toHaveLength(1);
+      held.closeAlerts();
+      await vi.waitFor(() => expect(form.shimVisible).toBe(false));
+      expect(form.rings.map((ring) => ring.id)).toEqual(['3001']);
+      expect(service.sent('OpenSession')).toHaveLength(2);
+    },
+  );
 });
 
 describe('the remembered login', () => {

@@ -189,7 +189,8 @@ export function onOpenSessionSuccess(response: ServiceResponse): void {
 
 export function onOpenSessionReady(): void {
   getStoredUserInformation();
-  getRings().catch(retryStartUp);
+  // An error text of the service has shown its own alert: start-up runs again once it is closed.
+  getRings().then((result) => void (result.ok || retryStartUp()), retryStartUp);
 }
 
 /**
@@ -214,7 +215,7 @@ export function getRings(): Promise<CallResult<void>> {
     operation: 'GetRings',
     body: getRingsBody(sessionNr()),
     loader: 'showHide',
-    checkErrors: false,
+    // Without rings nobody can log in: an error text is shown, and the form stays covered.
     onSuccess: onGetRingsSuccess,
   });
 }
@@ -222,6 +223,9 @@ export function getRings(): Promise<CallResult<void>> {
 export function onGetRingsSuccess(response: ServiceResponse): void {
   const form = useLoginViewModel();
   const rings = ringsOf(response.resultDocument());
+  // A result that cannot be read, or lists no ring, leaves nothing to log in to: it counts as a failed
+  // exchange (the network alert, and start-up again), not as a form to use.
+  if (rings.length === 0) throw new Error('GetRings answered no ring');
   form.rings = rings;
   // After a logout the last list is still there, and a ring chosen from it meanwhile is the user's.
   const chosen = form.touched.ring && rings.some((ring) => ring.id === form.selectedRing);
