@@ -312,11 +312,11 @@ test.describe('remembered login', () => {
   });
 });
 
-test.describe('typing right after a logout', () => {
+test.describe('after a logout', () => {
   // The new session's and the rings' answers come while the next user types: held back, they come
   // after every key.
   for (const late of ['OpenSession', 'GetRings']) {
-    test(`keeps what was typed, key by key, when ${late} answers late`, async ({ page, sim }) => {
+    test(`what is typed right away is kept, key by key, when ${late} answers late`, async ({ page, sim }) => {
       await openLogin(page);
       await logIn(page, demo.admin.email, 'Demo-1234', demo.admin.ring);
       await expect(page.locator('#start')).toBeVisible();
@@ -338,6 +338,16 @@ test.describe('typing right after a logout', () => {
       expect(logins[1].body).toContain(`<RingID>${demo.all.ring}</RingID>`);
     });
   }
+
+  test("the address is the login view's again", async ({ page }) => {
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await page.locator('#dashLedger').tap();
+    await expect(page).toHaveURL(/\/app\/ledger$/);
+    await logOutThroughMenu(page);
+    await expect(page.locator('#login-view')).toBeVisible();
+    await expect(page).toHaveURL(new URL('/', page.url()).href);
+  });
 });
 
 test.describe("the rings' answer at start-up, with the app's bundle held back", () => {
