@@ -1,5 +1,14 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openLogin, logIn, logOutThroughMenu, acceptAlert, demo } from './fixtures';
+import {
+  test,
+  expect,
+  openLogin,
+  logIn,
+  logOutThroughMenu,
+  acceptAlert,
+  demo,
+  type Simulator,
+} from './fixtures';
 
 const NETWORK = 'Var god kontrollera din anslutning och försök igen.';
 
