@@ -256,6 +256,40 @@ test.describe("the page's own form, before the app has started", () => {
     await page.locator('#txtPassword').blur();
     expect(await page.screenshot()).toEqual(before);
   });
+
+  test("keeps the page's own nodes: the header, the fields and the overlay are the page's still", async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto('/');
+    await pageFormUsable(page);
+    const kept = ['h1', '#txtUsername', '#txtPassword', '#ringSelect', '#rememberMe', '#login-shim'];
+    await page.evaluate((selectors) => {
+      (window as unknown as { kept: (Element | null)[] }).kept = selectors.map((s) =>
+        document.querySelector(s),
+      );
+    }, kept);
+    await release();
+    await appStarted(page);
+    const same = await page.evaluate(
+      (selectors) =>
+        selectors.map(
+          (s, i) => document.querySelector(s) === (window as unknown as { kept: Element[] }).kept[i],
+        ),
+      kept,
+    );
+    expect(same).toEqual(kept.map(() => true));
+    await expect(page.locator('#ringSelect option')).toHaveText(RingNames);
+    await page.locator('#txtUsername').fill(demo.all.email);
+    await page.locator('#txtPassword').fill('Demo-1234');
+    await page.locator('#ringSelect').selectOption(demo.all.ring);
+    await page.locator('#loginButton').tap();
+    await expect(page.locator('#start')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('remembered login', () => {

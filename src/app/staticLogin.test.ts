@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import LoginView from '@/core/views/LoginView.vue';
 import { takeOverLoginForm, useLoginViewModel, type FormBeforeView } from '@/core/session';
 
@@ -107,12 +107,52 @@ describe("the page's own login form", () => {
     });
   });
 
-  it("lists the rings on the page's form only: once the view has it, its list is the view's", () => {
-    const viewForm = byId('app').innerHTML;
-    // The view's markup replaces the page's, with its own fields of the same ids.
-    byId('app').innerHTML = viewForm;
+  it.each([
+    ['its markup replaced', () => void (byId('app').innerHTML = pageForm)],
+    ['its nodes taken over', () => staticLogin.readyForView({ rings: [], shimVisible: true })],
+  ])("leaves the form alone once the view has it, %s: the view's list, switch and submit", (_, takeOver) => {
+    takeOver();
     staticLogin.showRingsOnStaticLogin(rings, '3002', 'anna@velko.test');
-    expect(byId<HTMLSelectElement>('ringSelect').options).toHaveLength(1);
+    expect([...byId<HTMLSelectElement>('ringSelect').options].map((o) => o.value)).toEqual(['0']);
+    byId('rememberMe').click();
+    expect(byId('rememberMe').getAttribute('aria-checked')).toBe('true');
+    expect(staticLogin.staticLoginState()).toBeNull();
+  });
+
+  it.each([
+    ['with the rings in', true],
+    ['before the rings', false],
+  ])('is taken over by the view node for node, %s', (_, ringsIn) => {
+    if (ringsIn) staticLogin.showRingsOnStaticLogin(rings, '3002', 'anna@velko.test');
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const model = useLoginViewModel();
+    Object.assign(model, {
+      username: ringsIn ? 'anna@velko.test' : '',
+      rings: ringsIn ? rings : [],
+      selectedRing: ringsIn ? '3002' : '0',
+      shimVisible: !ringsIn,
+    });
+    const kept = ['h1', '#txtUsername', '#txtPassword', '#ringSelect', '#login-shim'].map((selector) =>
+      document.querySelector(selector),
+    );
+    const warnings: string[] = [];
+    const app = createSSRApp(LoginView).use(pinia);
+    app.config.warnHandler = (message) => void warnings.push(message);
+    staticLogin.readyForView(model);
+    app.mount(byId('app'));
+    expect(warnings.join('\n').slice(0, 1500)).toEqual('');
+    expect(kept.map((node) => node?.isConnected)).toEqual([true, true, true, true, true]);
+    expect(byId<HTMLSelectElement>('ringSelect').value).toBe(ringsIn ? '3002' : '0');
+    app.unmount();
+  });
+
+  it('lists the rings as the view has them when the page has not', () => {
+    const model = { rings, shimVisible: false };
+    staticLogin.readyForView(model);
+    const select = byId<HTMLSelectElement>('ringSelect');
+    expect([...select.options].map((o) => o.value)).toEqual(['0', '3001', '3002']);
+    expect(byId('login-shim').classList.contains('login-shim-leaving')).toBe(true);
   });
 
   it('answers a tap on the switch and on "Logga in" until the view takes over', () => {

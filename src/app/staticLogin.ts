@@ -98,6 +98,44 @@ export function staticLoginState(): StaticLogin | null {
   };
 }
 
+/**
+ * Makes the page's markup what the view draws first, for the view to take the nodes over as they stand
+ * (hydration) instead of drawing them anew: the header text is the page's largest paint, and a field
+ * kept keeps its focus, caret and every key typed. What the page drew for the eye only goes (the
+ * whitespace between tags, which the view's template has not), and the parts the app decides are set as
+ * it has them: the rings it read and its overlay.
+ */
+export function readyForView(view: { rings: readonly Ring[]; shimVisible: boolean }): void {
+  const root = form?.isConnected ? form.closest('#login-view') : null;
+  if (!form || !root?.parentElement) return;
+  // From here on the nodes are the view's, and so is everything done on them.
+  form.removeEventListener('submit', onSubmit);
+  form.removeEventListener('input', onEdit);
+  form.removeEventListener('change', onEdit);
+  field('rememberMe')?.removeEventListener('click', onSwitch);
+  form = null;
+  const walker = document.createTreeWalker(
+    root.parentElement,
+    NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT,
+  );
+  const drop: Node[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === Node.COMMENT_NODE || node.textContent?.trim() === '') drop.push(node);
+  }
+  for (const node of drop) node.parentNode?.removeChild(node);
+  const select = root.querySelector<HTMLSelectElement>('#ringSelect');
+  const listed = select ? [...select.options].slice(1).map((option) => [option.value, option.text]) : [];
+  const wanted = view.rings.map((ring) => [ring.id, ring.name]);
+  if (select && JSON.stringify(listed) !== JSON.stringify(wanted)) {
+    while (select.options.length > 1) select.remove(1);
+    for (const { id, name } of view.rings) select.add(new Option(name, id));
+  }
+  // The view's list of rings is a fragment of its own, which the view finds between these two marks.
+  select?.options[0]?.after(document.createComment('['));
+  select?.append(document.createComment(']'));
+  root.querySelector('#login-shim')?.classList.toggle('login-shim-leaving', !view.shimVisible);
+}
+
 /** Puts the focus back where it was on the page's form, in the view's field of the same id. */
 export function restoreFocus(focus: StaticLogin['focus']): void {
   const target = focus ? document.getElementById(focus.id) : null;
