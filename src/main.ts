@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import { createPinia } from 'pinia';
 
 import '@ionic/vue/css/core.css';
@@ -9,12 +9,13 @@ import './core/views/login.css';
 import './theme.css';
 
 import App from './App.vue';
+import LoaderOverlay from './core/views/LoaderOverlay.vue';
 import { ringsHaveReplied, settingsAtStart } from './app/earlyStart';
-import { restoreFocus, staticLoginState } from './app/staticLogin';
+import { readyForView, restoreFocus, staticLoginState } from './app/staticLogin';
 import { SettingsError } from './config/settings';
 import { on } from './core/events';
 import { watchConnection } from './core/offline/connection';
-import { authenticatePerson, onDeviceReady, takeOverLoginForm } from './core/session';
+import { expectPageForm, onDeviceReady, takeOverLoginForm, useLoginViewModel } from './core/session';
 import { wireSession } from './app/wiring';
 
 function showStartupError(message: string): void {
@@ -44,13 +45,15 @@ async function start(): Promise<void> {
     return;
   }
   watchConnection();
-  const app = createApp(App).use(createPinia());
+  // The view takes over the page's own markup (see `readyForView`): where the page has none, it draws.
+  const app = createSSRApp(App).use(createPinia());
   wireSession(app);
   // The phone bridge is ready once the web view runs the app's scripts. The session is opened before the
   // first render so that the request travels while the login view is built. Ionic and the router join
   // the app after login, with the logged-in screens.
   let stopWaiting: () => void = () => undefined;
   const ringsRead = new Promise<void>((resolve) => (stopWaiting = on('loginReady', resolve)));
+  if (staticLoginState()) expectPageForm();
   onDeviceReady();
   if (ringsHaveReplied()) {
     await Promise.race([ringsRead, new Promise((resolve) => setTimeout(resolve, RingsReadMs))]);
@@ -58,12 +61,15 @@ async function start(): Promise<void> {
   stopWaiting();
   // The view takes over the page's own form, with what was done on it meanwhile.
   const before = staticLoginState();
-  if (before) takeOverLoginForm(before);
-  app.mount('#app');
   if (before) {
-    restoreFocus(before.focus);
-    if (before.submitted) void authenticatePerson();
+    takeOverLoginForm(before);
+    readyForView(useLoginViewModel());
   }
+  app.mount('#app');
+  if (before) restoreFocus(before.focus);
+  const loader = document.createElement('div');
+  document.body.append(loader);
+  createApp(LoaderOverlay).mount(loader);
 }
 
 void start();

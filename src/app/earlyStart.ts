@@ -3,7 +3,7 @@ import { sendEarly } from '@/core/earlyReplies';
 import { buildEnvelope, type RequestPair } from '@/core/envelope';
 import { getRingsBody, openSessionBody, preselectedRing, ringsOf } from '@/core/loginRequests';
 import { _KeyRingId, _KeyUsername, getValueFromLocalStorage } from '@/core/storage';
-import { elementsOf, innerDocument, parseXml } from '@/core/xml';
+import { elementsOf, innerDocument, parseXml, textOf } from '@/core/xml';
 import { showRingsOnStaticLogin } from './staticLogin';
 
 // The ring list waits on two round trips in a row. This small module loads ahead of the app's own
@@ -34,7 +34,10 @@ export const ringsReplied = new Promise<void>(
 export const ringsHaveReplied = (): boolean => ringsIn;
 
 function showRings(reply: string | null): void {
-  const rings = ringsOf(innerDocument(parseXml(reply), 'GetRingsResult'));
+  const doc = parseXml(reply);
+  // An answer with an error text is the app's to show; the page's form stays covered meanwhile.
+  if (textOf(doc, 'sErr') !== '') return;
+  const rings = ringsOf(innerDocument(doc, 'GetRingsResult'));
   const ring = preselectedRing(rings, getValueFromLocalStorage(_KeyRingId));
   showRingsOnStaticLogin(rings, ring, getValueFromLocalStorage(_KeyUsername));
 }

@@ -39,3 +39,11 @@ export function afterLogin(app: App, show: () => void): void {
 export function beforeLogout(): void {
   runBeforeLogoutSteps();
 }
+
+/**
+ * After a logout, once the logged-in screens are gone: the address is the login view's again. A replace,
+ * so that the entry of the last view is not left under it; with no outlet left, nothing else follows.
+ */
+export function showLoginAddress(): void {
+  void router?.replace('/');
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import LoginView from '@/core/views/LoginView.vue';
 import { takeOverLoginForm, useLoginViewModel, type FormBeforeView } from '@/core/session';
 
@@ -84,6 +84,77 @@ describe("the page's own login form", () => {
     expect(staticLogin.staticLoginState()?.username).toBe('bo@velko.test');
   });
 
+  it('tells what the user changed from what the page put in itself', () => {
+    staticLogin.showRingsOnStaticLogin(rings, '3002', 'anna@velko.test');
+    expect(staticLogin.staticLoginState()?.touched).toEqual({
+      username: false,
+      password: false,
+      ring: false,
+      rememberMe: false,
+    });
+    const password = byId<HTMLInputElement>('txtPassword');
+    password.value = 'D';
+    password.dispatchEvent(new Event('input', { bubbles: true }));
+    const select = byId<HTMLSelectElement>('ringSelect');
+    select.value = '3001';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    byId('rememberMe').click();
+    expect(staticLogin.staticLoginState()?.touched).toEqual({
+      username: false,
+      password: true,
+      ring: true,
+      rememberMe: true,
+    });
+  });
+
+  it.each([
+    ['its markup replaced', () => void (byId('app').innerHTML = pageForm)],
+    ['its nodes taken over', () => staticLogin.readyForView({ rings: [], shimVisible: true })],
+  ])("leaves the form alone once the view has it, %s: the view's list, switch and submit", (_, takeOver) => {
+    takeOver();
+    staticLogin.showRingsOnStaticLogin(rings, '3002', 'anna@velko.test');
+    expect([...byId<HTMLSelectElement>('ringSelect').options].map((o) => o.value)).toEqual(['0']);
+    byId('rememberMe').click();
+    expect(byId('rememberMe').getAttribute('aria-checked')).toBe('true');
+    expect(staticLogin.staticLoginState()).toBeNull();
+  });
+
+  it.each([
+    ['with the rings in', true],
+    ['before the rings', false],
+  ])('is taken over by the view node for node, %s', (_, ringsIn) => {
+    if (ringsIn) staticLogin.showRingsOnStaticLogin(rings, '3002', 'anna@velko.test');
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const model = useLoginViewModel();
+    Object.assign(model, {
+      username: ringsIn ? 'anna@velko.test' : '',
+      rings: ringsIn ? rings : [],
+      selectedRing: ringsIn ? '3002' : '0',
+      shimVisible: !ringsIn,
+    });
+    const kept = ['h1', '#txtUsername', '#txtPassword', '#ringSelect', '#login-shim'].map((selector) =>
+      document.querySelector(selector),
+    );
+    const warnings: string[] = [];
+    const app = createSSRApp(LoginView).use(pinia);
+    app.config.warnHandler = (message) => void warnings.push(message);
+    staticLogin.readyForView(model);
+    app.mount(byId('app'));
+    expect(warnings.join('\n').slice(0, 1500)).toEqual('');
+    expect(kept.map((node) => node?.isConnected)).toEqual([true, true, true, true, true]);
+    expect(byId<HTMLSelectElement>('ringSelect').value).toBe(ringsIn ? '3002' : '0');
+    app.unmount();
+  });
+
+  it('lists the rings as the view has them when the page has not', () => {
+    const model = { rings, shimVisible: false };
+    staticLogin.readyForView(model);
+    const select = byId<HTMLSelectElement>('ringSelect');
+    expect([...select.options].map((o) => o.value)).toEqual(['0', '3001', '3002']);
+    expect(byId('login-shim').classList.contains('login-shim-leaving')).toBe(true);
+  });
+
   it('answers a tap on the switch and on "Logga in" until the view takes over', () => {
     staticLogin.showRingsOnStaticLogin(rings, '0', null);
     const toggle = byId('rememberMe');
@@ -122,15 +193,25 @@ describe("the page's own login form", () => {
 });
 
 describe('the login view taking over the page form', () => {
-  const covered: FormBeforeView = {
-    usable: false,
-    username: '',
+  const untouched = { username: false, password: false, ring: false, rememberMe: false };
+  // What the page showed by itself: the remembered user, no password, no ring chosen.
+  const shown: FormBeforeView = {
+    username: 'bo@velko.test',
     password: '',
     ring: '0',
     rememberMe: true,
+    touched: untouched,
+    submitted: false,
     shimFadeStartedAt: null,
   };
-  const used: FormBeforeView = { ...covered, usable: true, username: 'anna@velko.test', ring: '3001' };
+  const changed = (
+    fields: Partial<FormBeforeView>,
+    ...names: (keyof typeof untouched)[]
+  ): FormBeforeView => ({
+    ...shown,
+    ...fields,
+    touched: { ...untouched, ...Object.fromEntries(names.map((name) => [name, true])) },
+  });
 
   beforeEach(() => {
     setActivePinia(createPinia());
@@ -140,28 +221,28 @@ describe('the login view taking over the page form', () => {
   });
 
   it.each<[string, FormBeforeView, Record<string, unknown>]>([
-    [
-      'still covered, untouched',
-      covered,
-      { username: 'bo@velko.test', password: 'kept', selectedRing: '3002' },
-    ],
-    ['still covered, a name typed', { ...covered, username: 'x@y.se' }, { username: 'x@y.se' }],
-    ['used', used, { username: 'anna@velko.test', password: 'kept', selectedRing: '3001' }],
-    ['used, the name cleared', { ...used, username: '' }, { username: '' }],
-    ['used, a password typed', { ...used, password: 'typed' }, { password: 'typed' }],
-    ['used, a ring the list lacks', { ...used, ring: '9999' }, { selectedRing: '3002' }],
-    ['used, the switch off', { ...used, rememberMe: false }, { rememberMe: false }],
+    ['untouched', shown, { username: 'bo@velko.test', password: 'kept', selectedRing: '3002' }],
+    ['a name typed', changed({ username: 'x@y.se' }, 'username'), { username: 'x@y.se', password: 'kept' }],
+    ['the name cleared', changed({ username: '' }, 'username'), { username: '' }],
+    ['a password typed', changed({ password: 'typed' }, 'password'), { password: 'typed' }],
+    ['the password typed and cleared', changed({ password: '' }, 'password'), { password: '' }],
+    ['a ring chosen', changed({ ring: '3001' }, 'ring'), { selectedRing: '3001' }],
+    ['a ring the list lacks', changed({ ring: '9999' }, 'ring'), { selectedRing: '3002' }],
+    ['the switch off', changed({ rememberMe: false }, 'rememberMe'), { rememberMe: false }],
   ])('%s', (_, before, expected) => {
     takeOverLoginForm(before);
-    expect(useLoginViewModel().$state).toMatchObject(expected);
+    const form = useLoginViewModel();
+    expect(form.$state).toMatchObject(expected);
+    // What the user changed there stays theirs in the view.
+    expect(form.touched).toEqual(before.touched);
   });
 
   it("goes on with the overlay's fade only once the view's own overlay is lifted", () => {
     const form = useLoginViewModel();
-    takeOverLoginForm({ ...used, shimFadeStartedAt: 12 });
+    takeOverLoginForm({ ...shown, shimFadeStartedAt: 12 });
     expect(form.shimFadeStartedAt).toBeNull();
     form.shimVisible = false;
-    takeOverLoginForm({ ...used, shimFadeStartedAt: 12 });
+    takeOverLoginForm({ ...shown, shimFadeStartedAt: 12 });
     expect(form.shimFadeStartedAt).toBe(12);
   });
 });

@@ -1,4 +1,4 @@
-import type { App } from 'vue';
+import { nextTick, type App } from 'vue';
 import { on } from '@/core/events';
 import { configureSession } from '@/core/session';
 import { loggedIn } from './mode';
@@ -30,6 +30,7 @@ export function wireSession(app: App): void {
     },
     showLogin() {
       loggedIn.value = false;
+      void nextTick(() => loaded?.showLoginAddress());
     },
     hideSplash() {
       void import('@/platform/splash').then((m) => m.hideSplash());

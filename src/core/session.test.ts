@@ -13,10 +13,14 @@ import { ServiceResponse } from './service';
 import {
   authenticatePerson,
   getStoredUserInformation,
+  initializeLogin,
+  expectPageForm,
+  loginFieldTouched,
   logOut,
   onAuthenticatePersonSuccess,
   onLoginReady,
   openSession,
+  takeOverLoginForm,
   useLoginViewModel,
 } from './session';
 import { serviceDouble } from './testService';
@@ -31,6 +35,7 @@ let session: ReturnType<typeof memoryStore>;
 let vault: ReturnType<typeof memoryVault>;
 let dialogs: ReturnType<typeof recordingDialogs>;
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const rings = '<rings><ring name="Maskinring Öst" idring="3001"/></rings>';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -149,20 +154,89 @@ describe('logout', () => {
   });
 });
 
+describe('start-up', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks for the rings once, with the last number, when the session answer holds two', async () => {
+    const service = serviceDouble();
+    service.answer('OpenSession', {
+      raw: '<OpenSessionResult>4711</OpenSessionResult><OpenSessionResult>4712</OpenSessionResult><sErr/>',
+    });
+    service.answer('GetRings', { result: '<rings><ring name="Maskinring Öst" idring="3001"/></rings>' });
+    await initializeLogin();
+    await vi.waitFor(() => expect(useLoginViewModel().rings).toHaveLength(1));
+    await flush();
+    expect(service.sent('GetRings')).toHaveLength(1);
+    expect(service.lastRequest('GetRings')).toContain('<SessionNr>4712</SessionNr>');
+  });
+});
+
+describe("start-up, when the rings' answer leaves nothing to log in to", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const network = 'Var god kontrollera din anslutning och försök igen.\n';
+  it.each([
+    ['an error text', { result: '', sErr: 'Tjänsten är stängd.' }, 'Tjänsten är stängd.'],
+    ['an error text beside a list', { result: rings, sErr: 'Tjänsten är stängd.' }, 'Tjänsten är stängd.'],
+    ['an unreadable result', { result: '<unclosed><document' }, network],
+    ['an empty ring list', { result: '<rings/>' }, network],
+  ])(
+    '%s: its alert, the form covered, and start-up again once it is closed',
+    async (_case, reply, message) => {
+      const held = recordingDialogs(1, true);
+      useDialogPlatform(held);
+      const service = serviceDouble();
+      service.answer('OpenSession', { result: '4711' });
+      service.answerNext('GetRings', reply);
+      service.answer('GetRings', { result: rings });
+      await initializeLogin();
+      await vi.waitFor(() => expect(held.shown.map((shown) => shown.message)).toEqual([message]));
+      const form = useLoginViewModel();
+      expect([form.rings, form.shimVisible]).toEqual([[], true]);
+      expect(service.sent('OpenSession')).toHaveLength(1);
+      held.closeAlerts();
+      await vi.waitFor(() => expect(form.shimVisible).toBe(false));
+      expect(form.rings.map((ring) => ring.id)).toEqual(['3001']);
+      expect(service.sent('OpenSession')).toHaveLength(2);
+    },
+  );
+});
+
 describe('the remembered login', () => {
   it.each([
     ['an untouched field gets the remembered password', 'sparat', null, 'sparat'],
     ['an untouched field is emptied when none is remembered', null, null, ''],
     ['a password typed before the vault answered stays', 'sparat', 'inskrivet', 'inskrivet'],
     ['a password typed stays when none is remembered', null, 'inskrivet', 'inskrivet'],
+    ['a password typed and erased stays erased', 'sparat', '', ''],
   ])('%s', async (_case, remembered, typed, expected) => {
     if (remembered !== null) await vault.set('Password', remembered);
     const form = useLoginViewModel();
     form.password = '';
     const read = getStoredUserInformation();
-    if (typed !== null) form.password = typed;
+    if (typed !== null) {
+      form.password = typed;
+      loginFieldTouched('password');
+    }
     await read;
     expect(form.password).toBe(expected);
+  });
+
+  it.each([
+    ['an untouched name is the remembered one', 'anna@velko.test', false, 'anna@velko.test'],
+    ['an untouched name is emptied when none is remembered', null, false, ''],
+    ['a name typed before the session answered stays', null, true, 'bo@velko.test'],
+    ['a name typed stays over the remembered one', 'anna@velko.test', true, 'bo@velko.test'],
+  ])('%s', async (_case, remembered, typed, expected) => {
+    if (remembered !== null) persistent.set('Username', remembered);
+    const form = useLoginViewModel();
+    form.username = '';
+    if (typed) {
+      form.username = 'bo@velko.test';
+      loginFieldTouched('username');
+    }
+    await getStoredUserInformation();
+    expect(form.username).toBe(expected);
   });
 });
 
@@ -191,6 +265,76 @@ describe('the login by itself with what is remembered', () => {
     expect(service.lastRequest('AuthenticatePerson')).toContain(
       userAsks ? '<Pwd>inskrivet</Pwd>' : '<Pwd>sparat</Pwd>',
     );
+  });
+});
+
+describe('the login at start-up, with what the user did on the form', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const untouched = { username: false, password: false, ring: false, rememberMe: false };
+  const pageForm = {
+    username: 'anna@velko.test',
+    password: '',
+    ring: '3001',
+    rememberMe: true,
+    touched: untouched,
+    submitted: false,
+    shimFadeStartedAt: null,
+  };
+
+  it.each<[string, (form: ReturnType<typeof useLoginViewModel>) => void, string[]]>([
+    ['a remembered login untouched logs in by itself', () => undefined, ['sparat']],
+    [
+      'three letters typed in the view are not sent',
+      (form) => {
+        form.password = 'Dem';
+        loginFieldTouched('password');
+      },
+      [],
+    ],
+    [
+      'three letters typed on the page form are not sent',
+      () => takeOverLoginForm({ ...pageForm, password: 'Dem', touched: { ...untouched, password: true } }),
+      [],
+    ],
+    [
+      'a ring chosen by the user is not a reason to log in',
+      () => takeOverLoginForm({ ...pageForm, touched: { ...untouched, ring: true } }),
+      [],
+    ],
+    [
+      '"Logga in" on the page form logs in with the remembered password, once',
+      () => takeOverLoginForm({ ...pageForm, submitted: true }),
+      ['sparat'],
+    ],
+    [
+      '"Logga in" on the page form logs in with the password typed there',
+      () =>
+        takeOverLoginForm({
+          ...pageForm,
+          password: 'Demo-1234',
+          touched: { ...untouched, password: true },
+          submitted: true,
+        }),
+      ['Demo-1234'],
+    ],
+  ])('%s', async (_case, act, sent) => {
+    const service = serviceDouble();
+    service.answer('AuthenticatePerson', { result: fixture.replace('ACTIVE', '1') });
+    await vault.set('Password', 'sparat');
+    persistent.set('Username', 'anna@velko.test');
+    const form = useLoginViewModel();
+    form.password = '';
+    expectPageForm();
+    void getStoredUserInformation();
+    onLoginReady();
+    act(form);
+    // Nothing is decided while the page's form may still be in use.
+    await flush();
+    takeOverLoginForm(pageForm);
+    await flush();
+    const passwords = service.sent('AuthenticatePerson').map((body) => /<Pwd>(.*)<\/Pwd>/.exec(body)?.[1]);
+    expect(passwords).toEqual(sent);
   });
 });
 

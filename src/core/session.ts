@@ -29,6 +29,14 @@ import { elementsOf, textOf } from './xml';
 export { NoRing, type Ring } from './loginRequests';
 export const AppVersion = 'Version 1.2.1.39';
 
+/** The fields of the login form that a user changes. */
+export type LoginField = 'username' | 'password' | 'ring' | 'rememberMe';
+
+/** Which fields the user has changed since the login view was shown: none at first. */
+export type TouchedFields = Record<LoginField, boolean>;
+
+const untouched = (): TouchedFields => ({ username: false, password: false, ring: false, rememberMe: false });
+
 /** The login form. */
 export const useLoginViewModel = defineStore('loginViewModel', () => {
   const username = ref('');
@@ -36,35 +44,66 @@ export const useLoginViewModel = defineStore('loginViewModel', () => {
   const rings = ref<Ring[]>([]);
   const selectedRing = ref(NoRing);
   const rememberMe = ref(true);
+  /**
+   * What the user has changed. The app fills a field only while the user has not (the remembered login
+   * and ring come late, after a logout or from the vault), and logs in by itself only with what it filled.
+   */
+  const touched = ref<TouchedFields>(untouched());
   /** The overlay that blocks the form until the ring list has arrived. */
   const shimVisible = ref(true);
   /** When the page's own overlay began to fade, for the view's overlay to go on from there; once. */
   const shimFadeStartedAt = ref<number | null>(null);
-  return { username, password, rings, selectedRing, rememberMe, shimVisible, shimFadeStartedAt };
+  return { username, password, rings, selectedRing, rememberMe, touched, shimVisible, shimFadeStartedAt };
 });
+
+/** The user changed a field of the login view. */
+export function loginFieldTouched(field: LoginField): void {
+  useLoginViewModel().touched[field] = true;
+}
 
 /** What was done on the page's own login form before the view took it over. */
 export interface FormBeforeView {
-  /** The form showed the rings and could be used: what its fields hold is the user's. */
-  usable: boolean;
   username: string;
   password: string;
   ring: string;
   rememberMe: boolean;
+  /** The fields the user changed there; the others hold only what the page itself put in. */
+  touched: TouchedFields;
+  /** "Logga in" was tapped, or the form was sent from the keyboard. */
+  submitted: boolean;
   shimFadeStartedAt: number | null;
 }
 
 /**
- * The login view takes over the page's form. What the user typed or chose there is kept: a typed
- * password goes before the remembered one, and a ring only while the list has it.
+ * The login view takes over the page's form. What the user typed or chose there is kept and counts as
+ * theirs: a typed password goes before the remembered one, and a ring only while the list has it. A tap
+ * on "Logga in" there is carried out once the app has filled what it fills (see `onLoginReady`).
  */
 export function takeOverLoginForm(before: FormBeforeView): void {
   const form = useLoginViewModel();
-  if (before.usable || before.username !== '') form.username = before.username;
-  if (before.password !== '') form.password = before.password;
-  if (before.usable && form.rings.some((ring) => ring.id === before.ring)) form.selectedRing = before.ring;
-  form.rememberMe = before.rememberMe;
+  const { touched } = before;
+  if (touched.username) form.username = before.username;
+  if (touched.password) form.password = before.password;
+  if (touched.ring && form.rings.some((ring) => ring.id === before.ring)) form.selectedRing = before.ring;
+  if (touched.rememberMe) form.rememberMe = before.rememberMe;
+  for (const field of Object.keys(touched) as LoginField[]) if (touched[field]) form.touched[field] = true;
   if (!form.shimVisible) form.shimFadeStartedAt = before.shimFadeStartedAt;
+  if (before.submitted) loginAskedOnPage = true;
+  pageFormTakenOver();
+}
+
+/** A tap on "Logga in" of the page's own form, not carried out yet. */
+let loginAskedOnPage = false;
+/** Settles once no form but the view's is left to take over; at once where the page has none. */
+let pageFormGone: Promise<void> = Promise.resolve();
+let pageFormTakenOver: () => void = () => undefined;
+
+/**
+ * The page's own form is in use until the view takes it over: what the user does there is not known
+ * yet, so start-up's login by itself waits for `takeOverLoginForm`.
+ */
+export function expectPageForm(): void {
+  pageFormGone = new Promise((resolve) => (pageFormTakenOver = resolve));
 }
 
 /** What the app's entry wires around login and logout; the core knows no feature itself. */
@@ -143,27 +182,29 @@ export function openSession(): Promise<CallResult<void>> {
 }
 
 export function onOpenSessionSuccess(response: ServiceResponse): void {
-  for (const result of elementsOf(response.document, 'OpenSessionResult')) {
-    setValueInSessionStorage(_KeySessionNr, result.textContent ?? '');
-    fire('openSessionReady');
-  }
+  const numbers = elementsOf(response.document, 'OpenSessionResult');
+  for (const result of numbers) setValueInSessionStorage(_KeySessionNr, result.textContent ?? '');
+  // The service sends one number. Should an answer hold more, start-up still goes on once, with the
+  // last one stored: each more would ask for the rings again and fill the list from another answer.
+  if (numbers.length > 0) fire('openSessionReady');
 }
 
 export function onOpenSessionReady(): void {
   getStoredUserInformation();
-  getRings().catch(retryStartUp);
+  // An error text of the service has shown its own alert: start-up runs again once it is closed.
+  getRings().then((result) => void (result.ok || retryStartUp()), retryStartUp);
 }
 
 /**
- * Fills the user name and password fields from the remembered login (empty when none). The vault answers
- * later than the rings may come: a password typed meanwhile is the user's and stays.
+ * Fills the user name and password fields from the remembered login (empty when none). Start-up runs
+ * again after a logout while the next user may already type, and the vault answers later still: a field
+ * the user has changed is theirs and stays.
  */
 export function getStoredUserInformation(): Promise<void> {
   const form = useLoginViewModel();
-  form.username = getValueFromLocalStorage(_KeyUsername) ?? '';
-  const before = form.password;
+  if (!form.touched.username) form.username = getValueFromLocalStorage(_KeyUsername) ?? '';
   const fill = (password: string | null) => {
-    if (form.password === before) form.password = password ?? '';
+    if (!form.touched.password) form.password = password ?? '';
   };
   storedUserInformation = credentialVault()
     .get(_KeyPassword)
@@ -176,7 +217,7 @@ export function getRings(): Promise<CallResult<void>> {
     operation: 'GetRings',
     body: getRingsBody(sessionNr()),
     loader: 'showHide',
-    checkErrors: false,
+    // Without rings nobody can log in: an error text is shown, and the form stays covered.
     onSuccess: onGetRingsSuccess,
   });
 }
@@ -184,8 +225,13 @@ export function getRings(): Promise<CallResult<void>> {
 export function onGetRingsSuccess(response: ServiceResponse): void {
   const form = useLoginViewModel();
   const rings = ringsOf(response.resultDocument());
+  // A result that cannot be read, or lists no ring, leaves nothing to log in to: it counts as a failed
+  // exchange (the network alert, and start-up again), not as a form to use.
+  if (rings.length === 0) throw new Error('GetRings answered no ring');
   form.rings = rings;
-  form.selectedRing = preselectedRing(rings, getValueFromLocalStorage(_KeyRingId));
+  // After a logout the last list is still there, and a ring chosen from it meanwhile is the user's.
+  const chosen = form.touched.ring && rings.some((ring) => ring.id === form.selectedRing);
+  if (!chosen) form.selectedRing = preselectedRing(rings, getValueFromLocalStorage(_KeyRingId));
   fire('loginReady');
 }
 
@@ -194,12 +240,16 @@ export function onLoginReady(): void {
   hideLoader();
   form.shimVisible = false;
   forgetEarly();
-  // The password comes from the vault asynchronously; it has long arrived by the time the rings have. A
-  // login the user asked for meanwhile (on the page's own form, before the view was built) goes first.
+  // The password comes from the vault asynchronously, and what was done on the page's own form is known
+  // once the view has taken it over. A login the user asks for in the view meanwhile goes first.
   const asked = loginsAsked;
-  void storedUserInformation.then(() => {
+  void Promise.all([storedUserInformation, pageFormGone]).then(() => {
     if (asked !== loginsAsked) return;
-    if (form.username !== '' && form.password !== '' && form.selectedRing !== NoRing) {
+    // "Logga in" tapped on the page's form: with what the user typed there and what the app has filled.
+    if (loginAskedOnPage) return void authenticatePerson();
+    // By itself only with a remembered login as the app filled it, never with what the user is typing.
+    const userActed = Object.values(form.touched).some(Boolean);
+    if (!userActed && form.username !== '' && form.password !== '' && form.selectedRing !== NoRing) {
       void authenticatePerson();
     }
   });
@@ -215,6 +265,7 @@ let loginsAsked = 0;
 /** Checks the form and sends the login; nothing is sent when a field is missing. */
 export function authenticatePerson(): Promise<CallResult<void>> | null {
   loginsAsked++;
+  loginAskedOnPage = false;
   const form = useLoginViewModel();
   const username = form.username;
   const password = form.password;
@@ -336,6 +387,9 @@ export async function logOut(): Promise<void> {
   removeValueFromLocalStorage(_KeyUsername);
   form.username = '';
   form.password = '';
+  form.touched = untouched();
+  // The form is covered from the login view's first frame until the new session's rings are in.
+  form.shimVisible = true;
   // The close carries the old number; after it nothing may find that number any longer.
   closeSession().catch(() => undefined);
   forgetSessionNr();
