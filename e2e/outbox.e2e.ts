@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, answerPrompt, demo, expect, logOutThroughMenu, shot, test } from './fixtures';
-import { loginAs, menuTo, openOrder, showOrderDetails } from './navigate';
+import { lineMenu, loginAs, menuTo, openOrder, showOrderDetails } from './navigate';
 
 const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
 const view = (page: Page) => page.locator('#order-view');
@@ -87,5 +87,57 @@ test.describe('changes saved offline', () => {
     await expect(fileRow(page)).not.toContainText('Kunde inte skickas');
     await expect(fileRow(page)).not.toContainText('Väntar på att skickas');
     expect(await sim.requests('DeleteDocument')).toHaveLength(1);
+  });
+
+  test.describe('a line deleted offline', () => {
+    const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
+
+    async function deleteLineOffline(page: Page): Promise<void> {
+      await openOrder(page, '26120403');
+      await expect(lineRows(page)).toHaveCount(2);
+      await page.waitForLoadState('networkidle');
+      await page.context().setOffline(true);
+      await acceptAlert(page, networkAlert);
+      await lineMenu(page, 2, 'Ta bort rad');
+      await answerPrompt(page, 'Vill du ta bort denna order rad.', 'Ja');
+      await expect(lineRows(page).nth(1)).toContainText('Väntar på att skickas');
+    }
+
+    test('is deleted once when the network is back', async ({ page, sim }) => {
+      await loginAs(page, demo.all);
+      await deleteLineOffline(page);
+      expect(await sim.requests('DeleteOrderDetail')).toHaveLength(0);
+      await page.context().setOffline(false);
+      await expect(lineRows(page)).toHaveCount(1);
+      await expect(lineRows(page)).toHaveText([/Traktor med förare/]);
+      expect(await sim.requests('DeleteOrderDetail')).toHaveLength(1);
+    });
+
+    for (const answer of ['Ja', 'Nej'] as const) {
+      test(`changed by someone else meanwhile, asks first: "${answer}"`, async ({ page, browser, sim }) => {
+        await loginAs(page, demo.all);
+        await deleteLineOffline(page);
+        // Another phone of the company changes the line while this one is offline.
+        const other = await (await browser.newContext()).newPage();
+        await loginAs(other, demo.all);
+        await openOrder(other, '26120403');
+        await lineMenu(other, 2, 'Redigera');
+        await other.locator('#orderDetails-view #txtQuantity').fill('50');
+        await other.locator('#orderDetails-view #saveDetailButton').tap();
+        await expect(lineRows(other).nth(1)).toHaveText(/Transport\s*50,00 km/);
+        await other.context().close();
+        await page.context().setOffline(false);
+        await answerPrompt(page, 'Raden har ändrats av någon annan sedan du sparade. Skriva över?', answer);
+        if (answer === 'Ja') {
+          await expect(lineRows(page)).toHaveCount(1);
+          expect(await sim.requests('DeleteOrderDetail')).toHaveLength(1);
+        } else {
+          await expect(lineRows(page).nth(1)).toHaveText(/Transport\s*50,00 km/);
+          await expect(lineRows(page).nth(1)).not.toContainText('Väntar på att skickas');
+          expect(await sim.requests('DeleteOrderDetail')).toHaveLength(0);
+        }
+        await expect(page.locator('#outboxWaiting')).toHaveCount(0);
+      });
+    }
   });
 });

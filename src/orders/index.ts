@@ -8,6 +8,8 @@ import { useOrdersStore } from './ordersStore';
 import { ordersActionSheets } from './actionSheets';
 import { resetOrders } from './reset';
 import { DeleteDocumentKind, sendDocumentDelete } from './orderDocuments';
+import { sendLineDelete } from './lineSheet';
+import { DeleteLineKind } from './lineWrites';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
@@ -83,6 +85,6 @@ export const ordersFeature = defineFeature({
     lists: () => void getOrders(),
   },
   actionSheets: ordersActionSheets,
-  outboxSenders: { [DeleteDocumentKind]: sendDocumentDelete },
+  outboxSenders: { [DeleteDocumentKind]: sendDocumentDelete, [DeleteLineKind]: sendLineDelete },
   reset: resetOrders,
 });

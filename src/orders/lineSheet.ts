@@ -1,11 +1,14 @@
 import { confirm } from '@/core/dialogs';
+import { dropOutboxItem, outboxItemFor, type SendOutcome } from '@/core/offline/outbox';
+import { callService } from '@/core/service';
+import { sessionNr } from '@/core/storage';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
 import { currentOrderId } from './currentOrder';
-import { deleteOrderDetail } from './lineWrites';
+import { deleteOrderLine, lineSubject, type LineDelete } from './lineWrites';
 import { NewOrderDetailsId, useOrderDetailsViewModel } from './orderDetailForm';
 import { useOrderViewModel } from './orderForm';
-import { orderDetails, orderDetailsTable } from './orderLines';
+import { orderDetails, orderDetailsTable, readLinesQuietly } from './orderLines';
 import { titledOpener } from './sheetTitle';
 
 // How the order screen's line rows open the line screen: the row's menu and what each choice does.
@@ -35,14 +38,47 @@ export function deleteOrderDetailConfirm(lineNr: number): void {
   const orderId = currentOrderId.value;
   confirm('Vill du ta bort denna order rad.', (index) => {
     if (index !== 1) return;
-    deleteOrderDetail(line.OrderDetailID ?? '').then(
-      // Whether or not the service took it, the order is read again, as it now stands.
-      () => {
-        if (currentOrderId.value === orderId) void useOrderViewModel().showOrder();
+    deleteOrderLine(orderId, line).then(
+      // Whether or not the service took it, the order is read again, as it now stands; a delete that
+      // waits leaves the line listed, marked.
+      (result) => {
+        if (result !== 'queued' && currentOrderId.value === orderId) void useOrderViewModel().showOrder();
       },
       () => undefined,
     );
   });
+}
+
+export const LineChangedMessage = 'Raden har ändrats av någon annan sedan du sparade. Skriva över?';
+
+function askOverwrite(): Promise<boolean> {
+  return new Promise((resolve) => confirm(LineChangedMessage, (index) => resolve(index === 1)));
+}
+
+/**
+ * A waiting line delete. The line is read just before: one that someone else changed since it was read
+ * is not deleted unasked, and one already gone needs nothing more. The order shown is read again after.
+ */
+export async function sendLineDelete(change: LineDelete): Promise<SendOutcome> {
+  const id = change.line.OrderDetailID ?? '';
+  const now = (await readLinesQuietly(change.orderId)).find((line) => line.OrderDetailID === id);
+  const changed = now !== undefined && JSON.stringify(now) !== JSON.stringify(change.line);
+  let outcome: SendOutcome = { sent: true };
+  if (now && (!changed || (await askOverwrite()))) {
+    const result = await callService({
+      operation: 'DeleteOrderDetail',
+      body: [
+        ['SessionNr', sessionNr()],
+        ['oid', id],
+      ],
+      loader: 'none',
+      checkErrors: false,
+    });
+    const refused = result.response?.text('sErr') ?? '';
+    if (refused !== '') outcome = { refused };
+  }
+  if (currentOrderId.value === change.orderId) void useOrderViewModel().showOrder();
+  return outcome;
 }
 
 export const LineSheet = 'orderLineMenu';
@@ -61,6 +97,26 @@ export const orderLineSheet: ActionSheetDefinition = {
 /** A line row tapped: the line menu for an admin user, the line read-only for everyone else. */
 export function orderLineTapped(lineNr: number): void {
   const title = orderDetails()[lineNr - 1]?.ArticleDescription ?? '';
-  if (useSession().getUserModule(_ModuleAdmin)) void openActionSheet(LineSheet, titledOpener(title), lineNr);
+  const waiting = outboxItemFor(lineSubject(orderDetailsTable()[lineNr - 1]?.OrderDetailID ?? ''));
+  if (waiting) void openActionSheet(LineChangeSheet, titledOpener(title), lineNr);
+  else if (useSession().getUserModule(_ModuleAdmin))
+    void openActionSheet(LineSheet, titledOpener(title), lineNr);
   else showOrderDetail(lineNr);
 }
+
+export const LineChangeSheet = 'orderLineChangeMenu';
+
+/** A line whose change waits on the device: the change can be dropped. */
+export const lineChangeSheet: ActionSheetDefinition = {
+  id: LineChangeSheet,
+  options: [
+    {
+      text: 'Ta bort ändringen',
+      handler: ({ context }) => {
+        const item = outboxItemFor(lineSubject(orderDetailsTable()[context - 1]?.OrderDetailID ?? ''));
+        if (item) void dropOutboxItem(item.id);
+      },
+      destructive: true,
+    },
+  ],
+};

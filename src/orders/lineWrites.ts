@@ -1,4 +1,7 @@
 import { alert, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
+import { deviceOffline } from '@/core/offline/connection';
+import { enqueue, QueuedMessage } from '@/core/offline/outbox';
+import { showQueued } from '@/shell/savedToast';
 import { getTodaysDate } from '@/core/formats';
 import { callService, type CallResult } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
@@ -27,6 +30,32 @@ export function deleteOrderDetail(orderDetailId: string): Promise<CallResult<voi
     ],
     loader: 'showHide',
   });
+}
+
+export const DeleteLineKind = 'orders.deleteLine';
+
+export interface LineDelete {
+  orderId: string;
+  /** The line as it was read when the delete was saved. */
+  line: OrderDetailRecord;
+}
+
+/** What a line's waiting change is kept under. */
+export const lineSubject = (orderDetailId: string) => `line:${orderDetailId}`;
+
+/**
+ * "Ta bort rad" as the user asked it: sent now, or, with the device offline, kept to send later.
+ * Resolves 'queued' for a delete that waits, else the answer; rejects on a failed exchange.
+ */
+export async function deleteOrderLine(
+  orderId: string,
+  line: OrderDetailRecord,
+): Promise<CallResult<void> | 'queued'> {
+  if (!deviceOffline()) return deleteOrderDetail(line.OrderDetailID ?? '');
+  const change: LineDelete = { orderId, line: { ...line } };
+  if (await enqueue(DeleteLineKind, lineSubject(change.line.OrderDetailID ?? ''), change))
+    showQueued(QueuedMessage);
+  return 'queued';
 }
 
 /** One line to send from the line screen. */

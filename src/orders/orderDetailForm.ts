@@ -11,7 +11,7 @@ import { rightPaneNavigateToView } from '@/shell/navigation';
 import { setSideSwipeClass } from '@/shell/views';
 import { currentOrderId } from './currentOrder';
 import { lineSum, productNumber, readOnlyRows, twoDecimals, typedDecimal, type LineForm } from './lineRules';
-import { deleteOrderDetail, saveLine } from './lineWrites';
+import { deleteOrderLine, saveLine } from './lineWrites';
 import {
   getProducts,
   getUnit,
@@ -338,8 +338,8 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
   async function delOrderDetail(line: OrderDetailRecord): Promise<void> {
     const run = showing;
     try {
-      const result = await deleteOrderDetail(line.OrderDetailID ?? '');
-      if (result.ok && run === showing) back();
+      const result = await deleteOrderLine(currentOrderId.value, line);
+      if ((result === 'queued' || result.ok) && run === showing) back();
     } catch {
       // The network alert has been shown; the screen stays as it is.
     }
