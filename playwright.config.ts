@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import type { PhonePlatform } from './e2e/phone';
 // @ts-expect-error: a plain script shared with the command-line tools, without type declarations.
 import { findChromium } from './scripts/chromium.mjs';
-import { testClockOffset } from './testClock';
+import { testClockOffset } from './testClock.mjs';
 
 // Fixed here, once for the run, so that every worker's clock agrees.
 testClockOffset();

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { testClockOffset } from './testClock';
+import { testClockOffset } from './testClock.mjs';
 
 // Fixed here, once for the run, so that every worker's clock agrees.
 testClockOffset();

@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { momentOf, shiftClock, testClockOffset } from '../testClock';
+import { momentOf, shiftClock, testClockOffset } from '../testClock.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

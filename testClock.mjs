@@ -7,17 +7,18 @@
  * Every process of one run must share one clock, or a worker started a minute late lives a minute
  * earlier: the first process that reads `TEST_TODAY` (the test runner's configuration) turns it into an
  * offset from the real clock and leaves it in `TEST_CLOCK_OFFSET` for the processes it starts.
+ *
+ * Plain JavaScript, so that the runners' configurations load it as they are.
  */
 
-/** The moment a date text names: `YYYY-MM-DD` at noon (+01:00), or a date-time with its zone. */
-export function momentOf(text: string): number {
+/** @param {string} text */
+export function momentOf(text) {
   const moment = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T12:00:00+01:00` : text);
   if (!Number.isFinite(moment)) throw new Error(`not a date: ${text}`);
   return moment;
 }
 
-/** How far the tests' clock runs ahead of the real one, in milliseconds (0 without `TEST_TODAY`). */
-export function testClockOffset(): number {
+export function testClockOffset() {
   const shared = process.env.TEST_CLOCK_OFFSET;
   if (shared) return Number(shared);
   const today = process.env.TEST_TODAY;
@@ -28,24 +29,24 @@ export function testClockOffset(): number {
 }
 
 /**
- * Moves the clock of a global object (a page's window, a test's Node) by `offset` milliseconds: the
- * current time that `Date.now()`, `new Date()` and `Date()` give; every date made from a value stays as
- * it is. Nothing else is faked: timers, animation frames and `performance.now()` keep the real pace, on
- * which the app's animations and the tests' waits depend. Self-contained, so that a page can run it as
- * its first script.
+ * Moves the clock of the global object it runs in (a page's window, a test's Node) by `offset`
+ * milliseconds: the current time that `Date.now()`, `new Date()` and `Date()` give; every date made
+ * from a value stays as it is. Nothing else is faked: timers, animation frames and `performance.now()`
+ * keep the real pace, on which the app's animations and the tests' waits depend. Self-contained, so
+ * that a page can run it as its first script.
+ *
+ * @param {number} offset
  */
-export function shiftClock(offset: number): void {
+export function shiftClock(offset) {
   const Real = Date;
-  if ((Real as unknown as { shifted?: boolean }).shifted) return;
+  if (Real.shifted) return;
   const now = () => Real.now() + offset;
-  const Shifted = function (this: unknown, ...args: unknown[]) {
+  function Shifted(...args) {
     if (!new.target) return new Real(now()).toString();
-    return args.length === 0
-      ? new Real(now())
-      : new (Real as unknown as new (...values: unknown[]) => Date)(...args);
-  } as unknown as DateConstructor & { shifted: boolean };
+    return args.length === 0 ? new Real(now()) : new Real(...args);
+  }
   Object.setPrototypeOf(Shifted, Real);
-  Object.defineProperty(Shifted, 'prototype', { value: Real.prototype });
+  Shifted.prototype = Real.prototype;
   Shifted.now = now;
   Shifted.shifted = true;
   globalThis.Date = Shifted;
