@@ -1,6 +1,7 @@
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { ref } from 'vue';
 import { onClearMemory } from '@/core/memory';
+import { paneViewEntered } from './paneTransitions';
 import { bindGeneralTouch, type TouchKind } from './touchGuards';
 
 /**
@@ -92,4 +93,5 @@ export function usePage(page: PageContract): void {
   registerPage(page);
   onIonViewWillEnter(() => viewShown(page.id));
   onIonViewWillLeave(() => viewHidden(page.id));
+  onIonViewDidEnter(paneViewEntered);
 }
