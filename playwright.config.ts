@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 import type { PhonePlatform } from './e2e/phone';
 // @ts-expect-error: a plain script shared with the command-line tools, without type declarations.
 import { findChromium } from './scripts/chromium.mjs';
+import { testClockOffset } from './testClock.mjs';
+
+// Fixed here, once for the run, so that every worker's clock agrees.
+testClockOffset();
 
 const executablePath = (findChromium() as string | null) ?? '/usr/bin/chromium';
 
@@ -24,7 +28,14 @@ export default defineConfig<{ phonePlatform: PhonePlatform }>({
     timezoneId: 'Europe/Stockholm',
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
     screenshot: 'only-on-failure',

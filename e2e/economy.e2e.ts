@@ -169,16 +169,21 @@ test.describe('failures', () => {
     await expect(page.locator('#ledgerDetail dd').first()).toHaveText('71001');
   });
 
-  test('a malformed statistics reply leaves the chart as it was', async ({ page, sim }) => {
-    await loginAs(page, demo.all);
-    await menuTo(page, '#menuEconomicStatistic', '#economicStatistic');
-    const chart = page.locator('#economicStatisticChart');
-    await expect(chart).toHaveAttribute('data-count', '1');
-    await sim.fault('GetSupplierPurchaseStatsXML', 'malformed', { times: 1 });
-    await page.locator('#economicStatisticDateStart').fill('2020-01-01');
-    await page.locator('#economicStatisticDateStart').blur();
-    await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
-    await expect(chart).toHaveAttribute('data-count', '1');
+  test.describe(() => {
+    // The statistics of the last half year, all of them in 2026.
+    test.use({ today: '2026-11-20' });
+
+    test('a malformed statistics reply leaves the chart as it was', async ({ page, sim }) => {
+      await loginAs(page, demo.all);
+      await menuTo(page, '#menuEconomicStatistic', '#economicStatistic');
+      const chart = page.locator('#economicStatisticChart');
+      await expect(chart).toHaveAttribute('data-count', '1');
+      await sim.fault('GetSupplierPurchaseStatsXML', 'malformed', { times: 1 });
+      await page.locator('#economicStatisticDateStart').fill('2020-01-01');
+      await page.locator('#economicStatisticDateStart').blur();
+      await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+      await expect(chart).toHaveAttribute('data-count', '1');
+    });
   });
 });
 
@@ -235,6 +240,9 @@ test.describe('payments', () => {
 });
 
 test.describe('statistics', () => {
+  // The half year up to this day lies within 2026: one bar a year, seven months (May to November).
+  test.use({ today: '2026-11-20' });
+
   test('switch between bars and pie and regroup without asking again; a new date range asks again', async ({
     page,
     sim,
@@ -251,10 +259,11 @@ test.describe('statistics', () => {
     const chart = page.locator('#economicStatisticChart');
     await expect(chart).toHaveAttribute('data-kind', 'bar');
     await expect(chart).toHaveAttribute('data-count', '1');
+    await expect(chart).toHaveAttribute('aria-label', /^2026: \d+ kr$/);
     await expect.poll(async () => (await sim.requests('GetSupplierPurchaseStatsXML')).length).toBe(1);
 
     await page.locator('#economicStatisticPer').selectOption('20');
-    await expect(chart).toHaveAttribute('data-count', /^[67]$/);
+    await expect(chart).toHaveAttribute('data-count', '7');
     await expect(chart).toHaveAttribute('aria-label', /^\(\d\d-\d\d\)[A-ZÅÄÖ][a-zåäö]+: \d+ kr/);
     await shot(page, 'economy-statistics-bars', { ready: contentFadedIn });
 
@@ -281,9 +290,37 @@ test.describe('statistics', () => {
     await expect.poll(async () => (await sim.requests('GetSupplierPurchaseStatsXML')).length).toBe(2);
     const [, second] = await sim.requests('GetSupplierPurchaseStatsXML');
     expect(second.body).toContain('<StartDeliveryDate>2020-01-01</StartDeliveryDate>');
+    // Two years and a little more of records before that day: 2024 to 2026.
     await page.locator('#economicStatisticPer').selectOption('10');
-    await expect(chart).toHaveAttribute('data-count', /^[23]$/);
+    await expect(chart).toHaveAttribute('data-count', '3');
     expect(errors).toEqual([]);
+  });
+
+  test.describe(() => {
+    test.use({ today: '2027-01-01' });
+
+    test("on New Year's Day the half year asked for spans two years, and so do the bars", async ({
+      page,
+      sim,
+    }) => {
+      await loginAs(page, demo.all);
+      await menuTo(page, '#menuEconomicStatistic', '#economicStatistic');
+      const chart = page.locator('#economicStatisticChart');
+      await expect(chart).toHaveAttribute('aria-label', /^2026: \d+ kr, 2027: \d+ kr$/);
+      const [asked] = await sim.requests('GetSupplierPurchaseStatsXML');
+      expect(asked.body).toMatch(/<StartDeliveryDate>2026-07-05T[^<]*<\/StartDeliveryDate>/);
+      expect(asked.body).toMatch(/<EndDeliveryDate>2027-01-01T[^<]*<\/EndDeliveryDate>/);
+      await expect(page.locator('#economicStatisticDateStart')).toHaveValue('2026-07-05');
+      await expect(page.locator('#economicStatisticDateEnd')).toHaveValue('2027-01-01');
+
+      // December of the old year comes before January of the new one.
+      await page.locator('#economicStatisticPer').selectOption('20');
+      await expect(chart).toHaveAttribute('data-count', '7');
+      await expect(chart).toHaveAttribute(
+        'aria-label',
+        /^\(26-07\)Juli: .*\(26-12\)December: \d+ kr, \(27-01\)Januari: \d+ kr$/,
+      );
+    });
   });
 
   /** Drawn pixels of the chart's canvas: all of them, and those in the outermost columns on each side. */
@@ -311,8 +348,8 @@ test.describe('statistics', () => {
     await expect(chart).toHaveAttribute('data-count', '1');
     // The month labels are the longest: "(26-09)September: 12345 kr".
     await page.locator('#economicStatisticPer').selectOption('20');
-    await expect(chart).toHaveAttribute('data-count', /^[67]$/);
-    const count = (await chart.getAttribute('data-count'))!;
+    const count = '7';
+    await expect(chart).toHaveAttribute('data-count', count);
 
     for (const mode of ['Cirkel', 'Stapel', 'Cirkel', 'Stapel', 'Cirkel'] as const) {
       await page.locator('#economicStatisticMode').selectOption(mode);

@@ -3,6 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { momentOf, shiftClock, testClockOffset } from '../testClock.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -25,8 +26,9 @@ export class Simulator {
     if (!res.ok) throw new Error(`simulator ${path}: ${res.status}`);
   }
 
-  reset(): Promise<void> {
-    return this.post('__sim/reset');
+  /** Back to the seed data and no faults; with `now`, the simulator's clock starts there and runs on. */
+  reset(now?: number): Promise<void> {
+    return this.post('__sim/reset', now === undefined ? undefined : { now });
   }
 
   /**
@@ -74,7 +76,28 @@ function startSimulator(port: number): Promise<ChildProcess> {
   });
 }
 
-export const test = base.extend<{ sim: Simulator }, { simWorker: Simulator }>({
+export interface ClockOptions {
+  /**
+   * The day (`YYYY-MM-DD`, taken at noon) or moment (a date-time with its zone) the test starts on, for
+   * the app and the simulator alike; the clock runs on from there. Without it, the day of `TEST_TODAY`,
+   * or the real one.
+   */
+  today: string | undefined;
+  /** How far the test's clock runs ahead of the real one, in milliseconds. */
+  clockOffset: number;
+}
+
+export const test = base.extend<{ sim: Simulator } & ClockOptions, { simWorker: Simulator }>({
+  today: [undefined, { option: true }],
+  clockOffset: async ({ today }, use) => {
+    await use(today === undefined ? testClockOffset() : momentOf(today) - Date.now());
+  },
+  // Only the date moves: timers and animation frames keep their real pace (faking them too, as
+  // Playwright's own clock does, would hold up the app's transitions and the tests' waits).
+  context: async ({ context, clockOffset }, use) => {
+    if (clockOffset !== 0) await context.addInitScript(shiftClock, clockOffset);
+    await use(context);
+  },
   simWorker: [
     // Playwright requires the fixture argument to be destructured even when no fixture is used.
     // eslint-disable-next-line no-empty-pattern
@@ -88,8 +111,8 @@ export const test = base.extend<{ sim: Simulator }, { simWorker: Simulator }>({
   ],
   // Every test starts from the seed data with no faults, whether or not it talks to the simulator itself.
   sim: [
-    async ({ simWorker }, use) => {
-      await simWorker.reset();
+    async ({ simWorker, clockOffset }, use) => {
+      await simWorker.reset(clockOffset === 0 ? undefined : Date.now() + clockOffset);
       await use(simWorker);
     },
     { auto: true },

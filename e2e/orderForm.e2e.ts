@@ -21,58 +21,63 @@ function formControls(view: Locator): Locator {
 }
 
 test.describe('creating an order', () => {
-  test('a new order is saved with status 0 and opens under the number the service gave it', async ({
-    page,
-    sim,
-  }) => {
-    await loginAs(page, demo.all);
-    await goToOrders(page);
-    await page.locator('#newOrderButton').tap();
-    const form = page.locator('#new-order-view');
-    await expect(form.locator('#selectNewCustomers option')).not.toHaveCount(1);
-    await expect(page.locator('#startSplitView')).toHaveClass(/\bSideSwipe\b/);
-    await form.locator('#selectNewCustomers').selectOption('602');
-    await form.locator('#taNewNote').fill('Ny väg & trumma <30 m>');
-    await form.locator('#showNewOrderDetails').tap();
-    // Choosing the customer fills its registration number and reference; the admin is her own reference.
-    await expect(form.locator('#txtNewYourReference')).toHaveValue('Per Hedlund');
-    await expect(form.locator('#selectNewOurReference')).toHaveValue('8001');
-    await form.locator('#selectNewOrderType').selectOption('330');
-    await expect(form.locator('#txtNewRegistrationNo')).toHaveValue('5561987654');
-    await expect(form.locator('#txtNewPropertyDesignation')).toBeHidden();
-    await shot(page, 'new-order');
-    await form.locator('#saveNewOrderButton').tap();
+  test.describe(() => {
+    // Half an hour into the new year on the phone, still the old year in UTC: the form's dates are the
+    // phone's own day.
+    test.use({ today: '2027-01-01T00:30:00+01:00' });
 
-    const view = orderView(page);
-    await expect(view.locator('ion-title')).toHaveText(/^Order \d+$/);
-    const title = (await view.locator('ion-title').textContent()) ?? '';
-    const newId = title.replace('Order ', '');
-    await expect(view.locator('#taNote')).toHaveValue('Ny väg & trumma <30 m>');
-    await expect(view.locator('#selectCustomers')).toHaveValue('602');
+    test('a new order is saved with status 0 and opens under the number the service gave it', async ({
+      page,
+      sim,
+    }) => {
+      await loginAs(page, demo.all);
+      await goToOrders(page);
+      await page.locator('#newOrderButton').tap();
+      const form = page.locator('#new-order-view');
+      await expect(form.locator('#selectNewCustomers option')).not.toHaveCount(1);
+      await expect(page.locator('#startSplitView')).toHaveClass(/\bSideSwipe\b/);
+      await form.locator('#selectNewCustomers').selectOption('602');
+      await form.locator('#taNewNote').fill('Ny väg & trumma <30 m>');
+      await form.locator('#showNewOrderDetails').tap();
+      // Choosing the customer fills its registration number and reference; the admin is her own reference.
+      await expect(form.locator('#txtNewYourReference')).toHaveValue('Per Hedlund');
+      await expect(form.locator('#selectNewOurReference')).toHaveValue('8001');
+      await form.locator('#selectNewOrderType').selectOption('330');
+      await expect(form.locator('#txtNewRegistrationNo')).toHaveValue('5561987654');
+      await expect(form.locator('#txtNewPropertyDesignation')).toBeHidden();
+      await shot(page, 'new-order');
+      await form.locator('#saveNewOrderButton').tap();
 
-    const sent = await lastRecord(sim, 'AddOrder');
-    expect(sent).toMatchObject({
-      OrderID: '0',
-      OrderStatus1: '0',
-      CustomerNo: '602',
-      OrderType: '330',
-      Contact2: '8001',
+      const view = orderView(page);
+      await expect(view.locator('ion-title')).toHaveText(/^Order \d+$/);
+      const title = (await view.locator('ion-title').textContent()) ?? '';
+      const newId = title.replace('Order ', '');
+      await expect(view.locator('#taNote')).toHaveValue('Ny väg & trumma <30 m>');
+      await expect(view.locator('#selectCustomers')).toHaveValue('602');
+
+      const sent = await lastRecord(sim, 'AddOrder');
+      expect(sent).toMatchObject({
+        OrderID: '0',
+        OrderStatus1: '0',
+        CustomerNo: '602',
+        OrderType: '330',
+        Contact2: '8001',
+      });
+      expect(sent.Information1).toBe('Ny väg &amp; trumma &lt;30 m&gt;');
+      const getOrders = await sim.requests('GetOrder');
+      expect(getOrders[getOrders.length - 1].body).toContain(`<OrderID>${newId}</OrderID>`);
+
+      // The form was cleared for the next order.
+      await view.locator('#orderBackButton').tap();
+      await expect(page.locator('#orders-view')).toBeVisible();
+      await page.locator('#newOrderButton').tap();
+      await expect(form.locator('#selectNewCustomers')).toHaveValue('0');
+      await expect(form.locator('#taNewNote')).toHaveValue('');
+      await form.locator('#showNewOrderDetails').tap();
+      await expect(form.locator('#selectNewOrderType')).toHaveValue('310');
+      await expect(form.locator('#txtNewOrderDate')).toHaveValue('2027-01-01');
+      await expect(form.locator('#txtNewDeliveryDate')).toHaveValue('2027-01-01');
     });
-    expect(sent.Information1).toBe('Ny väg &amp; trumma &lt;30 m&gt;');
-    const getOrders = await sim.requests('GetOrder');
-    expect(getOrders[getOrders.length - 1].body).toContain(`<OrderID>${newId}</OrderID>`);
-
-    // The form was cleared for the next order.
-    await view.locator('#orderBackButton').tap();
-    await expect(page.locator('#orders-view')).toBeVisible();
-    await page.locator('#newOrderButton').tap();
-    const today = new Date().toLocaleDateString('sv-SE');
-    await expect(form.locator('#selectNewCustomers')).toHaveValue('0');
-    await expect(form.locator('#taNewNote')).toHaveValue('');
-    await form.locator('#showNewOrderDetails').tap();
-    await expect(form.locator('#selectNewOrderType')).toHaveValue('310');
-    await expect(form.locator('#txtNewOrderDate')).toHaveValue(today);
-    await expect(form.locator('#txtNewDeliveryDate')).toHaveValue(today);
   });
 
   test('an error text on a new order is shown, and the form keeps what was typed', async ({ page, sim }) => {

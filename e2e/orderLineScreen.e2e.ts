@@ -88,26 +88,28 @@ test.describe('adding lines', () => {
     await expect(lineRows(page)).toHaveText([/Traktor med förare/, /á pris 700,00/, /Transport/]);
   });
 
-  test('a text line is saved without checks, with today as its date when the date was emptied', async ({
-    page,
-    sim,
-  }) => {
-    await loginAs(page, demo.all);
-    await openOrder(page, '26120403');
-    await openNewLine(page);
-    const view = lineView(page);
-    await view.locator('#txtDescription').fill('Grinden lämnades öppen');
-    await view.locator('#txtOrderDetailDate').fill('');
-    await view.locator('#saveDetailButton').tap();
-    await expect(lineRows(page)).toHaveCount(3);
-    await expect(lineRows(page).nth(2)).toHaveText(/^\s*Grinden lämnades öppen\s*$/);
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  test.describe(() => {
+    test.use({ today: '2028-02-29' });
+
+    test('a text line is saved without checks, with today as its date when the date was emptied', async ({
+      page,
+      sim,
+    }) => {
+      await loginAs(page, demo.all);
+      await openOrder(page, '26120403');
+      await openNewLine(page);
+      const view = lineView(page);
+      await view.locator('#txtDescription').fill('Grinden lämnades öppen');
+      await view.locator('#txtOrderDetailDate').fill('');
+      await view.locator('#saveDetailButton').tap();
+      await expect(lineRows(page)).toHaveCount(3);
+      await expect(lineRows(page).nth(2)).toHaveText(/^\s*Grinden lämnades öppen\s*$/);
+      expect(await sentField(sim, 'AddOrderDetail', 'ConfirmedDeliveryDate')).toBe(
+        '2028-02-29T00:00:00+01:00',
+      );
+      expect(await sentField(sim, 'AddOrderDetail', 'ProductNo')).toBe('');
+      expect(await sentField(sim, 'AddOrderDetail', 'AccountSet')).toBe('0');
     });
-    expect(await sentField(sim, 'AddOrderDetail', 'ConfirmedDeliveryDate')).toBe(`${today}T00:00:00+01:00`);
-    expect(await sentField(sim, 'AddOrderDetail', 'ProductNo')).toBe('');
-    expect(await sentField(sim, 'AddOrderDetail', 'AccountSet')).toBe('0');
   });
 
   test('a save tapped twice sends one line', async ({ page, sim }) => {

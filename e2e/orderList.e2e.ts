@@ -31,19 +31,23 @@ async function loginToOrders(page: Page, who: { email: string; ring: string }): 
 }
 
 test.describe('order list', () => {
-  test('shows the orders in progress under Idag, Igår and older dates', async ({ page }) => {
-    await loginToOrders(page, demo.all);
-    await expect(list(page).getByText('100 - Hedlunds Åkeri & Schakt')).toBeVisible();
-    await expect(page.locator('#selectFilterOrderStatus')).toHaveValue('0');
-    await expect(page.locator('#selectSortDirection')).toHaveValue('date');
-    const headers = await headerTexts(page);
-    expect(headers.slice(0, 2)).toEqual(['Idag', 'Igår']);
-    expect(headers[2]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    const rows = await rowTexts(page);
-    // Status 10 and the cancelled order of today stay out of the list of orders in progress.
-    expect(rows).not.toContain('26120407 - Lindqvist Gård AB');
-    expect(rows.some((r) => r.startsWith('26120413'))).toBe(false);
-    await shot(page, 'orders-current', { ready: listShown });
+  test.describe(() => {
+    // The day after a leap day: yesterday is 29 February.
+    test.use({ today: '2028-03-01' });
+
+    test('shows the orders in progress under Idag, Igår and older dates', async ({ page }) => {
+      await loginToOrders(page, demo.all);
+      await expect(list(page).getByText('100 - Hedlunds Åkeri & Schakt')).toBeVisible();
+      await expect(page.locator('#selectFilterOrderStatus')).toHaveValue('0');
+      await expect(page.locator('#selectSortDirection')).toHaveValue('date');
+      const headers = await headerTexts(page);
+      expect(headers).toEqual(['Idag', 'Igår', '2028-02-27', '2028-02-24', '2028-02-21']);
+      const rows = await rowTexts(page);
+      // Status 10 and the cancelled order of today stay out of the list of orders in progress.
+      expect(rows).not.toContain('26120407 - Lindqvist Gård AB');
+      expect(rows.some((r) => r.startsWith('26120413'))).toBe(false);
+      await shot(page, 'orders-current', { ready: listShown });
+    });
   });
 
   test('filters on status and groups by customer and by order', async ({ page }) => {

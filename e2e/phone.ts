@@ -156,7 +156,11 @@ export class PhoneDouble {
   private photoCount = 0;
   private page: Page | null = null;
 
-  constructor(readonly platform: PhonePlatform) {
+  /** `clockOffset`: how far the test's clock runs ahead of the real one; the phone's own clock is the test's. */
+  constructor(
+    readonly platform: PhonePlatform,
+    private readonly clockOffset = 0,
+  ) {
     if (platform === 'ios') {
       Object.assign(this.device, { model: 'iPhone15,2', operatingSystem: 'ios', osVersion: '17.4' });
     }
@@ -238,7 +242,7 @@ export class PhoneDouble {
         altitudeAccuracy: null,
         simulated: false,
         bearing: null,
-        time: Date.now(),
+        time: Date.now() + this.clockOffset,
         ...fix,
       });
     }
@@ -535,8 +539,8 @@ export class PhoneDouble {
 export const test = base.extend<{ phone: PhoneDouble }, { phonePlatform: PhonePlatform }>({
   phonePlatform: ['android', { option: true, scope: 'worker' }],
   phone: [
-    async ({ page, phonePlatform }, use) => {
-      const phone = new PhoneDouble(phonePlatform);
+    async ({ page, phonePlatform, clockOffset }, use) => {
+      const phone = new PhoneDouble(phonePlatform, clockOffset);
       await phone.attach(page);
       await use(phone);
       phone.verify();

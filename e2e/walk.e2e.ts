@@ -233,6 +233,46 @@ test.describe('a walk through every screen', () => {
     expect(errors).toEqual([]);
   });
 
+  // On a slow phone the main pane's view change takes a while, and the user may go back before the view
+  // has come in. Here the change is held at the step a slow phone is slow in, until the user has gone back.
+  for (const back of ['history', 'button'] as const) {
+    test(`going back (${back}) from a news item still coming in shows the start view again`, async ({
+      page,
+    }) => {
+      await loginAs(page, demo.all);
+      await page.evaluate(() => {
+        const outlet = document.querySelector('#rightPane') as HTMLElement & {
+          commit: (...args: unknown[]) => Promise<boolean>;
+        };
+        const commit = outlet.commit.bind(outlet);
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        (window as unknown as { releaseViewChange: () => void }).releaseViewChange = release;
+        let first = true;
+        outlet.commit = async (...args: unknown[]) => {
+          if (first) {
+            first = false;
+            await held;
+          }
+          return commit(...args);
+        };
+      });
+      const rows = page.locator('#dashBoardNewsListView .news-row');
+      await rows.nth(0).tap();
+      await expect(page.locator('#news')).toHaveClass(/ion-page-invisible/);
+      if (back === 'history') await page.goBack();
+      else await page.locator('#newsBackButton').tap();
+      await page.evaluate(() => (window as unknown as { releaseViewChange: () => void }).releaseViewChange());
+
+      await expect(page.locator('#start')).toBeVisible();
+      await expect(page.locator('#news')).toBeHidden();
+      await expect(page).toHaveURL(/\/app\/start$/);
+      await rows.nth(1).tap();
+      await expect(page.locator('#news')).toBeVisible();
+      await expect(page.locator('#start')).toBeHidden();
+    });
+  }
+
   test('each detail view opens, closes and opens again with another item, three times', async ({ page }) => {
     test.setTimeout(120_000);
     const errors = consoleErrors(page);

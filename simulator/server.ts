@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { resetClock, setClock } from './clock';
 import { simConfig } from './config';
 import { addFault, receivedRequests, record, resetControl, takeFaults, type Fault } from './control';
 import { controlRead, operation, resetAll, route as findRoute, type RouteContext } from './registry';
@@ -164,10 +165,15 @@ async function control(ctx: RouteContext): Promise<void> {
   const { res, url, body } = ctx;
   const json = (value: unknown) => send(res, 200, 'application/json', JSON.stringify(value));
   switch (url.pathname) {
-    case '/__sim/reset':
+    case '/__sim/reset': {
+      // A test that runs on a day of its own names the moment to start from; the seed data counts from it.
+      const { now } = (body ? JSON.parse(body) : {}) as { now?: number };
+      if (typeof now === 'number') setClock(now);
+      else resetClock();
       resetAll();
       resetControl();
       return json({ ok: true });
+    }
     case '/__sim/fault':
       addFault(JSON.parse(body) as Fault);
       return json({ ok: true });

@@ -1,7 +1,8 @@
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { ref } from 'vue';
 import { onClearMemory } from '@/core/memory';
 import { clearOfflineNotice } from '@/core/offline/offlineNotice';
+import { paneViewEntered } from './paneTransitions';
 import { bindGeneralTouch, type TouchKind } from './touchGuards';
 
 /**
@@ -95,4 +96,5 @@ export function usePage(page: PageContract): void {
   registerPage(page);
   onIonViewWillEnter(() => viewShown(page.id));
   onIonViewWillLeave(() => viewHidden(page.id));
+  onIonViewDidEnter(paneViewEntered);
 }
