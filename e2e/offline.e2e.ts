@@ -35,35 +35,34 @@ test.describe('without a network', () => {
     expect(errors.filter((e) => /preload CSS|Invoice/.test(e))).toEqual([]);
   });
 
-  test('an order read before opens offline from its kept copy, with its lines, and says from when', async ({
-    page,
-  }) => {
-    await page.clock.setFixedTime(new Date('2027-01-04T10:15:00+01:00'));
-    await loginAs(page, demo.all);
-    await openOrder(page, '26120403');
-    const lines = page.locator('#order-view #currentOrder li');
-    await expect(lines.first()).toBeAttached();
-    const lineCount = await lines.count();
-    await page.locator('#orderBackButton').tap();
-    await expect(page.locator('#orders-view')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    await page.clock.setFixedTime(new Date('2027-01-04T13:40:00+01:00'));
-    await page.context().setOffline(true);
-    await acceptAlert(page, networkAlert);
-    await page.locator('#orders-view [data-order-id="26120403"]').tap();
-    await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120403');
-    await expect(page.locator('#order-view .offline-notice-text')).toHaveText(
-      'Ingen anslutning. Visar sparade uppgifter från 10:15.',
-    );
-    await expect(lines).toHaveCount(lineCount);
-    await expect(alertBox(page)).toHaveCount(0);
-    await expect(page.locator('#loader')).toBeHidden();
-    await shot(page, 'order-from-kept-copy');
-    // Back online, the next showing reads the service again and the line goes.
-    await page.context().setOffline(false);
-    await page.locator('#orderBackButton').tap();
-    await openOrder(page, '26120403');
-    await expect(page.locator('#order-view .offline-notice-text')).toHaveCount(0);
+  test.describe('an order read before', () => {
+    test.use({ today: '2027-01-04T10:15:05+01:00' });
+    test('opens offline from its kept copy, with its lines, and says from when', async ({ page }) => {
+      await loginAs(page, demo.all);
+      await openOrder(page, '26120403');
+      const lines = page.locator('#order-view #currentOrder li');
+      await expect(lines.first()).toBeAttached();
+      const lineCount = await lines.count();
+      await page.locator('#orderBackButton').tap();
+      await expect(page.locator('#orders-view')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.context().setOffline(true);
+      await acceptAlert(page, networkAlert);
+      await page.locator('#orders-view [data-order-id="26120403"]').tap();
+      await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120403');
+      await expect(page.locator('#order-view .offline-notice-text')).toHaveText(
+        'Ingen anslutning. Visar sparade uppgifter från 10:15.',
+      );
+      await expect(lines).toHaveCount(lineCount);
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(page.locator('#loader')).toBeHidden();
+      await shot(page, 'order-from-kept-copy');
+      // Back online, the next showing reads the service again and the line goes.
+      await page.context().setOffline(false);
+      await page.locator('#orderBackButton').tap();
+      await openOrder(page, '26120403');
+      await expect(page.locator('#order-view .offline-notice-text')).toHaveCount(0);
+    });
   });
 
   test('a kept list of the economy reads offline', async ({ page }) => {
