@@ -12,12 +12,32 @@ interface Request {
 type Database = { exec: (options: Record<string, unknown>) => unknown; close: () => void };
 
 let db: Database | null = null;
+
+// The pool's files can be open in one tab of the origin only. Whoever holds this lock owns them; it is
+// held for the worker's life, so it goes when the tab closes or the worker is ended after a failed open.
+const StoreLock = 'velko-track-store';
+
+function claimStore(): Promise<boolean> {
+  // Without Web Locks (an old browser) the pool itself is the only guard, as it was before them.
+  if (!('locks' in navigator)) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(StoreLock, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(reject);
+  });
+}
+
 // One request at a time, in arrival order: a read after a write sees it.
 let queue: Promise<void> = Promise.resolve();
 
 async function open(name: string): Promise<void> {
+  // Asked before the library loads: the pool, tried while another tab has its files, fails with a
+  // console full of the library's own errors, and the app tells the user itself.
+  if (!(await claimStore())) throw new Error('the track store is open in another tab');
   const sqlite3 = await sqlite3InitModule();
-  // The pool takes the origin's OPFS files for itself; a second tab of the app fails here.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' });
   const opened = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) as unknown as Database;
   // Fewer syncs per statement; each committed statement is still on disk before the next one runs.
