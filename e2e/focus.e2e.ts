@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect, openLogin, test } from './fixtures';
-import { goToOrders, loginAs } from './navigate';
+import { goToOrders, loginAs, openOrder, settingsTo } from './navigate';
 
 type Way = 'keyboard' | 'screen reader' | 'tap';
 const ways: Way[] = ['keyboard', 'screen reader', 'tap'];
@@ -19,6 +19,10 @@ async function activate(page: Page, control: Locator, way: Way): Promise<void> {
 /** The heading in a view's header, as assistive tools see it. */
 const heading = (page: Page, view: string, name?: string) =>
   page.locator(`${view} ion-header`).getByRole('heading', { name });
+
+const cancelQuestion =
+  'Vill du makulera denna order? Du kan själv inte göra ändringar i ordern efter den är makulerad.';
+const prompt = (page: Page, message: string) => page.locator('ion-alert').filter({ hasText: message });
 
 test.describe('the focus follows the views', () => {
   for (const way of ways) {
@@ -60,5 +64,72 @@ test.describe('the focus follows the views', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#orders-view')).toBeVisible();
     await expect(page.locator('#menuButton')).toBeFocused();
+  });
+});
+
+test.describe('a confirmation that destroys something', () => {
+  for (const way of ways) {
+    test(`by ${way}: "Makulera" asks with the focus on "Nej", and "Nej" changes nothing`, async ({
+      page,
+      sim,
+    }) => {
+      await loginAs(page, demo.all);
+      await openOrder(page, '26120401');
+      await activate(page, page.locator('#order-view #cancelOrderButton'), way);
+      const box = prompt(page, cancelQuestion);
+      await expect(box.getByRole('button', { name: 'Nej' })).toBeFocused();
+      if (way === 'keyboard') await page.keyboard.press('Escape');
+      else await activate(page, box.getByRole('button', { name: 'Nej' }), way);
+      await expect(box).toHaveCount(0);
+      await expect(page.locator('#order-view')).toBeVisible();
+      expect(await sim.requests('UpdateOrder')).toHaveLength(0);
+    });
+  }
+
+  test('"Ja" is still one Tab and Enter away, and does what it says', async ({ page, sim }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '26120401');
+    await activate(page, page.locator('#order-view #cancelOrderButton'), 'keyboard');
+    const box = prompt(page, cancelQuestion);
+    await expect(box.getByRole('button', { name: 'Nej' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(box.getByRole('button', { name: 'Ja' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#orders-view')).toBeVisible();
+    expect(await sim.requests('UpdateOrder')).toHaveLength(1);
+  });
+
+  test('"Ta bort" from the coworker sheet: Escape answers "Nej" and nothing is deleted', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await settingsTo(page, '#myCoworkersBtn', '#coworkers');
+    await activate(page, page.locator('.staff-row', { hasText: 'Ida Inaktiv' }), 'keyboard');
+    const sheet = page.locator('ion-action-sheet');
+    await activate(page, sheet.getByRole('button', { name: 'Ta bort' }), 'keyboard');
+    const box = prompt(page, 'Är du säker på att du vill ta bort den här medarbetaren?.');
+    await expect(box.getByRole('button', { name: 'Nej' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(box).toHaveCount(0);
+    await expect(page.locator('#coworkers .staff-row-name')).toHaveText(['Bo Berg', 'Ida Inaktiv']);
+    expect(await sim.requests('DeletePerson')).toHaveLength(0);
+  });
+
+  test('a confirmation that destroys nothing is left as it was: the first Tab reaches "Ja"', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '26120401');
+    await activate(page, page.locator('#order-view #copyOrderButton'), 'keyboard');
+    const box = prompt(page, 'Vill du kopiera denna order?');
+    // The box itself has the first focus, so that its text is read first.
+    await expect(box.locator('.alert-wrapper')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(box.getByRole('button', { name: 'Ja' })).toBeFocused();
+    await box.getByRole('button', { name: 'Nej' }).tap();
+    await expect(box).toHaveCount(0);
+    expect(await sim.requests('CopyOrder')).toHaveLength(0);
   });
 });

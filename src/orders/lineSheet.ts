@@ -1,4 +1,4 @@
-import { confirm } from '@/core/dialogs';
+import { confirmDestructive } from '@/core/dialogs';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
 import { currentOrderId } from './currentOrder';
@@ -33,7 +33,7 @@ export function deleteOrderDetailConfirm(lineNr: number): void {
   const line = orderDetailsTable()[lineNr - 1];
   if (!line) return;
   const orderId = currentOrderId.value;
-  confirm('Vill du ta bort denna order rad.', (index) => {
+  confirmDestructive('Vill du ta bort denna order rad.', (index) => {
     if (index !== 1) return;
     deleteOrderDetail(line.OrderDetailID ?? '').then(
       // Whether or not the service took it, the order is read again, as it now stands.

@@ -1,10 +1,18 @@
 import { ensureIonic } from './ionic';
 import { isNativePlatform } from './runtime';
 
+export interface ConfirmOptions {
+  /**
+   * The prompt guards something that cannot be undone: the last button, the answer that changes nothing,
+   * takes the first focus, and Escape answers it.
+   */
+  destructive?: boolean;
+}
+
 /** The device's dialogs. `confirm` answers the 1-based index of the pressed button. */
 export interface DialogPlatform {
   alert(message: string, title: string, button: string): Promise<void>;
-  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  confirm(message: string, title: string, buttons: string[], options?: ConfirmOptions): Promise<number>;
 }
 
 function nativeDialogs(): DialogPlatform {
@@ -15,6 +23,10 @@ function nativeDialogs(): DialogPlatform {
     async alert(message, title, buttonTitle) {
       await (await module).Dialog.alert({ message, title, buttonTitle });
     },
+    // The system's dialog gives the app no say over its first focus (TalkBack and VoiceOver start on its text),
+    // so a destructive prompt looks as any other there. On Android the back key cancels it, which
+    // answers "Nej"; on iOS the plugin draws both buttons in the default style, with no cancel action
+    // for a keyboard's Escape or VoiceOver's escape gesture to take.
     async confirm(message, title, buttons) {
       const { value } = await (
         await module
@@ -28,7 +40,7 @@ function nativeDialogs(): DialogPlatform {
 function webDialogs(): DialogPlatform {
   let queue: Promise<unknown> = Promise.resolve();
 
-  function show(message: string, title: string, buttons: string[]): Promise<number> {
+  function show(message: string, title: string, buttons: string[], destructive = false): Promise<number> {
     const shown = queue.then(async () => {
       const alerts = (await ensureIonic()).alertController;
       const dialog = await alerts.create({
@@ -38,7 +50,19 @@ function webDialogs(): DialogPlatform {
         backdropDismiss: false,
         buttons: buttons.map((text, index) => ({ text, role: String(index + 1) })),
       });
+      const safe = String(buttons.length);
+      if (destructive) {
+        // The alert's own Escape handling comes with dismissing on the backdrop, which a tap beside the
+        // box must not do; Escape is answered here instead.
+        dialog.addEventListener('keydown', (event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          event.stopPropagation();
+          void dialog.dismiss(undefined, safe);
+        });
+      }
       await dialog.present();
+      if (destructive) dialog.querySelector<HTMLElement>(`.alert-button-role-${safe}`)?.focus();
       const { role } = await dialog.onDidDismiss();
       return Number(role) || buttons.length;
     });
@@ -48,8 +72,17 @@ function webDialogs(): DialogPlatform {
 
   return {
     alert: async (message, title, button) => void (await show(message, title, [button])),
-    confirm: (message, title, buttons) => show(message, title, buttons),
+    confirm: (message, title, buttons, options) => show(message, title, buttons, options?.destructive),
   };
+}
+
+interface Shown {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  buttons: string[];
+  /** Present, and true, on a prompt before something that cannot be undone. */
+  destructive?: true;
 }
 
 /**
@@ -60,13 +93,13 @@ export function recordingDialogs(
   answer = 1,
   holdAlerts = false,
 ): DialogPlatform & {
-  shown: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[] }[];
+  shown: Shown[];
   answer: number;
   closeAlerts(): void;
 } {
   const held: (() => void)[] = [];
   const double = {
-    shown: [] as { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[] }[],
+    shown: [] as Shown[],
     answer,
     async alert(message: string, title: string, button: string) {
       double.shown.push({ kind: 'alert', message, title, buttons: [button] });
@@ -75,8 +108,14 @@ export function recordingDialogs(
     closeAlerts() {
       for (const close of held.splice(0)) close();
     },
-    async confirm(message: string, title: string, buttons: string[]) {
-      double.shown.push({ kind: 'confirm', message, title, buttons });
+    async confirm(message: string, title: string, buttons: string[], options?: ConfirmOptions) {
+      double.shown.push({
+        kind: 'confirm',
+        message,
+        title,
+        buttons,
+        ...(options?.destructive ? { destructive: true } : {}),
+      });
       return double.answer;
     },
   };
