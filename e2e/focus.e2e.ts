@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, openLogin, test } from './fixtures';
+import { demo, expect, openLogin, shot, test } from './fixtures';
 import { goToOrders, loginAs, openOrder, settingsTo } from './navigate';
 
 type Way = 'keyboard' | 'screen reader' | 'tap';
@@ -131,5 +131,66 @@ test.describe('a confirmation that destroys something', () => {
     await box.getByRole('button', { name: 'Nej' }).tap();
     await expect(box).toHaveCount(0);
     expect(await sim.requests('CopyOrder')).toHaveLength(0);
+  });
+});
+
+test.describe('the focus ring of overlays', () => {
+  /** The ring the app draws on what the keyboard reaches, read from a control of its own. */
+  async function appRing(page: Page): Promise<{ style: string; width: string; color: string }> {
+    return page.evaluate(() => {
+      const probe = document.createElement('button');
+      probe.style.position = 'fixed';
+      document.body.append(probe);
+      probe.focus({ focusVisible: true } as FocusOptions);
+      const style = getComputedStyle(probe);
+      const ring = { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+      probe.remove();
+      return ring;
+    });
+  }
+
+  async function ringOf(button: Locator): Promise<{ style: string; width: string; color: string }> {
+    return button.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+    });
+  }
+
+  /** Presses `key` until `target` has the focus; fails past a dozen presses. */
+  async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
+    for (let i = 0; i < 12; i++) {
+      if (await target.evaluate((el) => el === document.activeElement)) return;
+      await page.keyboard.press(key);
+    }
+    await expect(target).toBeFocused();
+  }
+
+  test('an action sheet button and an alert button reached by Tab show the app ring', async ({ page }) => {
+    await loginAs(page, demo.all);
+    await settingsTo(page, '#myCoworkersBtn', '#coworkers');
+    const ring = await appRing(page);
+    expect(ring.style).toBe('solid');
+    expect(parseFloat(ring.width)).toBeGreaterThanOrEqual(2);
+
+    await activate(page, page.locator('.staff-row', { hasText: 'Ida Inaktiv' }), 'keyboard');
+    const sheet = page.locator('ion-action-sheet');
+    const change = sheet.getByRole('button', { name: 'Ändra' });
+    await tabTo(page, change);
+    expect(await ringOf(change)).toEqual(ring);
+    await shot(page, 'sheet-focus-ring', { animations: 'disabled' });
+
+    const remove = sheet.getByRole('button', { name: 'Ta bort' });
+    await tabTo(page, remove);
+    await page.keyboard.press('Enter');
+    const box = prompt(page, 'Är du säker på att du vill ta bort den här medarbetaren?.');
+    const no = box.getByRole('button', { name: 'Nej' });
+    await expect(no).toBeFocused();
+    expect(await ringOf(no)).toEqual(ring);
+    const yes = box.getByRole('button', { name: 'Ja' });
+    await tabTo(page, yes, 'Shift+Tab');
+    expect(await ringOf(yes)).toEqual(ring);
+    await shot(page, 'alert-focus-ring', { animations: 'disabled' });
+    await page.keyboard.press('Escape');
+    await expect(box).toHaveCount(0);
   });
 });
