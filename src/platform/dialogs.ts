@@ -36,6 +36,42 @@ function nativeDialogs(): DialogPlatform {
   };
 }
 
+function safeButton(dialog: HTMLElement, role: string): HTMLElement | null {
+  return dialog.querySelector<HTMLElement>(`.alert-button-role-${role}`);
+}
+
+/**
+ * A destructive prompt starts on its safe answer and Escape gives it. Until the user acts in the box,
+ * the focus stays there: an action sheet whose button raised the prompt may still be coming in or going
+ * out, and either way it moves the focus (to itself, then back to the row that opened it).
+ */
+function answerSafelyFirst(dialog: HTMLIonAlertElement, role: string): void {
+  let acted = false;
+  const act = () => (acted = true);
+  dialog.addEventListener('pointerdown', act, { capture: true });
+  dialog.addEventListener('keydown', act, { capture: true });
+  const keep = (event: FocusEvent) => {
+    const safe = safeButton(dialog, role);
+    if (acted || !dialog.isConnected || !safe || event.target === safe) return;
+    // A button of the box taken some other way (a screen reader's cursor on a phone) is the user's.
+    if (event.target instanceof Element && dialog.contains(event.target) && event.target.matches('button')) {
+      acted = true;
+      return;
+    }
+    safe.focus();
+  };
+  document.addEventListener('focusin', keep);
+  void dialog.onDidDismiss().then(() => document.removeEventListener('focusin', keep));
+  // The alert's own Escape handling comes with dismissing on the backdrop, which a tap beside the box
+  // must not do; Escape is answered here instead.
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    void dialog.dismiss(undefined, role);
+  });
+}
+
 // In the browser the dialogs are in-page alerts. They queue: one shows at a time, the next when it closes.
 function webDialogs(): DialogPlatform {
   let queue: Promise<unknown> = Promise.resolve();
@@ -50,19 +86,9 @@ function webDialogs(): DialogPlatform {
         backdropDismiss: false,
         buttons: buttons.map((text, index) => ({ text, role: String(index + 1) })),
       });
-      const safe = String(buttons.length);
-      if (destructive) {
-        // The alert's own Escape handling comes with dismissing on the backdrop, which a tap beside the
-        // box must not do; Escape is answered here instead.
-        dialog.addEventListener('keydown', (event) => {
-          if (event.key !== 'Escape') return;
-          event.preventDefault();
-          event.stopPropagation();
-          void dialog.dismiss(undefined, safe);
-        });
-      }
+      if (destructive) answerSafelyFirst(dialog, String(buttons.length));
       await dialog.present();
-      if (destructive) dialog.querySelector<HTMLElement>(`.alert-button-role-${safe}`)?.focus();
+      if (destructive) safeButton(dialog, String(buttons.length))?.focus();
       const { role } = await dialog.onDidDismiss();
       return Number(role) || buttons.length;
     });
