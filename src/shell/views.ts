@@ -185,7 +185,7 @@ function whenDrawn(element: HTMLElement, then: () => void): void {
 
 /**
  * Views coming in that take the focus over: whether each is one the user is coming back to, and whether
- * the focus was on the menu button, where the menu leaves it after an entry was chosen.
+ * the menu chose it (the menu leaves the focus on its button).
  */
 const claims = new Map<string, { back: boolean; menuButton: boolean }>();
 /** Which view each view was opened from: going there again is going back. */
@@ -193,16 +193,21 @@ const openedFrom = new Map<string, string>();
 
 /**
  * As a view starts to come in (while the one it replaces is still current): it takes the focus over if
- * that view held it.
+ * that view held it. Only such a change, started from within a view, opens one view from another; a view
+ * that the menu brings in is opened from nowhere.
  */
 export function viewEntering(viewId: string): void {
   const from = currentViewId.value;
-  const back = from !== '' && openedFrom.get(from) === viewId;
-  if (back) openedFrom.delete(from);
-  else if (from !== '') openedFrom.set(viewId, from);
   const root = document.getElementById(viewId);
-  const menuButton = document.activeElement?.id === 'menuButton';
-  if (root && focusLost(root)) claims.set(viewId, { back, menuButton });
+  const lost = !!root && focusLost(root);
+  // A choice in the menu; the menu hands the focus back to its button, at times before the view comes in.
+  const menuButton = !!lastActivated?.closest('#leftPane');
+  const within = lost && !menuButton && from !== '';
+  const back = within && openedFrom.get(from) === viewId;
+  if (back) openedFrom.delete(from);
+  else if (within) openedFrom.set(viewId, from);
+  else openedFrom.delete(viewId);
+  if (lost) claims.set(viewId, { back, menuButton });
   else claims.delete(viewId);
 }
 
