@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect, openLogin, shot, test } from './fixtures';
-import { goToOrders, loginAs, openOrder, settingsTo } from './navigate';
+import { goToOrders, loginAs, menuTo, openOrder, settingsTo } from './navigate';
 
 type Way = 'keyboard' | 'screen reader' | 'tap';
 const ways: Way[] = ['keyboard', 'screen reader', 'tap'];
@@ -52,6 +52,19 @@ test.describe('the focus follows the views', () => {
       await expect(row).toBeFocused();
     });
   }
+
+  test('"Tillbaka" that leads forward to the list (an invoice) also ends on the row it came from', async ({
+    page,
+  }) => {
+    await loginAs(page, demo.all);
+    await menuTo(page, '#menuInvoices', '#invoices');
+    // An Ionic list item: the control the keyboard reaches is the button inside it.
+    const row = page.locator('#invoices [data-invoice-id="90501"]').locator('button');
+    await activate(page, row, 'keyboard');
+    await expect(heading(page, '#invoice', 'Faktura')).toBeFocused();
+    await activate(page, page.locator('#invoiceBackButton'), 'keyboard');
+    await expect(row).toBeFocused();
+  });
 
   test('a view reached through the menu keeps the focus the menu hands back: its menu button', async ({
     page,

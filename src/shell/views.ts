@@ -85,7 +85,8 @@ export function viewHidden(viewId: string): void {
 // and a keyboard or screen-reader user would have to start over from the top of the document. So the
 // focus moves to the new view's heading, or, on the way back to a view, to the control that left it.
 
-const focusable = 'button, a[href], input, select, textarea, [tabindex]';
+// Ionic's list items draw their button inside themselves; the item stands for it here.
+const focusable = 'button, a[href], input, select, textarea, [tabindex], .ion-focusable';
 
 interface ReturnPoint {
   element: HTMLElement;
@@ -150,6 +151,11 @@ function focusLost(page: Element): boolean {
   if (!split?.contains(active)) return true;
   const pane = document.getElementById('rightPane');
   return !!pane && pane.contains(active) && !page.contains(active);
+}
+
+function focusControl(control: HTMLElement): void {
+  const inner = control.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, select, textarea');
+  (inner ?? control).focus();
 }
 
 /** The view's title (its header's `.title-text`), made a heading that takes the focus but is no Tab stop. */
@@ -249,7 +255,7 @@ export function viewEntered(viewId: string): void {
       // on it stays on it whichever view the menu brought in.
       target = root.querySelector<HTMLElement>('.menu-button');
     }
-    if (target && shown(target)) target.focus();
+    if (target && shown(target)) focusControl(target);
     else heading?.focus({ preventScroll: true });
   });
 }
