@@ -41,6 +41,14 @@ test.describe('the focus follows the views', () => {
       const row = page.locator('#orders-view [data-order-id="100"]');
       await activate(page, row, way);
       await expect(heading(page, '#order-view', 'Order 100')).toBeFocused();
+      if (way === 'keyboard') {
+        // The title clips what lies outside it: the ring is drawn inside.
+        const ring = await heading(page, '#order-view', 'Order 100').evaluate(
+          (el) => getComputedStyle(el).boxShadow,
+        );
+        expect(ring).toContain('inset');
+        await shot(page, 'order-heading-focus');
+      }
 
       await activate(page, page.locator('#orderBackButton'), way);
       await expect(page.locator('#orders-view')).toBeVisible();
