@@ -310,6 +310,41 @@ test.describe('my company', () => {
     await shot(page, 'company-readonly');
   });
 
+  test("the editor's number input keeps the text as typed, a decimal comma included", async ({ page }) => {
+    await loginAs(page, demo.admin);
+    await settingsTo(page, '#myCompanyBtn', '#companyInformation');
+    const view = page.locator('#companyInformation');
+    await expect(view.locator('#bgAccountCompany')).not.toBeEmpty();
+    const shown = await view.locator('#bgAccountCompany').innerText();
+    // No screen has a value of the number kind today: this one is made one, rules and all kept.
+    await view.locator('#bgAccountCompany').evaluate((field) => (field.dataset.type = '1'));
+    await openEditor(page, '#companyInformation', 'bgAccountCompanyInfo', 'Bankgiro/bankkonto');
+    const input = editor(page).locator('#formModalViewInputNumber');
+    await expect(editor(page).locator('#formModalViewInputText')).toBeHidden();
+    await expect(input).toHaveValue(shown);
+    await expect(input).toHaveAttribute('inputmode', 'decimal');
+    // The editor puts the focus on its input once it is in place: type after that, as a user does.
+    await expect(input).toBeFocused();
+    await input.press('ControlOrMeta+a');
+    await input.press('Backspace');
+    await input.pressSequentially('12,5');
+    await expect(input).toHaveValue('12,5');
+    await shot(page, 'company-editor-number');
+    await editor(page).locator('#formModalViewOk').tap();
+    await expect(editor(page)).toBeHidden();
+    await expect(view.locator('#bgAccountCompany')).toHaveText('12,5');
+    await expect(view.locator('#bgAccountCompany')).toHaveClass(/italic/);
+
+    // The field's own rule still decides: a letter is refused and the text stays as typed.
+    await openEditor(page, '#companyInformation', 'bgAccountCompanyInfo', 'Bankgiro/bankkonto');
+    await expect(input).toBeFocused();
+    await input.press('End');
+    await input.pressSequentially('x');
+    await editor(page).locator('#formModalViewOk').tap();
+    await acceptAlert(page, 'Får endast innehålla siffror och [ - , . ].', 'Varning');
+    await expect(input).toHaveValue('12,5x');
+  });
+
   test('after a logout the next user sees their own account and company, with nothing left of the last', async ({
     page,
   }) => {

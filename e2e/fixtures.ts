@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export type FaultKind = 'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult' | 'lostAnswer';
+export type FaultKind =
+  'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult' | 'lostAnswer' | 'cutAnswer';
 
 export interface ReceivedRequest {
   target: string;
@@ -28,13 +29,21 @@ export class Simulator {
     return this.post('__sim/reset');
   }
 
-  /** Injects a fault for an operation (or a path such as /NyheterExt.aspx); `times` absent = until reset. */
+  /**
+   * Injects a fault for an operation (or a path such as /NyheterExt.aspx); `times` absent = until reset;
+   * `after` names a target whose request must come in (after this call) before the fault applies.
+   */
   fault(
     target: string,
     kind: FaultKind,
-    options: { text?: string; ms?: number; times?: number } = {},
+    options: { text?: string; ms?: number; times?: number; after?: string } = {},
   ): Promise<void> {
     return this.post('__sim/fault', { target, kind, ...options });
+  }
+
+  /** What a control read of the simulator's gives (`documents`, `sms`). */
+  async read<T>(name: string): Promise<T> {
+    return (await (await fetch(`${this.baseURL}__sim/${name}`)).json()) as T;
   }
 
   async requests(target?: string): Promise<ReceivedRequest[]> {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { devices, type Browser, type Locator, type Page } from '@playwright/test';
 import { acceptAlert, answerPrompt, demo, expect, shot, test, type Simulator } from './fixtures';
 import { goToOrders, loginAs, menuAtRest, openOrder, settingsTo } from './navigate';
 
@@ -81,17 +81,15 @@ interface Case {
   name: string;
   /** What the fault names: the operation, or a plain endpoint's path (and query). */
   target: string;
+  /** The read the app makes to learn the outcome when the answer is lost. */
+  readBack: string;
   /** Everything up to the tap that sends the write, which `cut` is armed before. */
   prepare: (page: Page) => Promise<void>;
   send: (page: Page) => Promise<void>;
+  /** The tap that saves the same form again, where it is not `send` itself. */
+  resend?: (page: Page) => Promise<void>;
   /** The state after the write, and the one record the service holds. */
   after: (page: Page, sim: Simulator) => Promise<void>;
-  /**
-   * The photo goes by XMLHttpRequest (the one transport that reports upload progress), which cannot
-   * keep off the connections the page's loads left open: the browser may send it twice, and the app
-   * removes the copy. Only the record count holds for it, not the request count.
-   */
-  mayArriveTwice?: true;
 }
 
 let ordersBefore = 0;
@@ -100,6 +98,7 @@ const cases: Case[] = [
   {
     name: 'CopyOrder',
     target: 'CopyOrder',
+    readBack: 'GetOrdersBySupplier',
     prepare: async (page) => {
       await goToOrders(page);
       await page.locator('#selectFilterOrderStatus').selectOption('0');
@@ -120,6 +119,7 @@ const cases: Case[] = [
   {
     name: 'AddOrder',
     target: 'AddOrder',
+    readBack: 'GetOrdersBySupplier',
     prepare: async (page) => {
       await page.locator('#menuButton').tap();
       await menuAtRest(page, true);
@@ -143,6 +143,7 @@ const cases: Case[] = [
   {
     name: 'AddOrderDetail',
     target: 'AddOrderDetail',
+    readBack: 'GetOrderDetails',
     prepare: async (page) => {
       await openOrder(page, '26120403');
       await expect(lineRows(page)).toHaveCount(2);
@@ -159,6 +160,7 @@ const cases: Case[] = [
   {
     name: 'InsertOrderDetail',
     target: 'InsertOrderDetail',
+    readBack: 'GetOrderDetails',
     prepare: async (page) => {
       await openOrder(page, '26120403');
       await expect(lineRows(page)).toHaveCount(2);
@@ -178,6 +180,7 @@ const cases: Case[] = [
   {
     name: 'AddDocument',
     target: 'AddDocument',
+    readBack: 'GetFilesInOrderXML',
     prepare: async (page) => {
       await openOrder(page, '26120404');
       await page.locator('#order-view #showOrderDetails').tap();
@@ -185,7 +188,6 @@ const cases: Case[] = [
       await choosePicture(page);
     },
     send: (page) => page.locator('#order-view #uploadPhotoButton').tap(),
-    mayArriveTwice: true,
     after: async (page) => {
       await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
       await expect(page.locator('#order-view #filesForOrderContainer li')).toHaveCount(2);
@@ -195,8 +197,13 @@ const cases: Case[] = [
   {
     name: 'AddPerson',
     target: 'AddPerson',
+    readBack: 'GetPersons',
     prepare: async () => undefined,
     send: (page) => newCoworker(page, true),
+    resend: async (page) => {
+      await page.locator('#coworkerHeaderSaveButton').tap();
+      await answerPrompt(page, 'Är du säker på att du vill spara den här medarbetaren?');
+    },
     after: async (page, sim) => {
       await expectNewCoworkerListed(page);
       // The new person's modules and the text message follow, as after an answer.
@@ -207,6 +214,7 @@ const cases: Case[] = [
   {
     name: 'AddPersonToModule',
     target: 'AddPersonToModule',
+    readBack: 'GetPersonToModules',
     prepare: async () => undefined,
     send: (page) => newCoworker(page, false),
     after: async (page, sim) => {
@@ -218,6 +226,7 @@ const cases: Case[] = [
   {
     name: 'AddMachine',
     target: 'AddMachine',
+    readBack: 'GetResourcesByCompanyXML',
     prepare: async (page) => {
       await settingsTo(page, '#myMachinesBtn', '#machines');
       await expect(page.locator('#machines .staff-row-name')).toHaveCount(4);
@@ -247,10 +256,8 @@ test.describe('an add whose answer is lost after the service stored it', () => {
       await c.send(page);
       await c.after(page, sim);
       expect(await page.locator('ion-alert').filter({ hasText: networkAlert }).count()).toBe(0);
-      const arrived = (await sim.requests(c.target)).length;
-      const once = c.target === 'AddPersonToModule' ? 2 : 1;
-      if (c.mayArriveTwice) expect(arrived).toBeLessThanOrEqual(once + 1);
-      else expect(arrived).toBe(once);
+      // The browser sent none of them again by itself (Chromium did, on a kept-alive connection).
+      expect(await sim.requests(c.target)).toHaveLength(c.target === 'AddPersonToModule' ? 2 : 1);
       await shot(page, `lost-${c.name}`);
     });
   }
@@ -290,6 +297,43 @@ test.describe('an add whose answer is lost after the service stored it', () => {
     await expect(view.locator('#feedbackSubject')).toHaveValue('Ämnet');
     expect(await sim.requests(desk)).toHaveLength(1);
   });
+});
+
+// The add is stored and its answer lost, and the read-back fails too: the outcome is unknown. One alert
+// says so, the form stays, and the next save reads back again before it sends anything.
+const readBackFaults = [
+  { kind: 'http500' },
+  { kind: 'malformed' },
+  { kind: 'badResult' },
+  { kind: 'sErr', text: 'Sessionen är upptagen.' },
+  { kind: 'cutAnswer' },
+] as const;
+
+test.describe('an add whose answer is lost and whose read-back fails', () => {
+  for (const c of cases.filter((c) => c.target !== 'AddPersonToModule')) {
+    for (const fault of readBackFaults) {
+      test(`${c.name}, ${c.readBack} ${fault.kind}: one alert, and the save again makes no second record`, async ({
+        page,
+        sim,
+      }) => {
+        await loginAs(page, demo.all);
+        await c.prepare(page);
+        await sim.fault(c.target, 'lostAnswer', { times: 1 });
+        // Only the read after the add: a read the save makes before it is spared.
+        await sim.fault(c.readBack, fault.kind, {
+          times: 1,
+          after: c.target,
+          text: 'text' in fault ? fault.text : undefined,
+        });
+        await c.send(page);
+        await acceptAlert(page, networkAlert);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await (c.resend ?? c.send)(page);
+        await c.after(page, sim);
+        expect(await sim.requests(c.target)).toHaveLength(1);
+      });
+    }
+  }
 });
 
 test.describe('an unreadable answer', () => {
@@ -332,4 +376,197 @@ test.describe('an unreadable answer', () => {
     await lineView(page).locator('#saveDetailButton').tap();
     await expect(lineRows(page)).toHaveCount(3);
   });
+});
+
+// ---- Two devices on the same records -----------------------------------------------------------------
+
+/** A second phone beside the test's own, with the same emulation; the test closes it. */
+async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'sv-SE',
+    timezoneId: 'Europe/Stockholm',
+    baseURL,
+  });
+  return context.newPage();
+}
+
+async function photoReady(page: Page, who: Login, order: string, seeded: number): Promise<void> {
+  await loginAs(page, who);
+  await openOrder(page, order);
+  await page.locator('#order-view #showOrderDetails').tap();
+  await expect(page.locator('#order-view #filesForOrderContainer li')).toHaveCount(seeded);
+  await choosePicture(page);
+}
+
+const upload = (page: Page) => page.locator('#order-view #uploadPhotoButton').tap();
+const uploaded = (page: Page) => acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
+
+type Login = { email: string; ring: string; password?: string };
+
+interface Photos {
+  name: string;
+  me: Login;
+  other: Login;
+  /** The order both upload to, and the photos it holds at first. */
+  order: string;
+  seeded: number;
+  /** Both tap "Ladda upp" before either answer has come, or the other's upload ends first. */
+  together?: true;
+  /** How far this phone's clock is behind while the other uploads; it shows the same second after. */
+  behindMs?: number;
+  /** This phone's upload never reaches the service. */
+  ownLost?: true;
+}
+
+// Both phones name their photo after the same second, with the same number: nothing of their own may go.
+const at = new Date('2027-01-03T09:15:42Z');
+const anna = { me: demo.all, other: demo.all, order: '26120404', seeded: 1 };
+const photoCases: Photos[] = [
+  { name: 'the same user on two phones, at once', ...anna, together: true },
+  {
+    name: 'two users of one company, at once',
+    me: demo.admin,
+    other: demo.special,
+    order: '26120501',
+    seeded: 0,
+    together: true,
+  },
+  { name: 'the same second, after the other had finished', ...anna },
+  { name: 'a clock 6 s behind, uploading 6 s after the other', ...anna, behindMs: 6000 },
+  { name: 'its own upload never arriving while the other one did', ...anna, ownLost: true },
+];
+
+test.describe('two phones upload a photo to one order in the same second', () => {
+  for (const c of photoCases) {
+    test(`${c.name}: every photo stored stays, and only a stored one says so`, async ({
+      page,
+      sim,
+      browser,
+    }) => {
+      const other = await secondPhone(browser, sim.baseURL);
+      await photoReady(page, c.me, c.order, c.seeded);
+      await photoReady(other, c.other, c.order, c.seeded);
+      await other.clock.setFixedTime(at);
+      await page.clock.setFixedTime(new Date(at.getTime() - (c.behindMs ?? 0)));
+      if (c.together) {
+        await upload(page);
+        await upload(other);
+        await uploaded(other);
+      } else {
+        await upload(other);
+        await uploaded(other);
+        await page.clock.setFixedTime(at);
+        if (c.ownLost) await sim.fault('AddDocument', 'close', { times: 1 });
+        await upload(page);
+      }
+      if (c.ownLost) {
+        // The other phone's photo is not this one's: the outcome is told as it is, and the photo stays.
+        await acceptAlert(page, networkAlert);
+        await expect(page.locator('#order-view #uploadPhotoButton')).toBeVisible();
+        await upload(page);
+      }
+      await uploaded(page);
+      const photos = (await sim.read<{ OwnerOfDoc: string; TypeOfDoc: string }[]>('documents')).filter(
+        (d) => d.OwnerOfDoc === c.order && d.TypeOfDoc === '4',
+      );
+      // The seeded photos and one from each phone; none deleted, none twice.
+      expect(photos).toHaveLength(c.seeded + 2);
+      expect(await sim.requests('DeleteDocument')).toHaveLength(0);
+      expect(await sim.requests('AddDocument')).toHaveLength(c.ownLost ? 3 : 2);
+      await other.context().close();
+    });
+  }
+});
+
+interface SameRecord {
+  name: string;
+  target: string;
+  /** On either phone: everything up to the tap that sends the add; gives the records listed. */
+  prepare: (page: Page) => Promise<number>;
+  send: (page: Page) => Promise<void>;
+  /** The records as listed once the add is stored. */
+  stored: (page: Page) => Locator;
+}
+
+const sameRecords: SameRecord[] = [
+  {
+    name: 'an inserted line',
+    target: 'InsertOrderDetail',
+    prepare: async (page) => {
+      await openOrder(page, '26120403');
+      await expect(lineRows(page)).toHaveCount(2);
+      await lineRows(page).nth(1).locator('button').tap();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByRole('button', { name: 'Skjut in ovanför' }).click();
+      await expect(sheet).toHaveCount(0);
+      await newArticleLine(page);
+      return 2;
+    },
+    send: (page) => lineView(page).locator('#saveDetailButton').tap(),
+    stored: (page) => lineRows(page),
+  },
+  {
+    name: 'a copied order',
+    target: 'CopyOrder',
+    prepare: async (page) => {
+      await goToOrders(page);
+      await page.locator('#selectFilterOrderStatus').selectOption('0');
+      const rows = page.locator('#orders-view [data-order-id]');
+      await expect(rows.first()).toBeVisible();
+      const listed = await rows.count();
+      await rows.and(page.locator('[data-order-id="99"]')).tap();
+      await expect(page.locator('#order-view ion-title')).toHaveText('Order 99');
+      return listed;
+    },
+    send: async (page) => {
+      await page.locator('#order-view #copyOrderButton').tap();
+      await answerPrompt(page, 'Vill du kopiera denna order?');
+    },
+    stored: (page) => page.locator('#orders-view [data-order-id]'),
+  },
+  {
+    name: 'a machine',
+    target: 'AddMachine',
+    prepare: async (page) => {
+      await settingsTo(page, '#myMachinesBtn', '#machines');
+      await expect(page.locator('#machines .staff-row-name')).toHaveCount(4);
+      await page.locator('#addMachineButton').tap();
+      await page.locator('#txtMachineName').fill('Case Puma 200');
+      await page.locator('#selectMachineGroup').selectOption('11');
+      await page.locator('#selectEnvironmentClass').selectOption('170301');
+      return 4;
+    },
+    send: async (page) => {
+      await page.locator('#saveMachineButton').tap();
+      await answerPrompt(page, 'Är du säker på att du vill spara den här maskinen?');
+    },
+    stored: (page) => page.locator('#machines .staff-row-name'),
+  },
+];
+
+test.describe("an add that never arrives while another phone has made the same since this one's list", () => {
+  for (const c of sameRecords) {
+    test(`${c.name}: the network alert, not a success, and the save again makes it`, async ({
+      page,
+      sim,
+      browser,
+    }) => {
+      const other = await secondPhone(browser, sim.baseURL);
+      await loginAs(page, demo.all);
+      await loginAs(other, demo.all);
+      const listed = await c.prepare(page);
+      await c.prepare(other);
+      await c.send(other);
+      await expect(c.stored(other)).toHaveCount(listed + 1);
+      await sim.fault(c.target, 'close', { times: 1 });
+      await c.send(page);
+      await acceptAlert(page, networkAlert);
+      await c.send(page);
+      // The other phone's record and this one's: none missing.
+      await expect(c.stored(page)).toHaveCount(listed + 2);
+      expect(await sim.requests(c.target)).toHaveLength(3);
+      await other.context().close();
+    });
+  }
 });

@@ -90,6 +90,24 @@ test.describe('creating an order', () => {
     await expect.poll(async () => (await sim.requests('GetOrdersBySupplier')).length).toBe(2);
   });
 
+  test('an order for the ring itself is of type 2, told by its accounting number', async ({ page, sim }) => {
+    await loginAs(page, demo.all);
+    await goToOrders(page);
+    await page.locator('#newOrderButton').tap();
+    const form = page.locator('#new-order-view');
+    await expect(form.locator('#selectNewCustomers option')).not.toHaveCount(1);
+    // Company 604 is the ring's own customer 9002 in the accounting system.
+    await form.locator('#selectNewCustomers').selectOption('604');
+    await form.locator('#saveNewOrderButton').tap();
+    await expect(orderView(page).locator('#selectCustomers')).toHaveValue('604');
+    expect(await lastRecord(sim, 'AddOrder')).toMatchObject({
+      CustomerNo: '604',
+      Name: 'Maskinring Väst',
+      TypeOfOrder: '2',
+      AccountSet: '21',
+    });
+  });
+
   test('a new order without customer, or for a customer without accounting terms, is not sent', async ({
     page,
     sim,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { acceptAlert, demo, expect, settled, shot, test, type Simulator } from './fixtures';
+import { acceptAlert, answerPrompt, demo, expect, settled, shot, test, type Simulator } from './fixtures';
 import { lineMenu, loginAs, openOrder } from './navigate';
 
 const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
@@ -52,6 +52,9 @@ test.describe('adding lines', () => {
     await expect(view.locator('#txtAPrice')).toHaveValue('1100.00');
     await expect(view.locator('#selectedUnit')).toHaveValue('4');
     await expect(view.locator('#txtSum')).toHaveText('2 750,00 kr');
+    // The price is asked for the order's customer as the order holds it: company 601, not its
+    // accounting number 11601.
+    expect(await sentField(sim, 'GetProductPriceInformation', 'idCustomer')).toBe('601');
     await shot(page, 'line-new', { ready: settled, animations: 'disabled' });
     await view.locator('#saveDetailButton').tap();
     await expect(lineRows(page)).toHaveCount(3);
@@ -269,5 +272,78 @@ test.describe('failures on the line screen', () => {
       'Varning',
     );
     expect(await sim.requests('AddOrderDetail')).toHaveLength(0);
+  });
+});
+
+test.describe('numbers as typed', () => {
+  /** Empties a field and types into it key by key, as on a phone's keyboard, then leaves it. */
+  async function typeInto(page: Page, id: string, text: string): Promise<void> {
+    const field = lineView(page).locator(id);
+    await field.tap();
+    await field.press('ControlOrMeta+a');
+    await field.press('Backspace');
+    await field.pressSequentially(text);
+    await field.blur();
+  }
+
+  test('a decimal comma keeps its value: the fields show a point, the sum is right and the line is sent as shown', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '26120403');
+    await openNewLine(page);
+    const view = lineView(page);
+    await view.locator('#selectOrderProduct').selectOption('1050');
+    await expect(view.locator('#txtAPrice')).toHaveValue('1100.00');
+    await typeInto(page, '#txtQuantity', '4,5');
+    await expect(view.locator('#txtQuantity')).toHaveValue('4.50');
+    await expect(view.locator('#txtSum')).toHaveText('4 950,00 kr');
+    // Grouped in threes, as the list shows amounts.
+    await typeInto(page, '#txtAPrice', '1 234,5');
+    await expect(view.locator('#txtAPrice')).toHaveValue('1234.50');
+    await expect(view.locator('#txtSum')).toHaveText('5 555,25 kr');
+    await shot(page, 'line-decimal-comma', { ready: settled, animations: 'disabled' });
+    await view.locator('#saveDetailButton').tap();
+    await expect(lineRows(page)).toHaveCount(3);
+    await expect(lineRows(page).nth(2)).toHaveText(/Plöjning\s*4,50 ha\s*á pris 1 234,50\s*5 555,25/);
+    expect(await sentField(sim, 'AddOrderDetail', 'Quantity')).toBe('4.50');
+    expect(await sentField(sim, 'AddOrderDetail', 'Free3')).toBe('1234.50');
+    expect(await sentField(sim, 'AddOrderDetail', 'PriceInCurrency')).toBe('1234.50');
+  });
+
+  test('a number that is none stays as typed and the save names the field, sending nothing', async ({
+    page,
+    sim,
+  }) => {
+    await loginAs(page, demo.all);
+    await openOrder(page, '26120403');
+    await openNewLine(page);
+    const view = lineView(page);
+    await view.locator('#selectOrderProduct').selectOption('1050');
+    await expect(view.locator('#txtAPrice')).toHaveValue('1100.00');
+    await typeInto(page, '#txtQuantity', '4.5.1');
+    await expect(view.locator('#txtQuantity')).toHaveValue('4.5.1');
+    await expect(view.locator('#txtQuantity')).toHaveAttribute('aria-invalid', 'true');
+    await shot(page, 'line-refused-number', { ready: settled, animations: 'disabled' });
+    await view.locator('#saveDetailButton').tap();
+    await acceptAlert(page, 'Antal får endast innehålla siffror och ett decimaltecken.', 'Varning');
+
+    await typeInto(page, '#txtQuantity', '2');
+    await expect(view.locator('#txtQuantity')).toHaveValue('2.00');
+    await expect(view.locator('#txtQuantity')).not.toHaveAttribute('aria-invalid', 'true');
+    await typeInto(page, '#txtAPrice', '12a');
+    await expect(view.locator('#txtAPrice')).toHaveValue('12a');
+    await view.locator('#orderDetailHeaderSaveButton').tap();
+    await acceptAlert(page, "A' pris får endast innehålla siffror och ett decimaltecken.", 'Varning');
+    expect(await sim.requests('AddOrderDetail')).toHaveLength(0);
+    await expect(view).toBeVisible();
+
+    // "Rensa" empties the fields, and with them what was refused.
+    await expect(view.locator('#txtAPrice')).toHaveAttribute('aria-invalid', 'true');
+    await view.locator('#delDetailButton').tap();
+    await answerPrompt(page, 'Vill du rensa alla fälten?.');
+    await expect(view.locator('#txtAPrice')).toHaveValue('');
+    await expect(view.locator('#txtAPrice')).not.toHaveAttribute('aria-invalid', 'true');
   });
 });

@@ -155,6 +155,27 @@ test.describe('recording the route of an order line', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the map file names the order's customer and the line's product", async ({ page, sim }) => {
+    await replayPositions(page, 80);
+    await loginAs(page, demo.all);
+    // The order is for company 602, whose accounting number is 11602: the two never coincide.
+    await openTrackLine(page, '26120405', '800004');
+    await page.locator('#trackStartBtn').tap();
+    await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(1);
+    await page.locator('#trackStopBtn').tap();
+    await answerPrompt(page, 'Är du säker på att du vill stoppa spårningen?');
+    await page.locator('#trackSendBtn').tap();
+    await answerPrompt(page, 'Är du säker på att du vill skicka spårningen?');
+    await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
+
+    const [sent] = await sim.requests('AddDocument');
+    const base64 = /<Document>([^<]*)<\/Document>/.exec(sent.body)?.[1] ?? '';
+    const kml = Buffer.from(base64, 'base64').toString('utf8');
+    expect(kml.split('\n')[4]).toBe(
+      '<description>Kund: Hedlunds Åkeri &amp; Schakt, Projekt: 800004 | 1020 - Grävmaskin 14 ton</description>',
+    );
+  });
+
   test('every fix stored before a reload is there after it', async ({ page }) => {
     await replayPositions(page);
     await loginAs(page, demo.all);
@@ -295,4 +316,47 @@ test.describe('a second tab of the app', () => {
     await expect(second.locator('ion-alert')).toHaveCount(0);
     expect(logged).toEqual([]);
   });
+});
+
+// The map file is stored and its answer lost, and the read-back fails too: one alert, and the send
+// again reads back before it sends, so the order holds the map file once.
+test.describe('a map file whose answer is lost and whose read-back fails', () => {
+  for (const fault of [
+    { kind: 'http500' },
+    { kind: 'malformed' },
+    { kind: 'badResult' },
+    { kind: 'sErr', text: 'Sessionen är upptagen.' },
+    { kind: 'cutAnswer' },
+  ] as const) {
+    test(`${fault.kind}: one alert, and the send again makes no second map file`, async ({ page, sim }) => {
+      await replayPositions(page);
+      await loginAs(page, demo.all);
+      await openTrackLine(page, '99', '800001');
+      await page.locator('#trackStartBtn').tap();
+      await expect.poll(() => fixesDrawn(page)).toBeGreaterThanOrEqual(2);
+      await page.locator('#trackStopBtn').tap();
+      await answerPrompt(page, 'Är du säker på att du vill stoppa spårningen?');
+      await sim.fault('AddDocument', 'lostAnswer', { times: 1 });
+      await sim.fault('GetTrackingFilesInOrderXML', fault.kind, {
+        times: 1,
+        after: 'AddDocument',
+        text: 'text' in fault ? fault.text : undefined,
+      });
+      const send = async () => {
+        await page.locator('#trackSendBtn').tap();
+        await answerPrompt(page, 'Är du säker på att du vill skicka spårningen?');
+      };
+      await send();
+      await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('#trackSendBtn')).toBeVisible();
+      await send();
+      await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
+      expect(await sim.requests('AddDocument')).toHaveLength(1);
+      const mapFiles = (await sim.read<{ OwnerOfDoc: string; TypeOfDoc: string }[]>('documents')).filter(
+        (d) => d.OwnerOfDoc === '99' && d.TypeOfDoc === '5',
+      );
+      expect(mapFiles).toHaveLength(1);
+    });
+  }
 });

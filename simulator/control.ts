@@ -1,9 +1,12 @@
 /**
  * Faults a test can inject for a named operation (or a path such as "/NyheterExt.aspx"). `close` cuts
  * the connection before the operation runs; `lostAnswer` lets it run (and store what it stores), then
- * cuts the connection before a byte of the answer has gone out.
+ * cuts the connection before a byte of the answer has gone out. A browser sends a request again by
+ * itself when a kept-alive connection it reused is cut before a byte came back, so a read cut that way
+ * is read again unseen: `cutAnswer` cuts the answer after its first bytes, which nothing sends again.
  */
-export type FaultKind = 'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult' | 'lostAnswer';
+export type FaultKind =
+  'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult' | 'lostAnswer' | 'cutAnswer';
 
 export interface Fault {
   target: string;
@@ -14,6 +17,11 @@ export interface Fault {
   ms?: number;
   /** How many requests it applies to; absent means every request until reset. */
   times?: number;
+  /**
+   * Applies only once a request of this target has come in after the fault was added: a read-back's
+   * fault that must spare the same read made before the write.
+   */
+  after?: string;
 }
 
 export interface ReceivedRequest {
@@ -24,7 +32,8 @@ export interface ReceivedRequest {
   contentType: string;
 }
 
-let faults: Fault[] = [];
+/** A fault with the number of requests received when it was added. */
+let faults: (Fault & { armedAt: number })[] = [];
 let received: ReceivedRequest[] = [];
 
 export function resetControl(): void {
@@ -33,12 +42,14 @@ export function resetControl(): void {
 }
 
 export function addFault(fault: Fault): void {
-  faults.push({ ...fault });
+  faults.push({ ...fault, armedAt: received.length });
 }
 
 /** Takes the faults that apply to one request, using up counted ones. */
 export function takeFaults(target: string): Fault[] {
-  const hits = faults.filter((f) => f.target === target);
+  const due = (f: Fault & { armedAt: number }) =>
+    f.after === undefined || received.slice(f.armedAt).some((r) => r.target === f.after);
+  const hits = faults.filter((f) => f.target === target && due(f));
   for (const f of hits) {
     if (f.times !== undefined) f.times -= 1;
   }

@@ -32,6 +32,27 @@ const openSession = async () => {
 
 const fault = (body: object) => fetch(`${base}__sim/fault`, { method: 'POST', body: JSON.stringify(body) });
 
+describe('faults for a read-back', () => {
+  const rings = (nr: string) => call('GetRings', `<SessionNr>${nr}</SessionNr>`);
+
+  it('spares the read made before the write it waits for, and hits the one after it', async () => {
+    const nr = await openSession();
+    await fault({ target: 'GetRings', kind: 'http500', times: 1, after: 'CloseSession' });
+    expect((await rings(nr)).status).toBe(200);
+    await call('CloseSession', `<SessionNr>${nr}</SessionNr>`);
+    expect((await rings(nr)).status).toBe(500);
+    expect((await rings(nr)).status).toBe(200);
+  });
+
+  it('cuts an answer after its first bytes, so that the reply is never whole', async () => {
+    const nr = await openSession();
+    await fault({ target: 'GetRings', kind: 'cutAnswer', times: 1 });
+    const reply = await rings(nr);
+    expect(reply.status).toBe(200);
+    await expect(reply.text()).rejects.toThrow();
+  });
+});
+
 describe('the simulated service', () => {
   it('answers a session and an escaped result document', async () => {
     const nr = await openSession();

@@ -74,6 +74,15 @@ async function applyFaults(faults: Fault[], res: ServerResponse, req: IncomingMe
     );
     return true;
   }
+  if (kinds.has('cutAnswer')) {
+    const start = '<?xml version="1.0" encoding="utf-8"?><soap:Envelope';
+    res.writeHead(200, {
+      'Content-Type': 'text/xml; charset=utf-8',
+      'Content-Length': String(start.length * 4),
+    });
+    res.write(start, () => req.socket.destroy());
+    return true;
+  }
   if (kinds.has('malformed')) {
     send(res, 200, 'text/xml; charset=utf-8', '<soap:Envelope><soap:Body><broken');
     return true;

@@ -13,6 +13,7 @@ import { ringsHaveReplied, settingsAtStart } from './app/earlyStart';
 import { restoreFocus, staticLoginState } from './app/staticLogin';
 import { SettingsError } from './config/settings';
 import { on } from './core/events';
+import { watchConnection } from './core/offline/connection';
 import { authenticatePerson, onDeviceReady, takeOverLoginForm } from './core/session';
 import { wireSession } from './app/wiring';
 
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
     showStartupError(error instanceof SettingsError ? error.message : 'Inställningarna kunde inte läsas.');
     return;
   }
+  watchConnection();
   const app = createApp(App).use(createPinia());
   wireSession(app);
   // The phone bridge is ready once the web view runs the app's scripts. The session is opened before the

@@ -1,4 +1,4 @@
-import { defineOperation, type OperationContext } from '../registry';
+import { defineControlRead, defineOperation, type OperationContext } from '../registry';
 import type { OperationAnswer } from '../soap';
 import { findOrder, type SimOrder } from '../stores/orders';
 import {
@@ -6,6 +6,7 @@ import {
   contentFits,
   decodeBase64,
   deleteDocument,
+  documentStore,
   documentsOf,
   findDocument,
   MapFileType,
@@ -128,3 +129,6 @@ defineOperation('DeleteDocument', (ctx) => {
   deleteDocument(doc.DocID);
   return { result: '' };
 });
+
+// Tests count what an order holds: every document but its content.
+defineControlRead('documents', () => documentStore.documents.map(({ content: _content, ...doc }) => doc));

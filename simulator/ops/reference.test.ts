@@ -4,6 +4,7 @@ import { resetAll } from '../registry';
 import { core } from '../stores/core';
 import { BULK_COMPANY_ID, BULK_ORDER_COUNT } from '../seed/bulk';
 import { findOrder, ordersBySupplier } from '../stores/orders';
+import { referenceStore } from '../stores/reference';
 import { parseXmlText } from '../xml';
 import { call } from '../testCall';
 import './index';
@@ -104,5 +105,14 @@ describe('reference and order list operations', () => {
     expect(findOrder(99)?.fields.CreateDateTime.slice(0, 10)).toBe(
       findOrder(100)?.fields.CreateDateTime.slice(0, 10),
     );
+  });
+
+  it('gives no customer an accounting number that is a company id, so a match on the wrong one finds none', () => {
+    // An order names its customer by company id; a customer's own number is its accounting number.
+    const companyIds = new Set(referenceStore.customers.map((c) => String(c.idcompany)));
+    const clashing = referenceStore.customers.filter((c) => companyIds.has(c.customerno));
+    expect(clashing).toEqual([]);
+    const orderCustomers = new Set(ordersBySupplier(501).map((o) => o.fields.CustomerNo));
+    expect([...orderCustomers].every((id) => companyIds.has(id))).toBe(true);
   });
 });

@@ -90,6 +90,7 @@ export function getVehicle(): Handle {
   return fetchListOnce({
     list: vehicles(),
     operation: 'GetResourcesByCompanyXML',
+    keep: true,
     body: () => [
       ['idCompany', companyId()],
       ['UseInOrder', 'false'],
@@ -126,6 +127,7 @@ export function getMachineGroup(): Handle {
   return fetchListOnce({
     list: machineGroups(),
     operation: 'GetResourceGroups',
+    keep: true,
     body: () => [],
     read: (r) =>
       elementsOf(r.resultDocument(), 'machinegroup').map((g, i) => ({

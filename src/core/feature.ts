@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { OutboxSender } from './offline/outbox';
 
 /**
  * The places of the steps after a login, in the order they run, without waiting between them. A
@@ -126,6 +127,11 @@ export interface Feature {
   beforeExit?: () => Promise<unknown>;
   /** Plugs the feature into another feature's section points; runs once, as the app installs its features. */
   install?: () => void;
+  /**
+   * The changes of this feature that may wait on the device while it is offline, by kind: each sends
+   * one waiting change as the same save does online.
+   */
+  outboxSenders?: Readonly<Record<string, OutboxSender>>;
 }
 
 const declared = new WeakSet<Feature>();

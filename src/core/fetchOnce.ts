@@ -35,6 +35,8 @@ export interface ListOnceRequest<T> {
   loader?: LoaderPolicy;
   /** Shares a request under way; the operation name unless given. */
   key?: string;
+  /** Kept on the device for reading offline (see `ServiceCall.keep`). */
+  keep?: true | string;
 }
 
 /**
@@ -47,6 +49,7 @@ export function fetchListOnce<T>(request: ListOnceRequest<T>): Handle {
   return shared(request.key ?? request.operation, () =>
     callService({
       operation: request.operation,
+      keep: request.keep,
       body: [['SessionNr', sessionNr()], ...request.body()],
       loader: request.loader ?? 'show',
       onSuccess: forThisLogin((response: ServiceResponse) => {

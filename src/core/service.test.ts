@@ -12,6 +12,8 @@ import {
   buildEnvelope,
   callService,
   callWrite,
+  readQuietly,
+  ReadBackUnknown,
   responseContainsErrors,
   SOAP_CONTENT_TYPE,
   TransportError,
@@ -299,6 +301,73 @@ describe('callWrite', () => {
       ok: false,
     });
     expect(readBack).toHaveBeenCalledOnce();
+  });
+
+  describe('a read-back that cannot tell', () => {
+    const addPerson = { operation: 'AddPerson', body: [] as const, onSuccess: () => 'answered' };
+    const cannotTell = (): Promise<{ value: string } | null> =>
+      Promise.reject(new ReadBackUnknown('GetPersons'));
+
+    it('shows one alert, and the next save of the same write reads back before it sends', async () => {
+      let sent = 0;
+      stubFetch(() => {
+        sent += 1;
+        return lost();
+      });
+      const first = vi.fn(cannotTell);
+      await expect(callWrite(addPerson, { readBack: first, identity: 'lisa' })).rejects.toBeInstanceOf(
+        TransportError,
+      );
+      expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+      expect(sent).toBe(1);
+      // Still unknown: the alert again, and nothing sent.
+      await expect(callWrite(addPerson, { readBack: first, identity: 'lisa' })).rejects.toBeInstanceOf(
+        TransportError,
+      );
+      expect(sent).toBe(1);
+      // Now the first save's read-back finds it: a success, nothing sent, the new read-back unused.
+      first.mockImplementation(() => Promise.resolve({ value: '41' }));
+      const unused = vi.fn(() => Promise.resolve(null));
+      await expect(callWrite(addPerson, { readBack: unused, identity: 'lisa' })).resolves.toMatchObject({
+        ok: true,
+        value: '41',
+      });
+      expect(sent).toBe(1);
+      expect(unused).not.toHaveBeenCalled();
+      expect(loaderVisible.value).toBe(false);
+      expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage, NetworkErrorMessage]);
+    });
+
+    it.each([
+      ['the same write found absent is sent', 'lisa', null, 2],
+      ['another write is sent without reading the first back', 'bo', 'never read', 2],
+    ] as const)('%s', async (_case, identity, earlier, sends) => {
+      const fetchMock = stubFetch(lost);
+      const first = vi.fn(cannotTell);
+      await callWrite(addPerson, { readBack: first, identity: 'lisa' }).catch(() => undefined);
+      first.mockImplementation(() => Promise.resolve(earlier === null ? null : { value: 'x' }));
+      fetchMock.mockImplementation(() =>
+        ok(reply('AddPerson', '<AddPersonResult>12</AddPersonResult><sErr/>')),
+      );
+      await expect(callWrite(addPerson, { readBack: cannotTell, identity })).resolves.toMatchObject({
+        ok: true,
+        value: 'answered',
+      });
+      expect(first).toHaveBeenCalledTimes(earlier === null ? 2 : 1);
+      expect(fetchMock).toHaveBeenCalledTimes(sends);
+    });
+  });
+
+  it.each([
+    ['an error text', () => ok(reply('GetPersons', '<sErr>Sessionen har gått ut</sErr>'))],
+    ['a cut', lost],
+    ['a fault', () => Promise.resolve(new Response('', { status: 500 }))],
+    ['a malformed reply', () => ok('<soap:Envelope><broken')],
+  ])('a quiet read shows nothing and rejects as unknown on %s', async (_case, answer) => {
+    stubFetch(answer);
+    await expect(readQuietly({ operation: 'GetPersons', body: [] })).rejects.toBeInstanceOf(ReadBackUnknown);
+    expect(dialogs.shown).toEqual([]);
+    expect(loaderVisible.value).toBe(false);
   });
 
   it.each([

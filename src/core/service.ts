@@ -1,10 +1,14 @@
 import { settings } from '@/config/settings';
-import { isNativePlatform } from '@/platform/runtime';
 import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } from './dialogs';
 import { displayLoader, hideLoader } from './loader';
+import { onClearMemory } from './memory';
 import { postEnvelope, takeEarly } from './earlyReplies';
-import { buildEnvelope, SOAP_CONTENT_TYPE, type RequestPair } from './envelope';
+import { buildEnvelope, type RequestPair } from './envelope';
 import { firstElement, innerDocument, parseXml, textOf } from './xml';
+import { deviceOffline, tellOfflineOnce } from './offline/connection';
+import { keepCopy, readCopy } from './offline/keptCopies';
+import { noteKeptCopy, noteMissingCopy } from './offline/offlineNotice';
+import { useSession } from './sessionStore';
 
 export { buildEnvelope, SOAP_CONTENT_TYPE, xmlEscape, type RequestPair, type RequestValue } from './envelope';
 
@@ -59,7 +63,7 @@ export class ServiceResponse {
 
 /** `response` is absent when the outcome was learnt by reading back instead of from an answer. */
 export type CallResult<T> =
-  | { ok: true; value: T; response?: ServiceResponse }
+  | { ok: true; value: T; response?: ServiceResponse; keptAt?: number }
   | { ok: false; error: string; response: ServiceResponse };
 
 /**
@@ -83,44 +87,15 @@ export interface ServiceCall<T> {
   query?: string;
   sErr?: string;
   /**
-   * Bytes of the request sent so far, of the total, while a large request (a photo) goes out. Where
-   * the transport reports no progress (a phone's native HTTP) it is called once, at the end.
+   * A read whose answer is kept on the device for the person logged in, and answered from that copy
+   * while the device is offline: `true` keys it by the operation and its request values (the session
+   * number left out), a text by that key.
    */
-  onUploadProgress?: (sent: number, total: number) => void;
+  keep?: true | string;
 }
 
 /** Operations that change something at the service (or send something on). */
 const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
-
-/**
- * Posts with XMLHttpRequest, the one transport that reports what of a request body has gone out; the
- * reply's text, or null when the exchange failed. The body goes as a Blob: for a text body
- * XMLHttpRequest would rewrite the charset's case in the content type, for a Blob it keeps it as set.
- * It cannot go without credentials to the page's own origin, so a connection that page loads left open
- * may carry it: the caller must allow for the browser's silent re-send.
- */
-function postWithProgress(
-  url: string,
-  envelope: string,
-  onProgress: (sent: number, total: number) => void,
-): Promise<string | null> {
-  const body = new Blob([envelope]);
-  return new Promise((resolve) => {
-    const request = new XMLHttpRequest();
-    request.open('POST', url);
-    request.setRequestHeader('Content-Type', SOAP_CONTENT_TYPE);
-    request.upload.addEventListener('progress', (event) =>
-      onProgress(event.loaded, event.lengthComputable ? event.total : body.size),
-    );
-    request.addEventListener('load', () =>
-      resolve(request.status >= 200 && request.status < 300 ? request.responseText : null),
-    );
-    for (const end of ['error', 'abort', 'timeout'] as const)
-      request.addEventListener(end, () => resolve(null));
-    onProgress(0, body.size);
-    request.send(body);
-  });
-}
 
 /**
  * Posts the envelope text, or takes the reply to the same request already on its way, and returns the
@@ -130,43 +105,83 @@ async function exchange(
   url: string,
   envelope: string,
   write: boolean,
-  onUploadProgress?: (sent: number, total: number) => void,
-): Promise<Document | null> {
-  // On a phone the requests go through the native HTTP layer, which reports no upload progress.
-  const withProgress = onUploadProgress && !isNativePlatform();
-  const text = await (takeEarly(url, envelope) ??
-    (withProgress ? postWithProgress(url, envelope, onUploadProgress) : postEnvelope(url, envelope, write)));
-  if (onUploadProgress && !withProgress && text !== null) {
-    const size = new Blob([envelope]).size;
-    onUploadProgress(size, size);
-  }
+): Promise<{ doc: Document; text: string } | null> {
+  const text = await (takeEarly(url, envelope) ?? postEnvelope(url, envelope, write));
   if (text === null) return null;
+  const doc = readReply(text);
+  return doc ? { doc, text } : null;
+}
+
+function readReply(text: string): Document | null {
   const doc = parseXml(text);
   if (!doc || firstElement(doc, 'Fault')) return null;
   return doc;
 }
 
-/** The handled reply, or null when the exchange failed or the reply could not be read. */
-async function attempt<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
-  const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
-  const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
-  const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
-  const doc = await exchange(url, envelope, WriteOperation.test(call.operation), call.onUploadProgress);
-  if (!doc) return null;
+/** Whose copies these are: a person of one ring ('' outside a login, when nothing is kept). */
+export function keptPerson(): string {
+  const { PersonId, RingId } = useSession().values;
+  return PersonId === '' ? '' : `${RingId}/${PersonId}`;
+}
+
+/** The key a kept read is stored under. */
+export function keptKey(call: Pick<ServiceCall<unknown>, 'operation' | 'body' | 'keep'>): string {
+  if (typeof call.keep === 'string') return call.keep;
+  const values = call.body.filter(([name]) => name !== 'SessionNr');
+  return `${call.operation} ${JSON.stringify(values)}`;
+}
+
+/** What a failed read gives while offline: the kept copy read as if it had just come, or null. */
+async function fromCopy<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
+  const copy = await readCopy(keptPerson(), keptKey(call));
+  const doc = copy && readReply(copy.body);
+  if (!copy || !doc) return null;
   const response = new ServiceResponse(call.operation, doc);
-  if (call.checkErrors !== false && responseContainsErrors(doc)) {
-    return { ok: false, error: response.text('sErr'), response };
-  }
   try {
-    return { ok: true, value: call.onSuccess?.(response) as T, response };
+    const value = call.onSuccess?.(response) as T;
+    noteKeptCopy(copy.readAt);
+    return { ok: true, value, response, keptAt: copy.readAt };
   } catch {
-    // A reply whose content cannot be read is treated as a failed exchange.
     return null;
   }
 }
 
+/**
+ * The handled reply, or null when the exchange failed or the reply could not be read. `quiet` shows no
+ * alert for an error text: the caller decides what the user hears.
+ */
+async function attempt<T>(call: ServiceCall<T>, quiet = false): Promise<CallResult<T> | null> {
+  const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
+  const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
+  const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
+  const reply = await exchange(url, envelope, WriteOperation.test(call.operation));
+  // A read-back must learn what the service holds now: a kept copy could only say what it held before.
+  if (!reply) return call.keep && !quiet && deviceOffline() ? fromCopy(call) : null;
+  const { doc } = reply;
+  const response = new ServiceResponse(call.operation, doc);
+  if (call.checkErrors !== false && (quiet ? response.text('sErr') !== '' : responseContainsErrors(doc))) {
+    return { ok: false, error: response.text('sErr'), response };
+  }
+  let value: T;
+  try {
+    value = call.onSuccess?.(response) as T;
+  } catch {
+    // A reply whose content cannot be read is treated as a failed exchange.
+    return null;
+  }
+  if (call.keep) void keepCopy(keptPerson(), keptKey(call), reply.text);
+  return { ok: true, value, response };
+}
+
 function failed(operation: string): never {
-  onAjaxRequestError();
+  if (!WriteOperation.test(operation) && deviceOffline()) {
+    // Offline is told once, not at every read; the screen says that it has nothing to show instead.
+    if (useSession().values.PersonId !== '') noteMissingCopy();
+    tellOfflineOnce();
+    hideLoader();
+  } else {
+    onAjaxRequestError();
+  }
   throw new TransportError(operation);
 }
 
@@ -184,30 +199,93 @@ export function callService<T = void>(call: ServiceCall<T>): Promise<CallResult<
   });
 }
 
-/** What a read-back found: the write's value as if its answer had come, or null when nothing was stored. */
+/**
+ * What a read-back found: the write's value as if its answer had come, or null when the service holds
+ * nothing of it. It rejects when it cannot tell (its read failed, or what it read fits more than this
+ * write).
+ */
 export type ReadBack<T> = () => Promise<{ value: T } | null>;
+
+export interface WriteCheck<T> {
+  readBack: ReadBack<T>;
+  /**
+   * What the write would make, the same for every save of the same form (not its time stamps): while
+   * an earlier save of it has an unknown outcome, the next one reads that back before it sends.
+   */
+  identity?: string;
+}
+
+/** Rejection of a read-back's read that could not tell: nothing has been shown to the user. */
+export class ReadBackUnknown extends Error {
+  constructor(readonly operation: string) {
+    super(`The read-back ${operation} could not tell`);
+    this.name = 'ReadBackUnknown';
+  }
+}
+
+/**
+ * The read of a read-back: no loader and no alert of its own, since the write it reads for reports the
+ * outcome once. The value read; rejects with `ReadBackUnknown` when the exchange failed, the reply was
+ * unreadable or it carried an error text.
+ */
+export async function readQuietly<T>(call: ServiceCall<T>): Promise<T> {
+  const result = await attempt(call, true);
+  if (!result?.ok) throw new ReadBackUnknown(call.operation);
+  return result.value;
+}
+
+// Writes whose last save ended with an unknown outcome, by their identity, with the read-back that can
+// still tell. One place for every feature, so that no form can send such a write again unread.
+const unsettled = new Map<string, ReadBack<unknown>>();
+onClearMemory(() => unsettled.clear());
+
+type Settled<T> = { value: T } | null | 'unknown';
+
+async function settle<T>(readBack: ReadBack<T>): Promise<Settled<T>> {
+  try {
+    return await readBack();
+  } catch {
+    return 'unknown';
+  }
+}
 
 /**
  * A call that adds something, whose answer may be lost after the service stored it. The service takes
- * no request id, so a failed exchange here has an unknown outcome: before the network alert, `readBack`
- * reads what the write would have made. When it is there, the call ends as after a success (with the
- * value read back, since no answer came), so that a second tap does not add it again; when it is not,
- * the network alert shows as for any failed exchange. A read-back whose own exchange fails shows the
- * alert itself.
+ * no request id, so a failed exchange here has an unknown outcome: before any alert, `readBack` reads
+ * what the write would have made. Found, the call ends as after a success (with the value read back,
+ * since no answer came), so that a second tap does not add it again; not there, the network alert shows
+ * as for any failed exchange. When the read-back cannot tell either, the outcome stays unknown under the
+ * write's identity: the network alert shows, and the next save of the same write reads back again first
+ * and sends only when nothing of it is there. One alert per failure, whatever failed.
  */
-export function callWrite<T = void>(call: ServiceCall<T>, readBack: ReadBack<T>): Promise<CallResult<T>> {
+export async function callWrite<T = void>(
+  call: ServiceCall<T>,
+  check: ReadBack<T> | WriteCheck<T>,
+): Promise<CallResult<T>> {
+  const { readBack, identity } =
+    typeof check === 'function' ? { readBack: check, identity: undefined } : check;
   const policy = call.loader ?? 'showHide';
   if (policy !== 'none') displayLoader(call.operation);
-  return attempt(call).then(async (answered) => {
-    let result = answered;
-    if (!result) {
-      const found = await readBack();
-      if (!found) failed(call.operation);
-      result = { ok: true, value: found.value };
-    }
+  const done = (result: CallResult<T>): CallResult<T> => {
     if (policy === 'showHide') hideLoader();
     return result;
-  });
+  };
+  const earlier = identity === undefined ? undefined : (unsettled.get(identity) as ReadBack<T> | undefined);
+  if (earlier) {
+    const before = await settle(earlier);
+    if (before === 'unknown') failed(call.operation);
+    unsettled.delete(identity!);
+    if (before) return done({ ok: true, value: before.value });
+  }
+  const answered = await attempt(call);
+  if (answered) return done(answered);
+  const found = await settle(readBack);
+  if (found === 'unknown') {
+    if (identity !== undefined) unsettled.set(identity, readBack as ReadBack<unknown>);
+    failed(call.operation);
+  }
+  if (!found) failed(call.operation);
+  return done({ ok: true, value: found.value });
 }
 
 /** Joins completion handles: runs after all have completed; a failed exchange leaves it unrun. */

@@ -8,7 +8,9 @@ import { fire, on } from './events';
 import { clearMemory } from './memory';
 import { displayLoader, hideLoader } from './loader';
 import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type Ring } from './loginRequests';
-import { callService, type CallResult, type ServiceResponse } from './service';
+import { forgetCopies } from './offline/keptCopies';
+import { openOutbox, sendOutbox } from './offline/outbox';
+import { callService, keptPerson, type CallResult, type ServiceResponse } from './service';
 import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
 import {
   _KeyPassword,
@@ -308,6 +310,8 @@ export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
 }
 
 export function onPersonAuthenticated(): void {
+  // What this person saved while offline goes out now, in order, behind the login's own reads.
+  void openOutbox(keptPerson()).then(sendOutbox);
   hooks.afterLogin();
 }
 
@@ -325,6 +329,8 @@ export async function logOut(): Promise<void> {
   const form = useLoginViewModel();
   displayLoader('Loggar ut');
   hooks.beforeLogout();
+  // The copies kept on the device for this person go with the login; only they could read them.
+  void forgetCopies(keptPerson());
   // Every list of this login goes, the side menu's flags with them.
   clearMemory();
   removeValueFromLocalStorage(_KeyUsername);

@@ -2,7 +2,10 @@ import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
+import { networkDouble, useNetworkPlatform } from '@/platform/network';
 import { memoryStore, useStores } from '@/platform/storage';
+import { resetConnectionWatch } from './offline/connection';
+import { useKeptDatabase } from './offline/keptCopies';
 import { xmlEscape } from './service';
 import type { SessionValues } from './sessionStore';
 import { _KeySessionNr } from './storage';
@@ -190,8 +193,8 @@ export type ServiceDouble = ReturnType<typeof serviceDouble>;
 
 /**
  * For tests of what a logged-in user does: a fresh Pinia, the test settings, recorded dialogs, storage in
- * memory with session 4711, a login of company 501 with modules 1001 and 1101 (or the values given), and
- * the service double.
+ * memory with session 4711, a login of company 501 with modules 1001 and 1101 (or the values given), the
+ * service double, and the device's network (`network`, online).
  */
 export function useServiceDouble(
   values: Partial<SessionValues> = {},
@@ -209,5 +212,10 @@ export function useServiceDouble(
     { CompanyId: '501', VismaCompanyNr: '32', VismaCustomerNr: '10501', SupplierNo: '20501', ...values },
     modules,
   );
-  return { ...serviceDouble(), dialogs, session, persistent };
+  // Online, and a device that keeps no copies, unless a test of working offline says otherwise.
+  const network = networkDouble(true);
+  useNetworkPlatform(network);
+  resetConnectionWatch();
+  useKeptDatabase(() => Promise.reject(new Error('no store in this test')));
+  return { ...serviceDouble(), dialogs, session, persistent, network };
 }

@@ -70,6 +70,7 @@ export function getInvoices(): Promise<void> {
   });
   return callService({
     operation: 'GetInvoicesByCustomer',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['VismaCompanyNr', session.values.VismaCompanyNr],

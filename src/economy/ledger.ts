@@ -61,6 +61,7 @@ export function getLedger(): Promise<void> {
   });
   return callService({
     operation: 'GetOpenSupplierTransactions',
+    keep: true,
     body: body(),
     onSuccess: forThisLogin((response: ServiceResponse) => {
       const list = readLedger(response.resultDocument());
@@ -82,6 +83,7 @@ export function getLedgerCount(): Promise<void> {
   const store = useEconomyStore();
   return callService({
     operation: 'GetOpenSupplierTransactionsCount',
+    keep: true,
     body: body(),
     loader: 'none',
     onSuccess: forThisLogin((response: ServiceResponse) => {

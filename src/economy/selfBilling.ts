@@ -59,6 +59,7 @@ export function reloadSelfBillings(): Promise<boolean> {
   return shared('GetSupplierSpecificationsBySupplierXML', () =>
     callService({
       operation: 'GetSupplierSpecificationsBySupplierXML',
+      keep: true,
       body: [
         ['SessionNr', sessionNr()],
         ['SupplierNo', session.values.CompanyId],
@@ -100,6 +101,7 @@ export function getSelfBilling(): Promise<void> {
   return shared(`GetOrdersInSupplierSpecificationXML:${summary.DocId}`, () =>
     callService({
       operation: 'GetOrdersInSupplierSpecificationXML',
+      keep: true,
       body: [
         ['SessionNr', sessionNr()],
         ['DocID', summary.DocId],

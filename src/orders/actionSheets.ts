@@ -1,5 +1,5 @@
 import type { ActionSheetDefinition } from '@/core/feature';
-import { fileSheet, trackSheet } from './orderDocuments';
+import { changeSheet, fileSheet, trackSheet } from './orderDocuments';
 import { orderLineSheet } from './lineSheet';
 import { photoSheet } from './orderPhoto';
 
@@ -9,4 +9,5 @@ export const ordersActionSheets: readonly ActionSheetDefinition[] = [
   photoSheet,
   fileSheet,
   trackSheet,
+  changeSheet,
 ];

@@ -7,6 +7,7 @@ import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
 import { ordersActionSheets } from './actionSheets';
 import { resetOrders } from './reset';
+import { DeleteDocumentKind, sendDocumentDelete } from './orderDocuments';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
@@ -82,5 +83,6 @@ export const ordersFeature = defineFeature({
     lists: () => void getOrders(),
   },
   actionSheets: ordersActionSheets,
+  outboxSenders: { [DeleteDocumentKind]: sendDocumentDelete },
   reset: resetOrders,
 });

@@ -8,6 +8,7 @@ import {
   lineSum,
   orderDetailValidation,
   twoDecimals,
+  typedDecimal,
   type LineForm,
 } from './lineRules';
 
@@ -50,12 +51,60 @@ describe('the field rules', () => {
     expect(lineSum('', '99', 'EUR')).toBe('0,00 EUR');
   });
 
+  it('sums the fields as typed, a decimal comma included; a field that is no number counts as 0', () => {
+    expect(lineSum('4,5', '1 234,5', 'kr')).toBe('5 555,25 kr');
+    expect(lineSum('4.5.1', '100', 'kr')).toBe('0,00 kr');
+  });
+
   it.each([
     [{ product: '0', quantity: '' }, true],
     [{ product: '0', quantity: '0.00' }, true],
+    [{ product: '0', quantity: '0,00' }, true],
+    [{ product: '0', quantity: 'x' }, false],
     [{ product: '0', quantity: '3.00' }, false],
     [{ product: '1050', quantity: '' }, false],
   ])('%o is a text line: %s', (fields, expected) => expect(isTextLine(fields)).toBe(expected));
+});
+
+describe('a quantity or unit price as typed', () => {
+  // What the field shows after the user leaves it; null: refused, kept as typed.
+  it.each([
+    ['4,5', '4.50'],
+    ['4.5', '4.50'],
+    ['7', '7.00'],
+    ['0,5', '0.50'],
+    [',5', '0.50'],
+    ['5,', '5.00'],
+    ['007', '7.00'],
+    ['  4,5 ', '4.50'],
+    ['2,345', '2.35'],
+    ['1,005', '1.00'],
+    ['1 234,5', '1234.50'],
+    ['12 345 678', '12345678.00'],
+    ['1\u00a0234,50', '1234.50'],
+    ['9999999999999,99', '9999999999999.99'],
+    ['', ''],
+    ['   ', ''],
+    ['4.5.1', null],
+    ['4,5,1', null],
+    ['1.234,5', null],
+    ['1,234.5', null],
+    ['4 5', null],
+    ['1234 567', null],
+    ['1 2345', null],
+    ['1 234.5 6', null],
+    ['-3', null],
+    ['−3', null],
+    ['+3', null],
+    ['1e3', null],
+    ['12a', null],
+    ['kr', null],
+    [',', null],
+    ['.', null],
+    ['4,5 kr', null],
+    ['٤,٥', null],
+    ['10000000000000', null],
+  ])('%j shows as %j', (typed, shown) => expect(typedDecimal(typed)).toBe(shown));
 });
 
 describe('orderDetailValidation', () => {
@@ -65,8 +114,11 @@ describe('orderDetailValidation', () => {
     [{ date: '2025-02-30' }, 'Du måste fylla i ett giltigt datum för leveransdatum (YYYY-MM-DD).'],
     [{ date: '' }, 'Du måste fylla i ett giltigt datum för leveransdatum (YYYY-MM-DD).'],
     [{ quantity: '' }, 'Saknar kvantitet.'],
+    [{ quantity: '4.5.1' }, 'Antal får endast innehålla siffror och ett decimaltecken.'],
+    [{ quantity: '-3' }, 'Antal får endast innehålla siffror och ett decimaltecken.'],
     [{ unit: '0' }, 'Saknar enhet.'],
     [{ aPrice: '' }, "Saknar a' pris."],
+    [{ aPrice: '12a' }, "A' pris får endast innehålla siffror och ett decimaltecken."],
     [{}, null],
   ])('%o gives %s', (change, message) =>
     expect(orderDetailValidation({ ...article, ...change })).toBe(message),
@@ -112,6 +164,18 @@ describe('gatherLineValues', () => {
     expect(aSalesPriceFor('1100.00', price)).toBe('1210.00');
     expect(aSalesPriceFor('1150.00', price)).toBe('1150.00');
     expect(gatherLineValues({ ...input, form: { ...article, aPrice: '999.00' } }).ASalesPrice).toBe('999.00');
+  });
+
+  it('sends a quantity and unit price typed with a decimal comma in the form the fields show them', () => {
+    const typed = { ...article, quantity: '4,5', aPrice: '1 234,5' };
+    expect(gatherLineValues({ ...input, form: typed })).toMatchObject({
+      Quantity: '4.50',
+      Aprice: '1234.50',
+      ASalesPrice: '1234.50',
+    });
+    // "0,00" is no quantity: the line is a text line still.
+    const text = { ...article, product: '0', quantity: '0,00' };
+    expect(gatherLineValues({ ...input, form: text })).toMatchObject({ Quantity: '0.00', Product: '' });
   });
 
   it('sends a text line without product, account set or VAT, dated today when the date was empty', () => {

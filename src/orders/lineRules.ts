@@ -5,9 +5,8 @@ import type { OrderRecord } from './orderRecord';
 import { roundToCents } from './orderLines';
 import type { OrderDetailRecord } from './ordersStore';
 
-/** A number field's text with exactly two decimals and a decimal point; empty stays empty. */
+/** A stored quantity or price with exactly two decimals and a decimal point; empty stays empty. */
 export function twoDecimals(text: string | number | undefined): string {
-  // A number field's model may hold a number: Vue reads number inputs as numbers.
   const trimmed = String(text ?? '').trim();
   if (trimmed === '') return '';
   const value = Number(trimmed.replace(',', '.'));
@@ -16,16 +15,46 @@ export function twoDecimals(text: string | number | undefined): string {
   return roundToCents(Math.max(0, value)).toFixed(2);
 }
 
-const fieldNumber = (field: string | number): number => {
-  const text = String(field).trim();
-  const value = Number(text.replace(',', '.'));
-  return text === '' || !Number.isFinite(value) ? 0 : value;
-};
+// Digits grouped in threes by a space, as amounts are shown (and copied): "1 234" or "1\u00a0234".
+const groupedDigits = /^\d{1,3}(?:[ \u00a0\u2009\u202f]\d{3})+$/;
+// Past this many whole digits a double no longer holds the number to the cent.
+const MaxWholeDigits = 13;
 
-/** "Summa": quantity times unit price, rounded to cents, as an amount with the currency word. */
-export function lineSum(quantity: string | number, aPrice: string | number, currency: string): string {
-  return displayAmount(roundToCents(fieldNumber(quantity) * fieldNumber(aPrice)), currency);
+/**
+ * A quantity or unit price as the user typed it, in the form the field shows and the service gets
+ * ("4,5" and "4.5" give "4.50"); '' for an empty field; null for text that is no such number, which
+ * the field keeps as typed rather than guess at.
+ */
+export function typedDecimal(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  // One decimal sign at most, either one: the keyboards of the phones give a comma or a point.
+  const parts = /^([^.,]*)(?:[.,](\d*))?$/.exec(trimmed);
+  if (!parts) return null;
+  const [, whole, decimals = ''] = parts;
+  if (!/^\d*$/.test(whole) && !groupedDigits.test(whole)) return null;
+  const digits = whole.replace(/\D/g, '');
+  if (digits === '' && decimals === '') return null;
+  if (digits.replace(/^0+/, '').length > MaxWholeDigits) return null;
+  return roundToCents(Number(`${digits || '0'}.${decimals || '0'}`)).toFixed(2);
 }
+
+// What a field counts for in the sum: an empty field, or one the user must still correct, is 0.
+const fieldNumber = (field: string): number => Number(typedDecimal(field) || 0);
+
+const amount = (quantity: number, aPrice: number, currency: string): string =>
+  displayAmount(roundToCents(quantity * aPrice), currency);
+
+/** "Summa" of the fields as typed: quantity times unit price, rounded to cents, with the currency word. */
+export function lineSum(quantity: string, aPrice: string, currency: string): string {
+  return amount(fieldNumber(quantity), fieldNumber(aPrice), currency);
+}
+
+// The service writes its decimals with a point, and may write a negative one.
+const storedNumber = (text: string | undefined): number => {
+  const value = Number((text ?? '').trim().replace(',', '.'));
+  return Number.isFinite(value) ? value : 0;
+};
 
 /** The editable fields of the line screen, as the user left them. */
 export interface LineForm {
@@ -47,8 +76,9 @@ export const productNumber = (value: string): number => {
 
 /** A text line: no product, and no quantity to speak of. It is saved without any check. */
 export function isTextLine(form: Pick<LineForm, 'product' | 'quantity'>): boolean {
-  const quantity = form.quantity.trim();
-  return productNumber(form.product) === 0 && (quantity === '' || Number(quantity) === 0);
+  // A quantity that is no number is no text line's: it goes to the checks, which name it.
+  const quantity = typedDecimal(form.quantity);
+  return productNumber(form.product) === 0 && quantity !== null && Number(quantity) === 0;
 }
 
 /** A date the user typed as YYYY-MM-DD that is a real day. */
@@ -58,6 +88,9 @@ export function isShortDate(text: string): boolean {
   return isValidDate(date) && date.toISOString().slice(0, 10) === text;
 }
 
+export const MessageQuantityNotNumber = 'Antal får endast innehålla siffror och ett decimaltecken.';
+export const MessageAPriceNotNumber = "A' pris får endast innehålla siffror och ett decimaltecken.";
+
 /** The first rule an article line breaks, as its message; null when it may be sent. */
 export function orderDetailValidation(form: LineForm): string | null {
   if (productNumber(form.product) === 0)
@@ -66,8 +99,10 @@ export function orderDetailValidation(form: LineForm): string | null {
   if (!isShortDate(form.date.trim()))
     return 'Du måste fylla i ett giltigt datum för leveransdatum (YYYY-MM-DD).';
   if (form.quantity.trim() === '') return 'Saknar kvantitet.';
+  if (typedDecimal(form.quantity) === null) return MessageQuantityNotNumber;
   if (Number(form.unit) === 0 || form.unit.trim() === '') return 'Saknar enhet.';
   if (form.aPrice.trim() === '') return "Saknar a' pris.";
+  if (typedDecimal(form.aPrice) === null) return MessageAPriceNotNumber;
   return null;
 }
 
@@ -92,7 +127,10 @@ export function aSalesPriceFor(aPrice: string, price: ProductInformation): strin
 
 /** The values of a line send, by name. */
 export function gatherLineValues(input: GatherLineInput): LineValues {
-  const { form, record, order, price } = input;
+  const { record, order, price } = input;
+  // The fields are written back as they are left; one still being typed in goes out in that form too.
+  const asShown = (typed: string) => typedDecimal(typed) ?? typed;
+  const form = { ...input.form, quantity: asShown(input.form.quantity), aPrice: asShown(input.form.aPrice) };
   const text = isTextLine(form);
   const date = form.date.trim() === '' && text ? input.today : form.date.trim();
   return {
@@ -145,6 +183,6 @@ export function readOnlyRows(line: OrderDetailRecord, names: LineNames, currency
     quantity: twoDecimals(line.Quantity || '0'),
     unit: names.units.find((u) => u.UnitId.trim() === unitId)?.Name ?? '',
     aPrice: twoDecimals(line.Free3 || '0'),
-    sum: lineSum(line.Quantity ?? '', line.Free3 ?? '', currency),
+    sum: amount(storedNumber(line.Quantity), storedNumber(line.Free3), currency),
   };
 }

@@ -11,7 +11,7 @@ import {
   productNumber,
   type LineForm,
 } from './lineRules';
-import { lineStored, orderDetailsTable } from './orderLines';
+import { lineStored, orderDetailsTable, readLinesQuietly } from './orderLines';
 import { addOrderDetail, insertOrderDetail, updateOrderDetail, type LineMode } from './lineMessages';
 import type { OrderRecord } from './orderRecord';
 import type { OrderDetailRecord } from './ordersStore';
@@ -79,15 +79,30 @@ export async function saveLine(save: LineSave): Promise<boolean> {
   // A change sent twice changes nothing more; a new line sent twice is two lines. So for a new line
   // a lost answer is read back before it counts as a failure.
   const known = new Set(orderDetailsTable().map((l) => l.OrderDetailID ?? ''));
+  if (mode !== 'update') {
+    // The lines shown may be older than another device's line of the same content (an insert above the
+    // same row takes the same number): what the order holds now is what this save cannot have made.
+    for (const l of await readLinesQuietly(orderId).catch(() => [])) known.add(l.OrderDetailID ?? '');
+    if (!save.current()) return false;
+  }
   const sentLine = {
     LineNr: String(mode === 'add' ? line.LastLineNr : line.LineNr),
     Description: String(line.Description ?? ''),
     Product: String(line.Product ?? ''),
     Quantity: String(line.Quantity ?? ''),
   };
+  // The same line asked for again on the same order (its number may be new) is the same add.
+  const identity = [
+    mode,
+    orderId,
+    save.record?.OrderDetailID ?? '',
+    sentLine.Description,
+    sentLine.Product,
+    sentLine.Quantity,
+  ].join('\n');
   const result = await sends[mode](
     line,
-    mode === 'update' ? {} : { readBack: () => lineStored(orderId, sentLine, known) },
+    mode === 'update' ? {} : { readBack: { readBack: () => lineStored(orderId, sentLine, known), identity } },
   );
   return result.ok;
 }

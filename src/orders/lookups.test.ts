@@ -12,6 +12,7 @@ import {
   getResultUnits,
   getUnit,
   getVismaCustomer,
+  orderCustomerName,
   products,
   projects,
   resultUnits,
@@ -23,7 +24,7 @@ import {
   type Handle,
 } from './lookups';
 import { getProductInformation } from './productPrices';
-import { lostConnection } from '@/core/testService';
+import { lostConnection, rowsDoc } from '@/core/testService';
 import { endLogin, NS, replies, serveLookups, service } from './__fixtures__/lookupService';
 
 serveLookups();
@@ -147,6 +148,27 @@ describe('customers', () => {
     });
     // "address1" is not "Address1": an element in another case is not the field.
     expect(customers()[1]).toMatchObject({ CompanyId: '601', Address1: '', Reference: '' });
+  });
+});
+
+describe("an order's customer", () => {
+  // The accounting number of the first customer is the company id of the second: a match on the wrong
+  // number names the wrong customer instead of none.
+  const bound = rowsDoc('Table', [
+    { idcompany: '601', customerno: '602', name: 'Lindqvist Gård AB' },
+    { idcompany: '602', customerno: '11602', name: 'Hedlunds Åkeri & Schakt' },
+    { idcompany: '602', customerno: '11699', name: 'Hedlunds, en dubblett' },
+  ]);
+
+  it.each([
+    ['its company id', '602', 'Hedlunds Åkeri & Schakt'],
+    ['another company id', '601', 'Lindqvist Gård AB'],
+    ['an accounting number', '11602', null],
+    ['nothing', '', null],
+  ])('is found by the company id the order holds: %s', async (_case, orderCustomerNo, name) => {
+    service.answer('GetCompaniesBoundToCompanyV2', { result: bound });
+    await getCompaniesBoundToCompany();
+    expect(orderCustomerName({ CustomerNo: orderCustomerNo })).toBe(name);
   });
 });
 

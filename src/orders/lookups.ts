@@ -133,6 +133,7 @@ export const childText = (parent: Element | null, name: string): string => {
 export function getCompaniesBoundToCompany(): Handle {
   return callService({
     operation: 'GetCompaniesBoundToCompanyV2',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['RingID', ringId()],
@@ -166,6 +167,15 @@ export function findCustomer(companyIdValue: string): Customer | undefined {
   return customers().find((c) => c.CompanyId === companyIdValue);
 }
 
+/**
+ * The name of an order's customer, null when it is not among the bound customers. An order names its
+ * customer by company id in its `CustomerNo`; the customer's own `CustomerNo` is its accounting number,
+ * a different number that may even equal some other customer's company id.
+ */
+export function orderCustomerName(order: { CustomerNo: string }): string | null {
+  return findCustomer(order.CustomerNo)?.Name ?? null;
+}
+
 /** The terms held for a customer number, if any. */
 export function findVismaCustomer(customerNo: string): VismaCustomer | undefined {
   return vismaCustomers().find((v) => v.CustomerNo === customerNo);
@@ -177,6 +187,7 @@ export function getVismaCustomer(customerNo: string): Handle {
   return shared(`GetVismaCustomer:${customerNo}`, () =>
     callService({
       operation: 'GetVismaCustomer',
+      keep: true,
       body: [
         ['SessionNr', sessionNr()],
         ['CustomerNo', customerNo],
@@ -208,6 +219,7 @@ export function getContacts(): Handle {
   return fetchListOnce({
     list: contacts(),
     operation: 'GetContacts',
+    keep: true,
     body: () => [['CompanyID', companyId()]],
     read: readContacts,
   });
@@ -224,6 +236,7 @@ export function getProjects(): Handle {
   return fetchListOnce({
     list: projects(),
     operation: 'GetOrgUnits2',
+    keep: true,
     body: () => [['VismaCompanyNr', vismaCompanyNr()]],
     read: (r) => readOrgUnits(r, 2),
   });
@@ -233,6 +246,7 @@ export function getResultUnits(): Handle {
   return fetchListOnce({
     list: resultUnits(),
     operation: 'GetOrgUnits1',
+    keep: true,
     body: () => [['VismaCompanyNr', vismaCompanyNr()]],
     read: (r) => readOrgUnits(r, 1),
   });
@@ -249,6 +263,7 @@ export function getUnit(): Handle {
   return fetchListOnce({
     list: units(),
     operation: 'GetUnits',
+    keep: true,
     body: () => [['VismaCompanyNr', vismaCompanyNr()]],
     read: (r) =>
       elementsOf(r.resultDocument(), 'Units').map((u) => ({
@@ -262,6 +277,7 @@ export function getProducts(): Handle {
   return fetchListOnce({
     list: products(),
     operation: 'GetProductsForCompany',
+    keep: true,
     body: () => [
       ['CompanyID', companyId()],
       ['VismaCompanyNr', vismaCompanyNr()],

@@ -10,7 +10,7 @@ import { useSession, _ModuleAdmin, _ModuleTracking } from '@/core/sessionStore';
 import { rightPaneNavigateToView } from '@/shell/navigation';
 import { setSideSwipeClass } from '@/shell/views';
 import { currentOrderId } from './currentOrder';
-import { lineSum, productNumber, readOnlyRows, twoDecimals, type LineForm } from './lineRules';
+import { lineSum, productNumber, readOnlyRows, twoDecimals, typedDecimal, type LineForm } from './lineRules';
 import { deleteOrderDetail, saveLine } from './lineWrites';
 import {
   getProducts,
@@ -58,6 +58,8 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
   const unit = ref(LinePlaceholder);
   const vat = ref(LinePlaceholder);
   const sum = ref('');
+  /** The number fields whose text, as the user left it, is no number: kept as typed until corrected. */
+  const refused = reactive({ quantity: false, aPrice: false });
   const lock = ref<LineLock>('all');
   /** True once this showing's lookups answered and the line is on screen. */
   const displayed = ref(false);
@@ -114,9 +116,9 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
       description: orderDescription.value,
       machine: machine.value,
       date: orderDate.value,
-      quantity: String(orderQuantity.value),
+      quantity: orderQuantity.value,
       unit: unit.value,
-      aPrice: String(orderAPrice.value),
+      aPrice: orderAPrice.value,
       vat: vat.value,
     };
   }
@@ -154,7 +156,7 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     machine.value = LinePlaceholder;
     unit.value = LinePlaceholder;
     vat.value = LinePlaceholder;
-    sum.value = lineSum('', '', currency());
+    autoAdjustSum();
   }
 
   const selectable = (list: readonly SelectOption[], value: string | undefined): string => {
@@ -253,16 +255,20 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
   }
 
   function autoAdjustSum(): void {
+    refused.quantity = typedDecimal(orderQuantity.value) === null;
+    refused.aPrice = typedDecimal(orderAPrice.value) === null;
     sum.value = lineSum(orderQuantity.value, orderAPrice.value, currency());
   }
 
+  // A number is written back with two decimals and a point; a text that is none stays for the user to
+  // correct, and the save names it.
   function autoAdjustQuantity(): void {
-    orderQuantity.value = twoDecimals(orderQuantity.value);
+    orderQuantity.value = typedDecimal(orderQuantity.value) ?? orderQuantity.value;
     autoAdjustSum();
   }
 
   function autoAdjustAPrice(): void {
-    orderAPrice.value = twoDecimals(orderAPrice.value);
+    orderAPrice.value = typedDecimal(orderAPrice.value) ?? orderAPrice.value;
     autoAdjustSum();
   }
 
@@ -284,6 +290,10 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
   async function saveOrderDetail(): Promise<boolean> {
     if (saving || !displayed.value || showsReadOnly.value) return false;
     saving = true;
+    // A field still being typed in has not been written back yet: the line goes out as the fields
+    // show it once they are.
+    autoAdjustQuantity();
+    autoAdjustAPrice();
     const run = showing;
     const mode = OrderDetailsInput.value === 2 ? 'insert' : isNew.value ? 'add' : 'update';
     let sent = false;
@@ -359,6 +369,7 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     unit,
     vat,
     sum,
+    refused,
     lock,
     displayed,
     hasMachines,

@@ -10,9 +10,11 @@ import {
   addOrderDocument,
   createdFromName,
   documentName,
+  documentsLike,
   newDocumentName,
   nextDocumentNumber,
   useOrderDocumentsStore,
+  type DocumentRow,
 } from './orderDocuments';
 
 describe('the document counters', () => {
@@ -69,6 +71,10 @@ describe('addOrderDocument', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const answer = (sErr: string) => service.answer('AddDocument', { result: '', sErr });
+  beforeEach(() => {
+    service.answer('GetFilesInOrderXML', { result: '<NewDataSet/>' });
+    service.answer('GetTrackingFilesInOrderXML', { result: '<NewDataSet/>' });
+  });
 
   it.each([
     [4, 'documentUniqueNumber', '2014-01-10T11_00_00+00_00.jpg'],
@@ -85,9 +91,10 @@ describe('addOrderDocument', () => {
         type,
         docName: name,
         contentBase64: 'QUJD',
+        identity: 'one',
       });
       expect(stored).toBe(true);
-      expect(service.sent()[0]).toContain(
+      expect(service.sent('AddDocument')[0]).toContain(
         '<SessionNr>4711</SessionNr><doc><DocID>0</DocID><RingID>3002</RingID><OwnerOfDoc>26120403</OwnerOfDoc>' +
           `<TypeOfDoc>${type}</TypeOfDoc><OwnerUniqueNr>${docs[counter]}</OwnerUniqueNr>` +
           '<Printer>Anna &lt;Andersson&gt;</Printer><Created>2014-01-10T11:00:00+00:00</Created>' +
@@ -99,13 +106,40 @@ describe('addOrderDocument', () => {
   );
 
   it('answers false for an error text and for a lost connection', async () => {
+    const photo = { orderId: '1', type: 4, docName: 'x.jpg', contentBase64: '', identity: 'one' } as const;
     answer('Dokumentet är inte en JPEG-bild.');
-    expect(await addOrderDocument({ orderId: '1', type: 4, docName: 'x.jpg', contentBase64: '' })).toBe(
-      false,
-    );
+    expect(await addOrderDocument(photo)).toBe(false);
     service.answer('AddDocument', lostConnection);
-    expect(await addOrderDocument({ orderId: '1', type: 4, docName: 'x.jpg', contentBase64: '' })).toBe(
-      false,
-    );
+    expect(await addOrderDocument(photo)).toBe(false);
+  });
+});
+
+describe('documentsLike', () => {
+  const sent = {
+    DocName: '2027-01-03T10_00_00+00_00.jpg',
+    OwnerUniqueNr: '2',
+    Printer: 'Anna Andersson',
+    Created: '2027-01-03T10:00:00+00:00',
+  };
+  const row = (change: Partial<DocumentRow>): DocumentRow => ({
+    DocID: '9001',
+    DocName: sent.DocName,
+    OwnerUniqueNr: '2',
+    Txt1: 'guid',
+    Printer: 'Anna Andersson',
+    Created: '2027-01-03T11:00:00+01:00',
+    ...change,
+  });
+
+  it.each([
+    ['the same in every field (the moment in another zone)', {}, true],
+    ['the service saying nothing of person and moment', { Printer: null, Created: null }, true],
+    ['listed before the upload', { DocID: '7' }, false],
+    ["another person's, of the same second and number", { Printer: 'Bo Berg' }, false],
+    ['another number', { OwnerUniqueNr: '3' }, false],
+    ['another name', { DocName: '2027-01-03T10_00_01+00_00.jpg' }, false],
+    ['made another moment under the same name', { Created: '2027-01-03T10:00:06+00:00' }, false],
+  ])('%s: %s', (_case, change, like) => {
+    expect(documentsLike([row(change)], sent, new Set(['7']))).toHaveLength(like ? 1 : 0);
   });
 });

@@ -2,11 +2,28 @@ import { defineStore } from 'pinia';
 import { reactive, ref } from 'vue';
 import { getValidTo } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
-import { callService, callWrite, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
+import {
+  callService,
+  callWrite,
+  readQuietly,
+  ReadBackUnknown,
+  whenAll,
+  type CallResult,
+  type ServiceResponse,
+} from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
+import { deviceOffline } from '@/core/offline/connection';
+import {
+  dropOutboxItem,
+  enqueue,
+  outboxItemFor,
+  QueuedMessage,
+  type SendOutcome,
+} from '@/core/offline/outbox';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
+import { showQueued } from '@/shell/savedToast';
 import { openFile } from '@/shell/documents';
 import { currentOrderId } from './currentOrder';
 import { titledOpener } from './sheetTitle';
@@ -34,13 +51,14 @@ export interface DocumentRow {
   DocID: string;
   OwnerUniqueNr: string;
   Txt1: string;
+  /** Who stored it and when it was made, where the answer says so (null where it does not). */
+  Printer: string | null;
+  Created: string | null;
 }
 
-const childText = (parent: Element, name: string): string => {
-  for (const child of Array.from(parent.children))
-    if (child.localName === name) return child.textContent ?? '';
-  return '';
-};
+const childOf = (parent: Element, name: string): Element | undefined =>
+  Array.from(parent.children).find((child) => child.localName === name);
+const childText = (parent: Element, name: string): string => childOf(parent, name)?.textContent ?? '';
 
 /** The documents of a `GetFilesInOrderXML` or `GetTrackingFilesInOrderXML` result, in answer order. */
 export function readDocumentRows(doc: Document | null): DocumentRow[] {
@@ -49,7 +67,42 @@ export function readDocumentRows(doc: Document | null): DocumentRow[] {
     DocID: childText(table, 'DocID'),
     OwnerUniqueNr: childText(table, 'OwnerUniqueNr'),
     Txt1: childText(table, 'Txt1'),
+    Printer: childOf(table, 'Printer') ? childText(table, 'Printer') : null,
+    Created: childOf(table, 'Created') ? childText(table, 'Created') : null,
   }));
+}
+
+/** What a document was sent with that a list answer gives back. */
+export interface SentDocument {
+  DocName: string;
+  OwnerUniqueNr: string;
+  Printer: string;
+  Created: string;
+}
+
+const sameMoment = (a: string, b: string): boolean => {
+  const [x, y] = [Date.parse(a.trim()), Date.parse(b.trim())];
+  return Number.isNaN(x) || Number.isNaN(y) ? a.trim() === b.trim() : x === y;
+};
+
+/**
+ * The documents, none of them listed before the upload, that carry everything it was sent with: its
+ * name, its number, its person and its creation time. Another device of the same person that uploads
+ * to the same order in the same second with the same number makes one that cannot be told from it.
+ */
+export function documentsLike(
+  rows: readonly DocumentRow[],
+  sent: SentDocument,
+  known: ReadonlySet<string>,
+): DocumentRow[] {
+  return rows.filter(
+    (row) =>
+      !known.has(row.DocID) &&
+      row.DocName === sent.DocName &&
+      Number(row.OwnerUniqueNr.trim() || '0') === Number(sent.OwnerUniqueNr) &&
+      (row.Printer === null || row.Printer.trim() === sent.Printer.trim()) &&
+      (row.Created === null || sameMoment(row.Created, sent.Created)),
+  );
 }
 
 /** The number the next upload of that kind gets: one more than the largest so far, 0 without any. */
@@ -92,9 +145,6 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
   /** What the preview shows: the picture as taken, before and while it is encoded. */
   const previewUrl = ref('');
   const uploading = ref(false);
-  /** Bytes of the photo's request sent, and of its whole, while it goes out. */
-  const uploadSent = ref(0);
-  const uploadTotal = ref(0);
   const currentDocId = ref('');
   const currentItemURL = ref('');
 
@@ -106,8 +156,6 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
     pendingPhoto.value = '';
     previewUrl.value = '';
     uploading.value = false;
-    uploadSent.value = 0;
-    uploadTotal.value = 0;
     currentDocId.value = '';
     currentItemURL.value = '';
   }
@@ -120,8 +168,6 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
     pendingPhoto,
     previewUrl,
     uploading,
-    uploadSent,
-    uploadTotal,
     currentDocId,
     currentItemURL,
     reset,
@@ -146,6 +192,7 @@ export function getFilesForOrder(orderId: string): Promise<CallResult<void>> {
   const wanted = () => request === latestFiles && currentOrderId.value === orderId;
   return callService({
     operation: 'GetFilesInOrderXML',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['RingID', useSession().values.RingId],
@@ -173,6 +220,7 @@ export function getTrackfilesForOrder(orderId: string): Promise<CallResult<void>
   const wanted = () => request === latestTracks && currentOrderId.value === orderId;
   return callService({
     operation: 'GetTrackingFilesInOrderXML',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['RingID', useSession().values.RingId],
@@ -195,14 +243,14 @@ export function getTrackfilesForOrder(orderId: string): Promise<CallResult<void>
  * Attaches a document to an order: a photo (type 4) numbered by `documentUniqueNumber`, or a map file
  * (type 5) numbered by `trackDocumentUniqueNumber`. Resolves true when the service stored it; false after
  * the error or network alert. A name made by `documentName` gives the creation time it was made from.
+ * `identity` names what is sent (this photo, this track) across the taps that send it again.
  */
 export async function addOrderDocument(doc: {
   orderId: string;
   type: 4 | 5;
   docName: string;
   contentBase64: string;
-  /** Bytes sent of the total while the request goes out. */
-  onProgress?: (sent: number, total: number) => void;
+  identity: string;
 }): Promise<boolean> {
   const docs = store();
   const session = useSession();
@@ -212,6 +260,15 @@ export async function addOrderDocument(doc: {
   const known = new Set(
     (doc.type === DocumentTypePhoto ? docs.OrderFiles : docs.OrderTrackFiles).map((d) => d.DocId),
   );
+  // The screen's list may be old: another device may have added a document of the same second since.
+  // What the order holds right now is what this upload cannot have made; a failed read adds nothing.
+  for (const row of await listDocuments(doc).catch(() => [])) known.add(row.DocID);
+  const sent: SentDocument = {
+    DocName: doc.docName,
+    OwnerUniqueNr: String(uniqueNr),
+    Printer: session.values.UserPersonalName,
+    Created: created,
+  };
   try {
     const result = await callWrite(
       {
@@ -244,11 +301,9 @@ export async function addOrderDocument(doc: {
           ],
         ],
         loader: 'none',
-        onUploadProgress: doc.onProgress,
       },
-      () => documentStored(doc, known),
+      { readBack: () => documentStored(doc, sent, known), identity: `AddDocument\n${doc.identity}` },
     );
-    if (result.ok && doc.onProgress) await dropResentCopies(doc, known);
     return result.ok;
   } catch {
     // The network alert has been shown; the caller only needs to know nothing was stored.
@@ -256,58 +311,39 @@ export async function addOrderDocument(doc: {
   }
 }
 
-/** The order's documents of one kind, read without touching the screen's lists. */
-function listDocuments(doc: { orderId: string; type: 4 | 5 }): Promise<CallResult<DocumentRow[]>> {
-  return callService({
+/** The order's documents of one kind, read quietly, without touching the screen's lists. */
+function listDocuments(doc: { orderId: string; type: 4 | 5 }): Promise<DocumentRow[]> {
+  return readQuietly({
     operation: doc.type === DocumentTypePhoto ? 'GetFilesInOrderXML' : 'GetTrackingFilesInOrderXML',
     body: [
       ['SessionNr', sessionNr()],
       ['RingID', useSession().values.RingId],
       ['OrderID', doc.orderId],
     ],
-    loader: 'none',
-    onSuccess: (response) => readDocumentRows(response.resultDocument()),
+    onSuccess: (response) => {
+      const result = response.resultDocument();
+      // No documents may come as an empty result; text that does not parse must not pass for none.
+      if (!result && response.text(`${response.operation}Result`).trim() !== '') {
+        throw new Error('the document list answered no document');
+      }
+      return readDocumentRows(result);
+    },
   });
 }
 
 /**
- * After an upload whose answer was lost: whether the order's list of that kind now holds a document of
- * that name that was not listed before. The name carries the creation time to the second.
+ * After an upload whose answer was lost: whether the order now holds this upload's document. One that
+ * carries everything it was sent with is it; two or more cannot be told apart (nor from a document of
+ * another device), so the outcome stays unknown rather than counting either as this one.
  */
 async function documentStored(
-  doc: { orderId: string; type: 4 | 5; docName: string },
+  doc: { orderId: string; type: 4 | 5 },
+  sent: SentDocument,
   known: ReadonlySet<string>,
 ): Promise<{ value: void } | null> {
-  const read = await listDocuments(doc);
-  const found = read.ok && read.value.some((row) => row.DocName === doc.docName && !known.has(row.DocID));
-  return found ? { value: undefined } : null;
-}
-
-/**
- * An upload that reports its progress cannot keep off connections the page's loads left open, and the
- * browser re-sends a request, unasked, when such a connection is cut before the answer: the service may
- * then hold the document twice. Every copy carries this upload's name (its creation time to the second,
- * one upload at a time) and none was listed before it, so all but the first are removed again.
- */
-async function dropResentCopies(
-  doc: { orderId: string; type: 4 | 5; docName: string },
-  known: ReadonlySet<string>,
-): Promise<void> {
-  const read = await listDocuments(doc).catch(() => null);
-  if (!read?.ok) return;
-  const copies = read.value.filter((row) => row.DocName === doc.docName && !known.has(row.DocID));
-  copies.sort((a, b) => Number(a.DocID) - Number(b.DocID));
-  for (const extra of copies.slice(1)) {
-    await callService({
-      operation: 'DeleteDocument',
-      body: [
-        ['SessionNr', sessionNr()],
-        ['DocID', extra.DocID],
-      ],
-      loader: 'none',
-      checkErrors: false,
-    }).catch(() => undefined);
-  }
+  const like = documentsLike(await listDocuments(doc), sent, known);
+  if (like.length > 1) throw new ReadBackUnknown('AddDocument');
+  return like.length === 1 ? { value: undefined } : null;
 }
 
 // ---- The lists' menus ------------------------------------------------------------------------------
@@ -315,10 +351,28 @@ async function dropResentCopies(
 export const FileSheet = 'fileMenu';
 export const TrackSheet = 'trackMenu';
 
-/** "Ta bort fil", "Ta bort track": deletes the selected document, then fetches both lists again. */
+export const DeleteDocumentKind = 'orders.deleteDocument';
+
+interface DocumentDelete {
+  orderId: string;
+  docId: string;
+}
+
+/** What a document's waiting change is kept under. */
+export const documentSubject = (docId: string) => `document:${docId}`;
+
+/**
+ * "Ta bort fil", "Ta bort track": deletes the selected document, then fetches both lists again. Offline
+ * the delete waits on the device, and the document stays listed with its change waiting.
+ */
 export async function removeDocumentFromOrder(): Promise<void> {
   const docs = store();
   const orderId = currentOrderId.value;
+  if (deviceOffline()) {
+    const change: DocumentDelete = { orderId, docId: docs.currentDocId };
+    if (await enqueue(DeleteDocumentKind, documentSubject(change.docId), change)) showQueued(QueuedMessage);
+    return;
+  }
   try {
     // An error text is not shown: the lists fetched again still show the document.
     await callService({
@@ -336,6 +390,46 @@ export async function removeDocumentFromOrder(): Promise<void> {
   if (currentOrderId.value !== orderId) return;
   await whenAll([getFilesForOrder(orderId), getTrackfilesForOrder(orderId)]).catch(() => undefined);
 }
+
+/**
+ * A waiting delete, sent as the delete goes online. An error text, which the screen does not show
+ * online, refuses the change here: it stays, marked, until the user drops it.
+ */
+export async function sendDocumentDelete(change: DocumentDelete): Promise<SendOutcome> {
+  const result = await callService({
+    operation: 'DeleteDocument',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['DocID', change.docId],
+    ],
+    loader: 'none',
+    checkErrors: false,
+  });
+  const refused = result.response?.text('sErr') ?? '';
+  if (refused !== '') return { refused };
+  if (currentOrderId.value === change.orderId)
+    await whenAll([getFilesForOrder(change.orderId), getTrackfilesForOrder(change.orderId)]).catch(
+      () => undefined,
+    );
+  return { sent: true };
+}
+
+export const ChangeSheet = 'changeMenu';
+
+/** A document whose change waits: the change can be dropped. */
+export const changeSheet: ActionSheetDefinition = {
+  id: ChangeSheet,
+  options: [
+    {
+      text: 'Ta bort ändringen',
+      handler: () => {
+        const item = outboxItemFor(documentSubject(store().currentDocId));
+        if (item) void dropOutboxItem(item.id);
+      },
+      destructive: true,
+    },
+  ],
+};
 
 /** "Visa fil": the selected file, opened outside the app. */
 export function filesForOrderShowFile(): void {
@@ -363,7 +457,8 @@ export function selectFile(file: OrderFile): void {
   const docs = store();
   docs.currentDocId = file.DocId;
   docs.currentItemURL = file.FileUrl;
-  void openActionSheet(FileSheet, titledOpener(file.FileName), 0);
+  const sheet = outboxItemFor(documentSubject(file.DocId)) ? ChangeSheet : FileSheet;
+  void openActionSheet(sheet, titledOpener(file.FileName), 0);
 }
 
 /** A row of "Spårningar" tapped: a track file cannot be opened, only deleted. */
@@ -371,5 +466,6 @@ export function selectTrackFile(file: OrderTrackFile): void {
   const docs = store();
   docs.currentDocId = file.DocId;
   docs.currentItemURL = '';
-  void openActionSheet(TrackSheet, titledOpener(file.FileName), 0);
+  const sheet = outboxItemFor(documentSubject(file.DocId)) ? ChangeSheet : TrackSheet;
+  void openActionSheet(sheet, titledOpener(file.FileName), 0);
 }

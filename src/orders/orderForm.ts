@@ -142,6 +142,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
     const requested = order.OrderId;
     return callService({
       operation: 'GetOrder',
+      keep: true,
       body: [
         ['SessionNr', sessionNr()],
         ['OrderID', requested],

@@ -11,6 +11,7 @@ import { useSession } from '@/core/sessionStore';
 import { loaderVisible } from '@/core/loader';
 import { TransportError } from '@/core/service';
 import { _KeySessionNr, setValueInSessionStorage } from '@/core/storage';
+import { ReadBackUnknown } from '@/core/service';
 import { lostConnection, serviceDouble, type Answer } from '@/core/testService';
 import { parseXml } from '@/core/xml';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
@@ -155,6 +156,21 @@ describe('getOrderDetails', () => {
     // The screen's lists are not touched by the read-back.
     expect(orderDetails()).toHaveLength(before);
   });
+
+  // The "Grus" line, and a second one like it that another device made.
+  const grus = /<Table>(?:(?!<\/Table>)[\s\S])*?800102[\s\S]*?<\/Table>/.exec(fixture)?.[0] ?? '';
+  it.each([
+    ['two new lines like it', lines(fixture.replace(grus, grus + grus.replace('800102', '800199')))],
+    ['an error text', { result: '', sErr: 'Sessionen är upptagen.' }],
+    ['a lost connection', lostConnection],
+  ] as [string, Answer][])(
+    'after a lost answer, cannot tell on %s, and shows nothing',
+    async (_case, answer) => {
+      service.answer('GetOrderDetails', answer);
+      await expect(lineStored('4711', sentGrus, new Set(['800101']))).rejects.toBeInstanceOf(ReadBackUnknown);
+      expect(dialogs.shown).toEqual([]);
+    },
+  );
 
   it('asks for the order by number without the loader, and fills the lines and the total', async () => {
     useSession().currency = 'EUR';

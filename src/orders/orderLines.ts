@@ -1,7 +1,13 @@
 import { units, type Unit } from './lookups';
 import { useSession } from '@/core/sessionStore';
 import { displayAmount, displayNumber } from '@/core/formats';
-import { callService, type CallResult, type ServiceResponse } from '@/core/service';
+import {
+  callService,
+  readQuietly,
+  ReadBackUnknown,
+  type CallResult,
+  type ServiceResponse,
+} from '@/core/service';
 import { withoutXmlForbidden } from '@/core/xmlChars';
 import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
@@ -105,6 +111,7 @@ export function getOrderDetails(orderId: string): Promise<CallResult<void>> {
   clearOrderDetails();
   return callService({
     operation: 'GetOrderDetails',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['OrderID', orderId],
@@ -138,23 +145,15 @@ export interface SentLine {
   Quantity: string;
 }
 
-/**
- * After an add or insert whose answer was lost: reads the order's lines (without touching the screen's
- * lists) and tells whether one of them, not among the lines `known` before the send, is the line sent.
- * The service numbers lines itself and stamps its own change time, so the number and content decide.
- */
-export async function lineStored(
-  orderId: string,
-  sent: SentLine,
-  known: ReadonlySet<string>,
-): Promise<{ value: void } | null> {
-  const read = await callService({
+/** The order's lines as stored, read without touching the screen's lists, loader or alerts. */
+export function readLinesQuietly(orderId: string): Promise<OrderDetailRecord[]> {
+  return readQuietly({
     operation: 'GetOrderDetails',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['OrderID', orderId],
     ],
-    loader: 'none',
     onSuccess: (response) => {
       const doc = response.resultDocument();
       if (!doc && response.text('GetOrderDetailsResult').trim() !== '') {
@@ -163,9 +162,24 @@ export async function lineStored(
       return readOrderDetails(doc, []).records;
     },
   });
-  if (!read.ok) return null;
+}
+
+/**
+ * After an add or insert whose answer was lost: reads the order's lines quietly (without touching the
+ * screen's lists) and tells whether one of them, not among the lines `known` before the send, is the
+ * line sent. The service numbers lines itself and stamps its own change time, and a line tells nothing
+ * of who made it, so the number and content decide: two such lines cannot be told apart, and that
+ * outcome stays unknown. Another device's line of the same number and content, made while this one's
+ * add was on its way, is one that cannot be told from it.
+ */
+export async function lineStored(
+  orderId: string,
+  sent: SentLine,
+  known: ReadonlySet<string>,
+): Promise<{ value: void } | null> {
+  const lines = await readLinesQuietly(orderId);
   const description = withoutXmlForbidden(sent.Description).trim();
-  const found = read.value.some(
+  const like = lines.filter(
     (line) =>
       !known.has(line.OrderDetailID ?? '') &&
       (line.LineNr ?? '').trim() === sent.LineNr &&
@@ -173,5 +187,6 @@ export async function lineStored(
       (line.ProductNo ?? '').trim() === sent.Product.trim() &&
       decimal(line.Quantity) === decimal(sent.Quantity),
   );
-  return found ? { value: undefined } : null;
+  if (like.length > 1) throw new ReadBackUnknown('GetOrderDetails');
+  return like.length === 1 ? { value: undefined } : null;
 }

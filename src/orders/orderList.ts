@@ -99,6 +99,7 @@ function fetchOrders(): Promise<boolean> {
   model.loading = true;
   return callService({
     operation: 'GetOrdersBySupplier',
+    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['SupplierID', useSession().values.CompanyId],

@@ -6,9 +6,9 @@ import {
   TransportError,
   type CallResult,
   type LoaderPolicy,
-  type ReadBack,
   type RequestPair,
   type ServiceResponse,
+  type WriteCheck,
 } from '@/core/service';
 import { sessionNr } from '@/core/storage';
 import { fileAddOrder, fileUpdateOrder, getTemplate, recordFields, type FieldValue } from './templates';
@@ -132,9 +132,10 @@ export interface SendHandlers<T> {
   onEnded?: () => void;
   /**
    * For a send that adds: how to tell, after a failed exchange, whether the service stored it anyway
-   * (the answer lost on its way back). Found, the send ends as after a success.
+   * (the answer lost on its way back), and what it adds across the saves of one form (`WriteCheck`).
+   * Found, the send ends as after a success.
    */
-  readBack?: ReadBack<T>;
+  readBack?: WriteCheck<T>;
 }
 
 export interface SendPlan<T> {

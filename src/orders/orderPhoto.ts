@@ -100,8 +100,6 @@ export async function addDocumentToOrder(): Promise<void> {
   const photo = docs.pendingPhoto;
   const run = pictureRun;
   docs.uploading = true;
-  docs.uploadSent = 0;
-  docs.uploadTotal = 0;
   let stored = false;
   try {
     stored = await addOrderDocument({
@@ -109,10 +107,8 @@ export async function addDocumentToOrder(): Promise<void> {
       type: DocumentTypePhoto,
       docName: newDocumentName(DocumentTypePhoto).docName,
       contentBase64: photo.slice(JpegDataUrlPrefix.length),
-      onProgress: (sent, total) => {
-        docs.uploadSent = sent;
-        docs.uploadTotal = total;
-      },
+      // A second tap on the same picture is the same upload, whose earlier outcome may be unknown.
+      identity: `photo\n${orderId}\n${run}`,
     });
   } finally {
     docs.uploading = false;

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { rowsDoc, useServiceDouble } from '@/core/testService';
+import { packaged, recordOf } from './__fixtures__/messageService';
 import { orderForm as form } from './__fixtures__/orderForm';
-import { gatherOrderValues, type GatherInput, type OrderCustomer, type OrderTerms } from './orderSave';
+import { getCompaniesBoundToCompany } from './lookups';
+import {
+  gatherOrderValues,
+  saveOrder,
+  type GatherInput,
+  type OrderCustomer,
+  type OrderTerms,
+} from './orderSave';
 
 const customer: OrderCustomer = {
   CompanyId: '601',
@@ -111,15 +120,16 @@ describe('gatherOrderValues', () => {
     expect(values.OriginalConfirmedDeliveryDate).toBe('2026-11-03T09:00:00.000+01:00');
   });
 
+  // The ring's own customer number is an accounting number: it is compared with the customer's, never
+  // with its company id.
   it.each([
-    ['the ring itself', '9002', '2'],
-    ['another customer', '30601', '0'],
-    ['a customer without number while the ring has none', '', '0'],
-  ])('TypeOfOrder for %s', (_name, customerNo, expected) => {
-    const ringOwnCustNo = customerNo === '' ? '' : '9002';
-    expect(gather({ customer: { ...customer, CustomerNo: customerNo }, ringOwnCustNo }).TypeOfOrder).toBe(
-      expected,
-    );
+    ['the ring itself', '601', '9002', '9002', '2'],
+    ['another customer', '601', '30601', '9002', '0'],
+    ["a customer whose company id is the ring's number", '9002', '30601', '9002', '0'],
+    ['a customer without number while the ring has none', '601', '', '', '0'],
+  ])('TypeOfOrder for %s', (_name, companyId, customerNo, ringOwnCustNo, expected) => {
+    const chosen = { ...customer, CompanyId: companyId, CustomerNo: customerNo };
+    expect(gather({ customer: chosen, ringOwnCustNo }).TypeOfOrder).toBe(expected);
   });
 
   it.each([
@@ -153,6 +163,38 @@ describe('gatherOrderValues', () => {
       '5566778899',
       info5,
       info6,
+    ]);
+  });
+});
+
+describe('saveOrder', () => {
+  it('finds the chosen customer by company id and asks its terms by its accounting number', async () => {
+    // Each number here is also another kind of number elsewhere: the ring's own customer number is the
+    // chosen company's id and the other customer's accounting number.
+    const service = useServiceDouble({ RingOwnCustNo: '602', RingId: '3002', VismaCompanyNr: '32' });
+    service.serveFiles((path) => ({ body: packaged(path) }));
+    service.answer('GetCompaniesBoundToCompanyV2', {
+      result: rowsDoc('Table', [
+        { idcompany: '601', customerno: '602', name: 'Lindqvist Gård AB' },
+        { idcompany: '602', customerno: '11602', name: 'Hedlunds Åkeri & Schakt' },
+      ]),
+    });
+    service.answer('GetVismaCustomer', {
+      raw: '<GetVismaCustomerResult><CustomerNo>11602</CustomerNo><AccountSet>12</AccountSet></GetVismaCustomerResult><sErr></sErr>',
+    });
+    service.answer('AddOrder', { result: '5123' });
+    await getCompaniesBoundToCompany();
+
+    const outcome = await saveOrder({ action: 'new', fields: form({ customer: '602' }) });
+
+    expect(outcome.sent).toBe(true);
+    expect(service.lastRequest('GetVismaCustomer')).toContain('<CustomerNo>11602</CustomerNo>');
+    const sent = Object.fromEntries(recordOf(service.sent('AddOrder')[0], 'o'));
+    expect([sent.CustomerNo, sent.Name, sent.AccountSet, sent.TypeOfOrder]).toEqual([
+      '602',
+      'Hedlunds Åkeri & Schakt',
+      '12',
+      '0',
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { alert, _DefaultAlertButton, _DefaultAlertTitle, _DefaultErrorTitle } from '@/core/dialogs';
 import { getCurrentDateTime, transformShortDateToDateTime } from '@/core/formats';
-import { hideLoader } from '@/core/loader';
-import { callService, callWrite, TransportError, type CallResult } from '@/core/service';
+import { displayLoader, hideLoader } from '@/core/loader';
+import { callWrite, readQuietly, ReadBackUnknown, TransportError, type CallResult } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { elementsOf, textOf } from '@/core/xml';
@@ -201,7 +201,9 @@ export async function saveOrder(request: SaveRequest): Promise<SaveOutcome> {
   });
   const send: Promise<CallResult<string>> =
     action === 'new'
-      ? addOrder(values, { readBack: orderStoredFor(values) })
+      ? addOrder(values, {
+          readBack: { readBack: orderStoredFor(values), identity: newOrderIdentity(fields) },
+        })
       : updateOrder(values).then((result) => (result.ok ? { ...result, value: '' } : result));
   try {
     return { sent: true, result: await send };
@@ -212,63 +214,94 @@ export async function saveOrder(request: SaveRequest): Promise<SaveOutcome> {
   }
 }
 
-/** The company's orders as the read-backs below need them, quietly (no loader). */
-function readCompanyOrders<T>(read: (row: Element) => T) {
-  return callService({
+/** The company's orders as the read-backs below need them, quietly (no loader, no alert). */
+function readCompanyOrders<T>(read: (row: Element) => T): Promise<T[]> {
+  return readQuietly({
     operation: 'GetOrdersBySupplier',
     body: [
       ['SessionNr', sessionNr()],
       ['SupplierID', useSession().values.CompanyId],
     ],
-    loader: 'none',
-    onSuccess: (response) => elementsOf(response.resultDocument(), 'Table').map(read),
+    onSuccess: (response) => {
+      const doc = response.resultDocument();
+      // No orders may come as an empty result; text that does not parse must not pass for none.
+      if (!doc && response.text('GetOrdersBySupplierResult').trim() !== '') {
+        throw new Error('GetOrdersBySupplier answered no document');
+      }
+      return elementsOf(doc, 'Table').map(read);
+    },
   });
 }
 
 /**
  * For a new order whose answer was lost: reads the company's orders and looks for one, not listed
  * before, of the customer sent with the creation stamp sent (the device's clock to the millisecond).
- * Its number is the answer that did not come.
+ * Its number is the answer that did not come. Two such orders cannot be told apart: unknown.
  */
 function orderStoredFor(values: OrderValues): () => Promise<{ value: string } | null> {
   const known = new Set(useOrdersStore().Orders.map((o) => o.OrderID));
   const customer = String(values.CustomerNo ?? '');
   const created = String(values.CreateDateTime ?? '');
   return async () => {
-    const read = await readCompanyOrders((row) => ({
+    const orders = await readCompanyOrders((row) => ({
       id: textOf(row, 'OrderID').trim(),
       customer: textOf(row, 'CustomerNo').trim(),
       created: textOf(row, 'CreateDateTime').trim(),
     }));
-    const order = read.ok
-      ? read.value.find((o) => !known.has(o.id) && o.customer === customer && o.created === created)
-      : undefined;
-    return order && created !== '' && /^\d+$/.test(order.id) ? { value: order.id } : null;
+    if (created === '') return null;
+    const like = orders.filter(
+      (o) => !known.has(o.id) && o.customer === customer && o.created === created && /^\d+$/.test(o.id),
+    );
+    if (like.length > 1) throw new ReadBackUnknown('GetOrdersBySupplier');
+    return like.length === 1 ? { value: like[0].id } : null;
   };
 }
 
 /**
- * For a copy whose answer was lost: whether the company now has an order, not listed before, that
- * carries the original's customer, type, order date and reference, as a copy does.
+ * What a new order is, across the saves of one form: the form as filled in (the values sent carry the
+ * moment of sending, in the creation stamp and in the dates).
  */
-function copyStoredFor(orderId: string): () => Promise<{ value: void } | null> {
-  const known = new Set(useOrdersStore().Orders.map((o) => o.OrderID));
-  known.add(orderId);
-  const fields = ['CustomerNo', 'OrderType', 'OrderDate', 'Contact2'];
+function newOrderIdentity(fields: OrderFormFields): string {
+  return `AddOrder\n${JSON.stringify(fields)}`;
+}
+
+const copyFields = ['CustomerNo', 'OrderType', 'OrderDate', 'Contact2'];
+const copyRow = (row: Element) => ({
+  id: textOf(row, 'OrderID').trim(),
+  key: copyFields.map((name) => textOf(row, name).trim()).join('\u0000'),
+});
+
+/**
+ * For a copy whose answer was lost: whether the company now has an order, not among `before` (the
+ * orders read just before the copy was asked for), that carries the original's customer, type, order
+ * date and reference, as a copy does. A copy tells nothing of who asked for it and carries the
+ * service's own creation time, so another device's copy of the same order made while this one was on
+ * its way cannot be told from it; two such copies leave the outcome unknown.
+ */
+function copyStoredFor(orderId: string, before: ReadonlySet<string>): () => Promise<{ value: void } | null> {
   return async () => {
-    const read = await readCompanyOrders((row) => ({
-      id: textOf(row, 'OrderID').trim(),
-      key: fields.map((name) => textOf(row, name).trim()).join('\u0000'),
-    }));
-    if (!read.ok) return null;
-    const original = read.value.find((o) => o.id === orderId);
-    const copy = original && read.value.find((o) => !known.has(o.id) && o.key === original.key);
-    return copy ? { value: undefined } : null;
+    const orders = await readCompanyOrders(copyRow);
+    const original = orders.find((o) => o.id === orderId);
+    if (!original) throw new ReadBackUnknown('GetOrdersBySupplier');
+    const like = orders.filter((o) => o.id !== orderId && !before.has(o.id) && o.key === original.key);
+    if (like.length > 1) throw new ReadBackUnknown('GetOrdersBySupplier');
+    return like.length === 1 ? { value: undefined } : null;
   };
 }
 
-/** Asks the service to copy the order. Resolves true when the copy was made. */
-export function copyOrder(orderId: string): Promise<boolean> {
+/**
+ * Asks the service to copy the order. Resolves true when the copy was made. The orders are read first:
+ * the list the screen shows may be older than another device's copy of the same order.
+ */
+export async function copyOrder(orderId: string): Promise<boolean> {
+  displayLoader('CopyOrder');
+  const listed = useOrdersStore().Orders.map((o) => o.OrderID);
+  const before = new Set(listed);
+  try {
+    for (const o of await readCompanyOrders(copyRow)) before.add(o.id);
+  } catch {
+    // Without a fresh list the screen's own tells what was there; the read-back is only the narrower.
+  }
   return callWrite(
     {
       operation: 'CopyOrder',
@@ -278,7 +311,7 @@ export function copyOrder(orderId: string): Promise<boolean> {
       ],
       loader: 'show',
     },
-    copyStoredFor(orderId),
+    { readBack: copyStoredFor(orderId, before), identity: `CopyOrder\n${orderId}` },
   ).then(
     (result) => result.ok,
     () => false,

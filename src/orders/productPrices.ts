@@ -55,6 +55,7 @@ export function getProductInformation(productNo: string | number, order: OpenOrd
   return shared(`GetProductPriceInformation:${key}`, () =>
     callService({
       operation: 'GetProductPriceInformation',
+      keep: true,
       body: [
         ['SessionNr', sessionNr()],
         ['VismaCompanyNr', vismaCompanyNr()],

@@ -12,9 +12,17 @@ export interface SqlDatabase {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+export interface OpenOptions {
+  /**
+   * Encrypted at rest on phones, with the plugin's encryption and its secret in the device's secure
+   * storage. The browser has no such store: there the database is the origin's OPFS file, unencrypted.
+   */
+  encrypted?: boolean;
+}
+
 /** Opens (or creates) the named database on this device. Rejects when it cannot be opened. */
-export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
-  return isNativePlatform() ? openNativeDatabase(name) : openWorkerDatabase(name);
+export async function openSqlDatabase(name: string, options: OpenOptions = {}): Promise<SqlDatabase> {
+  return isNativePlatform() ? openNativeDatabase(name, options) : openWorkerDatabase(name);
 }
 
 type Connections = import('@capacitor-community/sqlite').SQLiteConnection;
@@ -28,13 +36,22 @@ function nativeConnections(): Promise<Connections> {
   ));
 }
 
+// A passphrase of this install only, made once; the plugin keeps it in the secure storage.
+async function ensureSecret(sqlite: Connections): Promise<void> {
+  if ((await sqlite.isSecretStored()).result) return;
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  await sqlite.setEncryptionSecret(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
+}
+
 // On phones the community plugin keeps the database in the app's own storage.
-async function openNativeDatabase(name: string): Promise<SqlDatabase> {
+async function openNativeDatabase(name: string, options: OpenOptions): Promise<SqlDatabase> {
   const sqlite = await nativeConnections();
+  const encrypted = options.encrypted === true;
+  if (encrypted) await ensureSecret(sqlite);
   const existing = (await sqlite.isConnection(name, false)).result;
   const connection = existing
     ? await sqlite.retrieveConnection(name, false)
-    : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    : await sqlite.createConnection(name, encrypted, encrypted ? 'secret' : 'no-encryption', 1, false);
   if (!(await connection.isDBOpen()).result) await connection.open();
   return {
     async execute(sql, params = []) {
@@ -54,9 +71,21 @@ interface WorkerReply {
   error?: string;
 }
 
+type Post = (message: {
+  kind: 'open' | 'execute';
+  name: string;
+  sql?: string;
+  params?: SqlValue[];
+}) => Promise<SqlRow[]>;
+
+let workerPost: Post | null = null;
+
 // In the browser the WebAssembly build runs in a worker, where the OPFS pool it stores in is available.
-// The worker handles its messages one after the other, which keeps the order of the statements.
-function openWorkerDatabase(name: string): Promise<SqlDatabase> {
+// One worker holds every database of the page: the pool takes the origin's files for itself, so a
+// second worker of the same page could not open it. It handles its messages one after the other,
+// which keeps the order of the statements.
+function databaseWorker(): Post {
+  if (workerPost) return workerPost;
   const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
   const waiting = new Map<number, { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void }>();
   let nextId = 0;
@@ -72,17 +101,18 @@ function openWorkerDatabase(name: string): Promise<SqlDatabase> {
     for (const pending of waiting.values()) pending.reject(new Error('the database worker failed'));
     waiting.clear();
   };
-  const post = (message: { kind: 'open' | 'execute'; name?: string; sql?: string; params?: SqlValue[] }) =>
+  workerPost = (message) =>
     new Promise<SqlRow[]>((resolve, reject) => {
       const id = ++nextId;
       waiting.set(id, { resolve, reject });
       worker.postMessage({ id, ...message });
     });
-  return post({ kind: 'open', name }).then(
-    () => ({ execute: (sql, params = []) => post({ kind: 'execute', sql, params: [...params] }) }),
-    (error: unknown) => {
-      worker.terminate();
-      throw error;
-    },
-  );
+  return workerPost;
+}
+
+function openWorkerDatabase(name: string): Promise<SqlDatabase> {
+  const post = databaseWorker();
+  return post({ kind: 'open', name }).then(() => ({
+    execute: (sql, params = []) => post({ kind: 'execute', name, sql, params: [...params] }),
+  }));
 }

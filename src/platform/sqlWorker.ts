@@ -11,19 +11,22 @@ interface Request {
 
 type Database = { exec: (options: Record<string, unknown>) => unknown; close: () => void };
 
-let db: Database | null = null;
+const databases = new Map<string, Database>();
+let pool: Promise<{ OpfsSAHPoolDb: new (file: string) => unknown }> | null = null;
 
 // The pool's files can be open in one tab of the origin only. Whoever holds this lock owns them; it is
-// held for the worker's life, so it goes when the tab closes or the worker is ended after a failed open.
-const StoreLock = 'velko-track-store';
+// held for the worker's life, so it goes when the tab closes.
+const PoolLock = 'velko-opfs-pool';
+let claimed = false;
 
-function claimStore(): Promise<boolean> {
+function claimPool(): Promise<boolean> {
   // Without Web Locks (an old browser) the pool itself is the only guard, as it was before them.
-  if (!('locks' in navigator)) return Promise.resolve(true);
+  if (claimed || !('locks' in navigator)) return Promise.resolve(true);
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(StoreLock, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
+      .request(PoolLock, { ifAvailable: true }, (lock) => {
+        claimed = lock !== null;
+        resolve(claimed);
         return lock ? new Promise<never>(() => undefined) : undefined;
       })
       .catch(reject);
@@ -33,21 +36,34 @@ function claimStore(): Promise<boolean> {
 // One request at a time, in arrival order: a read after a write sees it.
 let queue: Promise<void> = Promise.resolve();
 
+// The pool takes the origin's OPFS files for itself. The lock is asked before the library loads: the
+// pool, tried while another tab has its files, fails with a console full of the library's own errors,
+// and the app tells the user itself.
+function opfsPool() {
+  return (pool ??= claimPool().then(async (free) => {
+    if (!free) throw new Error('the database is open in another tab');
+    const sqlite3 = await sqlite3InitModule();
+    return sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' });
+  }));
+}
+
 async function open(name: string): Promise<void> {
-  // Asked before the library loads: the pool, tried while another tab has its files, fails with a
-  // console full of the library's own errors, and the app tells the user itself.
-  if (!(await claimStore())) throw new Error('the track store is open in another tab');
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' });
-  const opened = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) as unknown as Database;
+  if (databases.has(name)) return;
+  const { OpfsSAHPoolDb } = await opfsPool().catch((error: unknown) => {
+    // A pool that failed (another tab holds it) is tried again at the next open.
+    pool = null;
+    throw error;
+  });
+  const opened = new OpfsSAHPoolDb(`/${name}.sqlite3`) as unknown as Database;
   // Fewer syncs per statement; each committed statement is still on disk before the next one runs.
   opened.exec({ sql: 'PRAGMA locking_mode=exclusive' });
   opened.exec({ sql: 'PRAGMA journal_mode=wal' });
   opened.exec({ sql: 'PRAGMA synchronous=normal' });
-  db = opened;
+  databases.set(name, opened);
 }
 
-function execute(sql: string, params: (number | string | null)[]): Record<string, unknown>[] {
+function execute(name: string, sql: string, params: (number | string | null)[]): Record<string, unknown>[] {
+  const db = databases.get(name);
   if (!db) throw new Error('the database is not open');
   const rows: Record<string, unknown>[] = [];
   db.exec({ sql, bind: params.length > 0 ? params : undefined, rowMode: 'object', resultRows: rows });
@@ -59,10 +75,13 @@ self.onmessage = (event: MessageEvent<Request>) => {
   queue = queue.then(async () => {
     try {
       if (request.kind === 'open') {
-        if (!db) await open(request.name ?? 'db');
+        await open(request.name ?? 'db');
         self.postMessage({ id: request.id, rows: [] });
       } else {
-        self.postMessage({ id: request.id, rows: execute(request.sql ?? '', request.params ?? []) });
+        self.postMessage({
+          id: request.id,
+          rows: execute(request.name ?? 'db', request.sql ?? '', request.params ?? []),
+        });
       }
     } catch (error) {
       self.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) });

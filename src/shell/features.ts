@@ -9,6 +9,7 @@ import {
   type QuickLink,
   type SettingsItem,
 } from '@/core/feature';
+import { registerOutboxSender } from '@/core/offline/outbox';
 import { retryingPage } from '@/core/pageChunks';
 
 let installed: readonly Feature[] = [];
@@ -38,7 +39,11 @@ export function installFeatures(features: readonly Feature[]): void {
   refuseClashes(features);
   installed = features;
   sheets = new Map(features.flatMap((f) => f.actionSheets ?? []).map((sheet) => [sheet.id, sheet]));
-  for (const feature of features) feature.install?.();
+  for (const feature of features) {
+    feature.install?.();
+    for (const [kind, sender] of Object.entries(feature.outboxSenders ?? {}))
+      registerOutboxSender(kind, sender);
+  }
 }
 
 /** The sheet of this id that a feature declares. */

@@ -22,6 +22,11 @@ export function showSaved(): void {
   present(MessageSaved).catch(() => undefined);
 }
 
+/** Tells the user that a change waits on the device until the connection is back. */
+export function showQueued(message: string): void {
+  present(message).catch(() => undefined);
+}
+
 /** For tests: records the toasts instead of drawing them. */
 export function useToastPresenter(next: ToastPresenter | null): void {
   present = next ?? ionicToast;

@@ -1,6 +1,7 @@
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { ref } from 'vue';
 import { onClearMemory } from '@/core/memory';
+import { clearOfflineNotice } from '@/core/offline/offlineNotice';
 import { bindGeneralTouch, type TouchKind } from './touchGuards';
 
 /**
@@ -58,6 +59,8 @@ export function setSideSwipeClass(on: boolean): void {
 export function viewShown(viewId: string): void {
   const page = registry.get(viewId);
   currentViewId.value = viewId;
+  // What the view shows offline is told by its own reads of this showing.
+  clearOfflineNotice();
   if (page) {
     setSideSwipeClass(page.kind === 'top');
     document.title = page.title;

@@ -8,7 +8,7 @@ import {
   _DefaultAlertTitle,
 } from '@/core/dialogs';
 import { forThisLogin } from '@/core/late';
-import { callService, callWrite, type CallResult } from '@/core/service';
+import { callService, callWrite, readQuietly, type CallResult } from '@/core/service';
 import { useSession, _ModuleAdmin, _ModuleTracking } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
@@ -143,46 +143,59 @@ export function addModuleForCoworker(moduleId: number, idPerson: string): Promis
         ['idmodule', moduleId],
       ],
     },
-    () => moduleStored(moduleId, idPerson),
+    {
+      readBack: () => moduleStored(moduleId, idPerson),
+      identity: `AddPersonToModule\n${idPerson}\n${moduleId}`,
+    },
   );
 }
 
 /** After a module link whose answer was lost: whether the person holds the module now. */
 async function moduleStored(moduleId: number, idPerson: string): Promise<{ value: void } | null> {
-  const read = await callService({
+  const modules = await readQuietly({
     operation: 'GetPersonToModules',
     body: [
       ['SessionNr', sessionNr()],
       ['RingID', useSession().values.RingId],
       ['idPerson', idPerson],
     ],
-    loader: 'none',
     onSuccess: (response) => readCoworkerModules(response.resultDocument()),
   });
-  return read.ok && getPersonModule(read.value, moduleId) ? { value: undefined } : null;
+  return getPersonModule(modules, moduleId) ? { value: undefined } : null;
 }
 
 /**
  * After an add whose answer was lost, or was no person id: whether the company now has a person, not
- * listed before, with the e-mail address sent (it is the new coworker's user name), and its id.
+ * listed before, with the e-mail address sent (it is the new coworker's user name, which the service
+ * gives no two persons) and the name and phone number sent, and its id. A person of that address with
+ * another name or number is someone else's add, which leaves none for this one.
  */
-async function personStored(email: string, known: ReadonlySet<string>): Promise<{ value: string } | null> {
+async function personStored(
+  form: CoworkerForm,
+  known: ReadonlySet<string>,
+): Promise<{ value: string } | null> {
   const session = useSession();
-  const read = await callService({
+  const persons = await readQuietly({
     operation: 'GetPersons',
     body: [
       ['SessionNr', sessionNr()],
       ['CompanyID', session.values.CompanyId],
     ],
-    loader: 'none',
-    onSuccess: (response) => readCoworkers(response.resultDocument(), session.values.PersonId),
+    onSuccess: (response) => {
+      if (!response.resultDocument()) throw new Error('GetPersons answered no document');
+      return readCoworkers(response.resultDocument(), session.values.PersonId);
+    },
   });
-  const wanted = email.trim().toLowerCase();
-  const person = read.ok
-    ? read.value.find(
-        (p) => !known.has(p.IdPerson) && p.Email.trim().toLowerCase() === wanted && PersonId.test(p.IdPerson),
-      )
-    : undefined;
+  const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+  const person = persons.find(
+    (p) =>
+      !known.has(p.IdPerson) &&
+      same(p.Email, form.Email) &&
+      same(p.FirstName, form.FirstName) &&
+      same(p.LastName, form.LastName) &&
+      p.Phone.trim() === form.Phone.trim() &&
+      PersonId.test(p.IdPerson),
+  );
   return person ? { value: person.IdPerson } : null;
 }
 
@@ -319,7 +332,11 @@ export function saveCoworker(): void {
         return id;
       },
     },
-    () => personStored(form.Email, known),
+    {
+      readBack: () => personStored(form, known),
+      // The address is the person: a save of the same address again is the same add.
+      identity: `AddPerson\n${form.Email.trim().toLowerCase()}`,
+    },
   ).then((added) => {
     if (!added.ok) return;
     showSaved();

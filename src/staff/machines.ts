@@ -18,8 +18,16 @@ import {
   _DefaultAlertButton,
   _DefaultAlertTitle,
 } from '@/core/dialogs';
-import { hideLoader } from '@/core/loader';
-import { callService, callWrite, whenAll, type CallResult, type RequestPair } from '@/core/service';
+import { displayLoader, hideLoader } from '@/core/loader';
+import {
+  callService,
+  callWrite,
+  readQuietly,
+  ReadBackUnknown,
+  whenAll,
+  type CallResult,
+  type RequestPair,
+} from '@/core/service';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
@@ -31,6 +39,7 @@ import {
   machineFormOf,
   NewMachinesId,
   validateMachine,
+  type MachineData,
   type MachineForm,
 } from './machineRules';
 
@@ -107,7 +116,7 @@ export function showMachineForm(): void {
 
 // ---- Saving and deleting -------------------------------------------------------------------------------
 
-function sendMachine(
+async function sendMachine(
   operation: 'AddMachine' | 'UpdateMachine',
   record: Machine | null,
 ): Promise<CallResult<void>> {
@@ -117,20 +126,19 @@ function sendMachine(
     body: [['SessionNr', sessionNr()], ...machineBody(data, record, useSession().values)] as RequestPair[],
   };
   if (operation === 'UpdateMachine') return callService(call);
-  // A change sent twice changes nothing more; a machine added twice is two machines.
+  // A change sent twice changes nothing more; a machine added twice is two machines. The list shown
+  // may be older than another device's machine of the same name: what the company has now is known.
   const known = new Set(vehicles().map((m) => m.MachineId));
-  return callWrite(call, () => machineStored(data, known));
+  displayLoader(operation);
+  for (const m of await readCompanyMachines().catch(() => [])) known.add(m.MachineId);
+  return callWrite(call, {
+    readBack: () => machineStored(data, known),
+    identity: `AddMachine\n${JSON.stringify(data)}`,
+  });
 }
 
-/**
- * After an add whose answer was lost: whether the company now has a machine, not listed before, with
- * what was sent. The service gives a new machine its numbers itself, so the content decides.
- */
-async function machineStored(
-  data: ReturnType<typeof collectMachine>,
-  known: ReadonlySet<string>,
-): Promise<{ value: void } | null> {
-  const read = await callService({
+function readCompanyMachines(): Promise<Machine[]> {
+  return readQuietly({
     operation: 'GetResourcesByCompanyXML',
     body: [
       ['SessionNr', sessionNr()],
@@ -138,21 +146,33 @@ async function machineStored(
       ['UseInOrder', 'false'],
       ['ValueUseInOrder', 'true'],
     ],
-    loader: 'none',
-    onSuccess: readMachines,
+    onSuccess: (response) => {
+      if (!response.resultDocument() && response.text('GetResourcesByCompanyXMLResult').trim() !== '') {
+        throw new Error('GetResourcesByCompanyXML answered no document');
+      }
+      return readMachines(response);
+    },
   });
-  const found =
-    read.ok &&
-    read.value.some(
-      (m) =>
-        !known.has(m.MachineId) &&
-        m.Name === data.Name &&
-        m.NameModel === data.NameModel &&
-        m.MachineGroup === data.MachineGroup &&
-        m.Capacity === data.Capacity &&
-        m.Equipment === data.Equipment,
-    );
-  return found ? { value: undefined } : null;
+}
+
+/**
+ * After an add whose answer was lost: whether the company now has a machine, not listed before, with
+ * what was sent. The service gives a new machine its numbers itself and a machine tells nothing of who
+ * made it or when, so the content decides; two such machines leave the outcome unknown, and another
+ * device's machine of the same content made while this one's add was on its way cannot be told from it.
+ */
+async function machineStored(data: MachineData, known: ReadonlySet<string>): Promise<{ value: void } | null> {
+  const like = (await readCompanyMachines()).filter(
+    (m) =>
+      !known.has(m.MachineId) &&
+      m.Name === data.Name &&
+      m.NameModel === data.NameModel &&
+      m.MachineGroup === data.MachineGroup &&
+      m.Capacity === data.Capacity &&
+      m.Equipment === data.Equipment,
+  );
+  if (like.length > 1) throw new ReadBackUnknown('GetResourcesByCompanyXML');
+  return like.length === 1 ? { value: undefined } : null;
 }
 
 function deleteMachine(record: Machine): Promise<CallResult<void>> {

@@ -57,5 +57,12 @@ export async function loopKmlString(line: ShownLine, context: TrackContext): Pro
 
 export function addTrackingFileForOrder(orderId: string, contentBase64: string): Promise<boolean> {
   const docName = `${getValidTo(0).replace(/:/g, '_')}.kml`;
-  return addOrderDocument({ orderId, type: 5, docName, contentBase64 });
+  // The same track sent again is the same map file: its earlier outcome may be unknown.
+  return addOrderDocument({
+    orderId,
+    type: 5,
+    docName,
+    contentBase64,
+    identity: `track\n${orderId}\n${contentBase64}`,
+  });
 }

@@ -16,6 +16,7 @@ export async function getLineForTracking(orderId: string, lineId: string): Promi
     const [order, lines] = await Promise.all([
       callService({
         operation: 'GetOrder',
+        keep: true,
         body: [
           ['SessionNr', sessionNr()],
           ['OrderID', orderId],
@@ -25,6 +26,7 @@ export async function getLineForTracking(orderId: string, lineId: string): Promi
       }),
       callService({
         operation: 'GetOrderDetails',
+        keep: true,
         body: [
           ['SessionNr', sessionNr()],
           ['OrderID', orderId],

@@ -1,0 +1,85 @@
+import { isNativePlatform } from './runtime';
+
+/**
+ * Whether the device says it has a connection. Only the device's own word counts: a request that fails
+ * while the device reports a connection is a failed request, not a sign of being offline.
+ */
+export interface NetworkPlatform {
+  /** The last status the device reported; true until it has reported one. */
+  connected(): boolean;
+  /** Calls `listener` at every change the device reports; returns the remover. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+function listeners() {
+  const all = new Set<(connected: boolean) => void>();
+  return {
+    add(listener: (connected: boolean) => void): () => void {
+      all.add(listener);
+      return () => void all.delete(listener);
+    },
+    tell(connected: boolean): void {
+      for (const listener of [...all]) listener(connected);
+    },
+  };
+}
+
+// The browser keeps navigator.onLine up to date and fires online and offline at every change.
+function webNetwork(): NetworkPlatform {
+  const heard = listeners();
+  let now = navigator.onLine;
+  const set = (connected: boolean) => {
+    if (connected === now) return;
+    now = connected;
+    heard.tell(connected);
+  };
+  window.addEventListener('online', () => set(true));
+  window.addEventListener('offline', () => set(false));
+  return { connected: () => now, onChange: heard.add };
+}
+
+// On phones the Network plugin reports the status once asked and at every change after that.
+function nativeNetwork(): NetworkPlatform {
+  const heard = listeners();
+  let now = true;
+  const set = (connected: boolean) => {
+    if (connected === now) return;
+    now = connected;
+    heard.tell(connected);
+  };
+  import('@capacitor/network')
+    .then(async (module) => {
+      // Keep the module, never the plugin object: an awaited plugin proxy never settles on a phone.
+      await module.Network.addListener('networkStatusChange', (status) => set(status.connected));
+      set((await module.Network.getStatus()).connected);
+    })
+    // A device that cannot tell counts as connected: every read then goes out as it always has.
+    .catch(() => undefined);
+  return { connected: () => now, onChange: heard.add };
+}
+
+/** Test double: the status is whatever the test sets. */
+export function networkDouble(connected = true): NetworkPlatform & { set(connected: boolean): void } {
+  const heard = listeners();
+  let now = connected;
+  return {
+    connected: () => now,
+    onChange: heard.add,
+    set(next: boolean) {
+      if (next === now) return;
+      now = next;
+      heard.tell(next);
+    },
+  };
+}
+
+let platform: NetworkPlatform | null = null;
+
+export function networkPlatform(): NetworkPlatform {
+  return (platform ??= isNativePlatform() ? nativeNetwork() : webNetwork());
+}
+
+/** Swaps the platform (unit tests). */
+export function useNetworkPlatform(next: NetworkPlatform): void {
+  platform = next;
+}
