@@ -280,6 +280,44 @@ test.describe('a deployment that sends its own policy with the worker script', (
   });
 });
 
+test.describe('a second tab of the app', () => {
+  test('is told the store is taken, with nothing logged, and gets it once the first tab is gone', async ({
+    context,
+    page,
+  }) => {
+    await replayPositions(page, 80);
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', '800001');
+    await page.locator('#trackStartBtn').tap();
+    await expect.poll(() => fixesDrawn(page).catch(() => 0)).toBeGreaterThanOrEqual(1);
+    await page.locator('#trackStopBtn').tap();
+    await answerPrompt(page, 'Är du säker på att du vill stoppa spårningen?');
+    await expect(page.locator('#trackSendBtn')).toBeVisible();
+
+    const second = await context.newPage();
+    const logged: string[] = [];
+    second.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text());
+    });
+    second.on('pageerror', (error) => logged.push(error.message));
+    // The login is remembered: the second tab logs in by itself.
+    await second.goto('/');
+    await expect(second.locator('#start')).toBeVisible();
+    await acceptAlert(second, 'Spårningen kan inte sparas på den här enheten.', 'Varning');
+    expect(logged).toEqual([]);
+
+    // The first tab's claim ends with it; the second tab's next statement opens the store.
+    await page.close();
+    await expect
+      .poll(() => second.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0))
+      .toBe(0);
+    await openTrackingScreen(second);
+    await expect(second.locator('#trackAmount')).toHaveText('1');
+    await expect(second.locator('ion-alert')).toHaveCount(0);
+    expect(logged).toEqual([]);
+  });
+});
+
 // The map file is stored and its answer lost, and the read-back fails too: one alert, and the send
 // again reads back before it sends, so the order holds the map file once.
 test.describe('a map file whose answer is lost and whose read-back fails', () => {

@@ -1,4 +1,4 @@
-import { dialogPlatform } from '@/platform/dialogs';
+import { dialogPlatform, type ConfirmOptions } from '@/platform/dialogs';
 
 export const _DefaultConfirmTitle = 'Var god bekräfta';
 export const _DefaultConfirmButtons = 'Ja,Nej';
@@ -59,13 +59,31 @@ export function confirm(
   callback: (buttonIndex: number) => void,
   title: string = _DefaultConfirmTitle,
   buttons: string = _DefaultConfirmButtons,
+  options: ConfirmOptions = {},
 ): void {
-  void track(dialogPlatform().confirm(message, title, buttons.split(','))).then((index) => callback(index));
+  void track(dialogPlatform().confirm(message, title, buttons.split(','), options)).then((index) =>
+    callback(index),
+  );
 }
 
 /** A prompt that runs `action` on "Ja" only. */
 export function confirmThen(message: string, action: () => void): void {
   confirm(message, (index) => {
+    if (index === 1) action();
+  });
+}
+
+/**
+ * The prompt before something that cannot be undone (deleting, cancelling an order, clearing a form):
+ * "Nej" has the first focus, so that an Enter pressed on the way does no harm, and Escape answers it.
+ */
+export function confirmDestructive(message: string, callback: (buttonIndex: number) => void): void {
+  confirm(message, callback, _DefaultConfirmTitle, _DefaultConfirmButtons, { destructive: true });
+}
+
+/** `confirmDestructive` that runs `action` on "Ja" only. */
+export function confirmDestructiveThen(message: string, action: () => void): void {
+  confirmDestructive(message, (index) => {
     if (index === 1) action();
   });
 }

@@ -1,4 +1,4 @@
-import { confirm } from '@/core/dialogs';
+import { confirmDestructive } from '@/core/dialogs';
 import { dropOutboxItem, outboxItemFor, type SendOutcome } from '@/core/offline/outbox';
 import { callService } from '@/core/service';
 import { sessionNr } from '@/core/storage';
@@ -36,7 +36,7 @@ export function deleteOrderDetailConfirm(lineNr: number): void {
   const line = orderDetailsTable()[lineNr - 1];
   if (!line) return;
   const orderId = currentOrderId.value;
-  confirm('Vill du ta bort denna order rad.', (index) => {
+  confirmDestructive('Vill du ta bort denna order rad.', (index) => {
     if (index !== 1) return;
     deleteOrderLine(orderId, line).then(
       // Whether or not the service took it, the order is read again, as it now stands; a delete that
@@ -52,7 +52,8 @@ export function deleteOrderDetailConfirm(lineNr: number): void {
 export const LineChangedMessage = 'Raden har ändrats av någon annan sedan du sparade. Skriva över?';
 
 function askOverwrite(): Promise<boolean> {
-  return new Promise((resolve) => confirm(LineChangedMessage, (index) => resolve(index === 1)));
+  // Deleting over someone else's change destroys it: the prompt's first answer is "Nej".
+  return new Promise((resolve) => confirmDestructive(LineChangedMessage, (index) => resolve(index === 1)));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref } from 'vue';
 import { getVehicle, setVehicle, vehicles, VehiclePlaceholder } from '@/company';
-import { confirm } from '@/core/dialogs';
+import { confirmDestructive } from '@/core/dialogs';
 import { getTodaysDate } from '@/core/formats';
 import { displayLoader, hideLoader } from '@/core/loader';
 import { placeholderOptions, type SelectOption } from '@/core/selectOptions';
@@ -324,12 +324,12 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     if (!isNew.value && OrderDetailsInput.value === 1) {
       const line = record;
       if (!line) return;
-      confirm('Vill du ta bort denna orderrad?', (index) => {
+      confirmDestructive('Vill du ta bort denna orderrad?', (index) => {
         if (index === 1) void delOrderDetail(line);
       });
       return;
     }
-    confirm('Vill du rensa alla fälten?.', (index) => {
+    confirmDestructive('Vill du rensa alla fälten?.', (index) => {
       if (index !== 1) return;
       clearFields();
     });

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref } from 'vue';
-import { confirmThen } from '@/core/dialogs';
+import { confirmDestructiveThen, confirmThen } from '@/core/dialogs';
 import { callService, TransportError, whenAll, type CallResult, type ServiceResponse } from '@/core/service';
 import { sessionNr } from '@/core/storage';
 import { rightPaneGoBack, rightPaneNavigateToView } from '@/shell/navigation';
@@ -218,7 +218,7 @@ export const useOrderViewModel = defineStore('orderViewModel', () => {
 
   function cancelOrder(): void {
     if (!loaded.value || writing.busy.value) return;
-    confirmThen(
+    confirmDestructiveThen(
       'Vill du makulera denna order? Du kan själv inte göra ändringar i ordern efter den är makulerad.',
       () => void save('cancel'),
     );

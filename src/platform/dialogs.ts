@@ -1,10 +1,18 @@
 import { ensureIonic } from './ionic';
 import { isNativePlatform } from './runtime';
 
+export interface ConfirmOptions {
+  /**
+   * The prompt guards something that cannot be undone: the last button, the answer that changes nothing,
+   * takes the first focus, and Escape answers it.
+   */
+  destructive?: boolean;
+}
+
 /** The device's dialogs. `confirm` answers the 1-based index of the pressed button. */
 export interface DialogPlatform {
   alert(message: string, title: string, button: string): Promise<void>;
-  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  confirm(message: string, title: string, buttons: string[], options?: ConfirmOptions): Promise<number>;
 }
 
 function nativeDialogs(): DialogPlatform {
@@ -15,6 +23,10 @@ function nativeDialogs(): DialogPlatform {
     async alert(message, title, buttonTitle) {
       await (await module).Dialog.alert({ message, title, buttonTitle });
     },
+    // The system's dialog gives the app no say over its first focus (TalkBack and VoiceOver start on its text),
+    // so a destructive prompt looks as any other there. On Android the back key cancels it, which
+    // answers "Nej"; on iOS the plugin draws both buttons in the default style, with no cancel action
+    // for a keyboard's Escape or VoiceOver's escape gesture to take.
     async confirm(message, title, buttons) {
       const { value } = await (
         await module
@@ -24,11 +36,47 @@ function nativeDialogs(): DialogPlatform {
   };
 }
 
+function safeButton(dialog: HTMLElement, role: string): HTMLElement | null {
+  return dialog.querySelector<HTMLElement>(`.alert-button-role-${role}`);
+}
+
+/**
+ * A destructive prompt starts on its safe answer and Escape gives it. Until the user acts in the box,
+ * the focus stays there: an action sheet whose button raised the prompt may still be coming in or going
+ * out, and either way it moves the focus (to itself, then back to the row that opened it).
+ */
+function answerSafelyFirst(dialog: HTMLIonAlertElement, role: string): void {
+  let acted = false;
+  const act = () => (acted = true);
+  dialog.addEventListener('pointerdown', act, { capture: true });
+  dialog.addEventListener('keydown', act, { capture: true });
+  const keep = (event: FocusEvent) => {
+    const safe = safeButton(dialog, role);
+    if (acted || !dialog.isConnected || !safe || event.target === safe) return;
+    // A button of the box taken some other way (a screen reader's cursor on a phone) is the user's.
+    if (event.target instanceof Element && dialog.contains(event.target) && event.target.matches('button')) {
+      acted = true;
+      return;
+    }
+    safe.focus();
+  };
+  document.addEventListener('focusin', keep);
+  void dialog.onDidDismiss().then(() => document.removeEventListener('focusin', keep));
+  // The alert's own Escape handling comes with dismissing on the backdrop, which a tap beside the box
+  // must not do; Escape is answered here instead.
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    void dialog.dismiss(undefined, role);
+  });
+}
+
 // In the browser the dialogs are in-page alerts. They queue: one shows at a time, the next when it closes.
 function webDialogs(): DialogPlatform {
   let queue: Promise<unknown> = Promise.resolve();
 
-  function show(message: string, title: string, buttons: string[]): Promise<number> {
+  function show(message: string, title: string, buttons: string[], destructive = false): Promise<number> {
     const shown = queue.then(async () => {
       const alerts = (await ensureIonic()).alertController;
       const dialog = await alerts.create({
@@ -38,7 +86,9 @@ function webDialogs(): DialogPlatform {
         backdropDismiss: false,
         buttons: buttons.map((text, index) => ({ text, role: String(index + 1) })),
       });
+      if (destructive) answerSafelyFirst(dialog, String(buttons.length));
       await dialog.present();
+      if (destructive) safeButton(dialog, String(buttons.length))?.focus();
       const { role } = await dialog.onDidDismiss();
       return Number(role) || buttons.length;
     });
@@ -48,8 +98,17 @@ function webDialogs(): DialogPlatform {
 
   return {
     alert: async (message, title, button) => void (await show(message, title, [button])),
-    confirm: (message, title, buttons) => show(message, title, buttons),
+    confirm: (message, title, buttons, options) => show(message, title, buttons, options?.destructive),
   };
+}
+
+interface Shown {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  buttons: string[];
+  /** Present, and true, on a prompt before something that cannot be undone. */
+  destructive?: true;
 }
 
 /**
@@ -60,13 +119,13 @@ export function recordingDialogs(
   answer = 1,
   holdAlerts = false,
 ): DialogPlatform & {
-  shown: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[] }[];
+  shown: Shown[];
   answer: number;
   closeAlerts(): void;
 } {
   const held: (() => void)[] = [];
   const double = {
-    shown: [] as { kind: 'alert' | 'confirm'; message: string; title: string; buttons: string[] }[],
+    shown: [] as Shown[],
     answer,
     async alert(message: string, title: string, button: string) {
       double.shown.push({ kind: 'alert', message, title, buttons: [button] });
@@ -75,8 +134,14 @@ export function recordingDialogs(
     closeAlerts() {
       for (const close of held.splice(0)) close();
     },
-    async confirm(message: string, title: string, buttons: string[]) {
-      double.shown.push({ kind: 'confirm', message, title, buttons });
+    async confirm(message: string, title: string, buttons: string[], options?: ConfirmOptions) {
+      double.shown.push({
+        kind: 'confirm',
+        message,
+        title,
+        buttons,
+        ...(options?.destructive ? { destructive: true } : {}),
+      });
       return double.answer;
     },
   };

@@ -13,14 +13,38 @@ type Database = { exec: (options: Record<string, unknown>) => unknown; close: ()
 
 const databases = new Map<string, Database>();
 let pool: Promise<{ OpfsSAHPoolDb: new (file: string) => unknown }> | null = null;
+
+// The pool's files can be open in one tab of the origin only. Whoever holds this lock owns them; it is
+// held for the worker's life, so it goes when the tab closes.
+const PoolLock = 'velko-opfs-pool';
+let claimed = false;
+
+function claimPool(): Promise<boolean> {
+  // Without Web Locks (an old browser) the pool itself is the only guard, as it was before them.
+  if (claimed || !('locks' in navigator)) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(PoolLock, { ifAvailable: true }, (lock) => {
+        claimed = lock !== null;
+        resolve(claimed);
+        return lock ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(reject);
+  });
+}
+
 // One request at a time, in arrival order: a read after a write sees it.
 let queue: Promise<void> = Promise.resolve();
 
-// The pool takes the origin's OPFS files for itself; a second tab of the app fails here.
+// The pool takes the origin's OPFS files for itself. The lock is asked before the library loads: the
+// pool, tried while another tab has its files, fails with a console full of the library's own errors,
+// and the app tells the user itself.
 function opfsPool() {
-  return (pool ??= sqlite3InitModule().then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' }),
-  ));
+  return (pool ??= claimPool().then(async (free) => {
+    if (!free) throw new Error('the database is open in another tab');
+    const sqlite3 = await sqlite3InitModule();
+    return sqlite3.installOpfsSAHPoolVfs({ name: 'velko-tracks' });
+  }));
 }
 
 async function open(name: string): Promise<void> {

@@ -1,6 +1,12 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref } from 'vue';
-import { alert, confirmThen, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
+import {
+  alert,
+  confirmDestructiveThen,
+  confirmThen,
+  _DefaultAlertButton,
+  _DefaultAlertTitle,
+} from '@/core/dialogs';
 import { forThisLogin } from '@/core/late';
 import { callService, callWrite, readQuietly, type CallResult } from '@/core/service';
 import { useSession, _ModuleAdmin, _ModuleTracking } from '@/core/sessionStore';
@@ -344,7 +350,7 @@ export function saveCoworker(): void {
 
 /** The form's "Ta bort": deletes the coworker shown, or clears the form of a new one. */
 export function delCoworkerConfirm(): void {
-  confirmThen('Är du säker på att du vill ta bort den här medarbetaren?', () => {
+  confirmDestructiveThen('Är du säker på att du vill ta bort den här medarbetaren?', () => {
     const vm = useCoworkerViewModel();
     if (!vm.editing) {
       displayNewCoworker();
@@ -374,7 +380,7 @@ export function delCoworker(lineNr: number): void {
   const vm = useCoworkerViewModel();
   vm.CoworkerId = lineNr;
   const record = vm.selected();
-  confirmThen('Är du säker på att du vill ta bort den här medarbetaren?.', () => {
+  confirmDestructiveThen('Är du säker på att du vill ta bort den här medarbetaren?.', () => {
     if (!record) return;
     void deleteCoworker(record).then((deleted) => {
       if (deleted.ok) void getCoworkers();

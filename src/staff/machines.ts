@@ -11,7 +11,13 @@ import {
   type Machine,
   type SelectOption,
 } from '@/company';
-import { alert, confirmThen, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
+import {
+  alert,
+  confirmDestructiveThen,
+  confirmThen,
+  _DefaultAlertButton,
+  _DefaultAlertTitle,
+} from '@/core/dialogs';
 import { displayLoader, hideLoader } from '@/core/loader';
 import {
   callService,
@@ -206,7 +212,7 @@ export function saveMachine(): void {
 
 /** The form's delete button: deletes the machine shown, or only clears the form of a new one. */
 export function delMachineConfirm(): void {
-  confirmThen('Är du säker på att du vill ta bort den här maskinen?', () => {
+  confirmDestructiveThen('Är du säker på att du vill ta bort den här maskinen?', () => {
     const vm = useMachineViewModel();
     if (vm.MachineId === NewMachinesId) {
       displayNewMachine();
@@ -236,7 +242,7 @@ export function delMachine(lineNr: number): void {
   const vm = useMachineViewModel();
   vm.MachineId = lineNr;
   const record = vm.selected();
-  confirmThen('Är du säker på att du vill ta bort den här maskinen?.', () => {
+  confirmDestructiveThen('Är du säker på att du vill ta bort den här maskinen?.', () => {
     if (!record) return;
     void deleteMachine(record).then((deleted) => {
       if (deleted.ok) void refreshMachines();

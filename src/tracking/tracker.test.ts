@@ -382,6 +382,8 @@ describe('tracking screen', () => {
     trackStop();
     delTracksConfirm(() => (answered = true));
     await vi.waitFor(() => expect(answered).toBe(true));
+    // Clearing every track cannot be undone: the prompt puts "Nej" first.
+    expect(dialogs.shown.at(-1)).toMatchObject({ kind: 'confirm', destructive: true });
     expect((await loadTrackSum())?.amount).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { reactive, ref } from 'vue';
-import { alert, confirmThen } from '@/core/dialogs';
+import { alert, confirmDestructiveThen, confirmThen } from '@/core/dialogs';
 import { addPeriod } from '@/core/formats';
 import { useSession } from '@/core/sessionStore';
 import { settings } from '@/config/settings';
@@ -380,7 +380,7 @@ export function stopTrackingConfirm(fromTrackingScreen: boolean, onStopped?: () 
 }
 
 export function delTrackingConfirm(line: ShownLine, onRemoved?: () => void): void {
-  confirmThen(DeleteTrackingQuestion, () => void trackRemove(line).then(() => onRemoved?.()));
+  confirmDestructiveThen(DeleteTrackingQuestion, () => void trackRemove(line).then(() => onRemoved?.()));
 }
 
 export function delTracksConfirm(onRemoved: (sum: TrackSum | null) => void): void {
@@ -389,5 +389,5 @@ export function delTracksConfirm(onRemoved: (sum: TrackSum | null) => void): voi
     alert(StopBeforeClearMessage);
     return;
   }
-  confirmThen(DeleteTracksQuestion, () => void tracksRemove().then(onRemoved));
+  confirmDestructiveThen(DeleteTracksQuestion, () => void tracksRemove().then(onRemoved));
 }
