@@ -100,6 +100,28 @@ export class NativeError {
   ) {}
 }
 
+/**
+ * Where a permission stands. "denied" is a first refusal, after which Android may ask again;
+ * "denied-for-good" is one the system no longer asks about (Android's "don't ask again", or any refusal
+ * on iOS, which asks once).
+ */
+export type PermissionState = 'prompt' | 'granted' | 'denied' | 'denied-for-good';
+
+/** The permission aliases each plugin declares, as its native side reports them. */
+const permissionAliases: Record<string, string[]> = {
+  BackgroundGeolocation: ['location'],
+  Camera: ['camera', 'photos'],
+  PushNotifications: ['receive'],
+};
+
+/** A location watch the plugin keeps, by its callback id. */
+export interface Watcher {
+  /** The options it was added with (texts of the foreground notification and so on). */
+  options: Options;
+  /** Whether it gets fixes at all: without the permission the position service sends none. */
+  delivering: boolean;
+}
+
 /** A native dialog the app is showing, waiting for the test's answer. */
 export interface ShownDialog {
   kind: 'alert' | 'confirm' | 'prompt';
@@ -145,6 +167,33 @@ export class PhoneDouble {
     osVersion: '14',
     identifier: 'phone-double-4711',
   };
+
+  /** Where each permission stands, by the plugin's alias. */
+  readonly permissions: Record<string, PermissionState> = {
+    location: 'prompt',
+    receive: 'prompt',
+    camera: 'granted',
+    photos: 'granted',
+  };
+  /** What the user answers when the system asks for a permission. */
+  readonly permissionAnswers: Record<string, Exclude<PermissionState, 'prompt'>> = {
+    location: 'granted',
+    receive: 'granted',
+    camera: 'granted',
+    photos: 'granted',
+  };
+  /** The permissions the system asked the user about, in order. */
+  readonly permissionAsks: string[] = [];
+  /**
+   * Whether Android runs the location plugin's service in the foreground. From Android 14 a foreground
+   * service of type location may only start once the location permission is granted; started before,
+   * the system refuses it (the plugin swallows the error) and the watch stops with the screen.
+   */
+  foregroundService = false;
+  /** Whether the app is in the background (the screen locked or another app in front). */
+  inBackground = false;
+  /** The addresses the phone's settings were opened for. */
+  readonly settingsOpened: string[] = [];
 
   private readonly rejections = new Map<string, NativeError>();
   private readonly dialogs: ShownDialog[] = [];
@@ -226,11 +275,22 @@ export class PhoneDouble {
   }
 
   /** The position watchers running, by their callback id. */
-  readonly watchers = new Set<string>();
+  readonly watchers = new Map<string, Watcher>();
 
-  /** Hands a fix to every running watcher. */
+  /**
+   * Hands a fix to every watcher that gets one: a watcher needs the permission, and in the background
+   * Android's foreground service (iOS: a watcher added for the background, with its message).
+   */
   async feedPosition(fix: { latitude: number; longitude: number; accuracy?: number; speed?: number | null }) {
-    for (const id of this.watchers) {
+    for (const [id, watcher] of this.watchers) {
+      if (!watcher.delivering || this.permissions.location !== 'granted') continue;
+      if (this.inBackground) {
+        const kept =
+          this.platform === 'android'
+            ? this.foregroundService
+            : watcher.options.backgroundMessage !== undefined;
+        if (!kept) continue;
+      }
       await this.callBack(id, {
         accuracy: 5,
         speed: null,
@@ -242,6 +302,96 @@ export class PhoneDouble {
         ...fix,
       });
     }
+  }
+
+  /** The screen locks or another app comes up: the shell's events and the App plugin's. */
+  async pause(): Promise<void> {
+    this.inBackground = true;
+    await this.page!.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('pause'));
+    });
+    await this.fire('App', 'appStateChange', { isActive: false });
+  }
+
+  /** The app comes back to the front. */
+  async resume(): Promise<void> {
+    this.inBackground = false;
+    await this.page!.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('resume'));
+    });
+    await this.fire('App', 'appStateChange', { isActive: true });
+  }
+
+  /** A permission as the platform reports it: Android says a first refusal may be asked about again. */
+  private reportedPermission(alias: string): string {
+    const state = this.permissions[alias] ?? 'granted';
+    if (state === 'denied-for-good') return 'denied';
+    if (state === 'denied') return this.platform === 'android' ? 'prompt-with-rationale' : 'denied';
+    return state;
+  }
+
+  /** The system's question for a permission, unless it was answered for good. */
+  private askPermission(alias: string): void {
+    const state = this.permissions[alias] ?? 'granted';
+    if (state === 'granted' || state === 'denied-for-good') return;
+    if (state === 'denied' && this.platform === 'ios') return;
+    this.permissionAsks.push(alias);
+    const answer = this.permissionAnswers[alias] ?? 'granted';
+    // iOS asks only once: a refusal there is for good.
+    this.permissions[alias] = answer === 'denied' && this.platform === 'ios' ? 'denied-for-good' : answer;
+  }
+
+  private permissionCall(plugin: string, method: string, options: Options): Answer {
+    // iOS's plugins without a permission method of their own answer nothing (the location plugin asks
+    // inside addWatcher there).
+    if (this.platform === 'ios' && plugin === 'BackgroundGeolocation') return undefined;
+    const declared = permissionAliases[plugin] ?? [];
+    const asked = (options.permissions as string[] | undefined) ?? declared;
+    if (method === 'requestPermissions') {
+      if (!asked.some((alias) => declared.includes(alias)))
+        throw new NativeError('No valid permission alias was requested of this plugin.');
+      for (const alias of asked) if (declared.includes(alias)) this.askPermission(alias);
+    }
+    return Object.fromEntries(declared.map((alias) => [alias, this.reportedPermission(alias)]));
+  }
+
+  /** The location plugin's addWatcher, as its Android and iOS halves do it. */
+  private addWatcher(options: Options, callbackId: string | null): void {
+    if (!callbackId) return;
+    const refuse = (message: string) =>
+      setTimeout(
+        () =>
+          void this.callBack(callbackId, undefined, { message, code: 'NOT_AUTHORIZED' }).catch(
+            () => undefined,
+          ),
+        0,
+      );
+    const watcher: Watcher = { options, delivering: true };
+    const granted = this.permissions.location === 'granted';
+    if (this.platform === 'android') {
+      if (!granted) {
+        if (options.requestPermissions !== false) {
+          this.askPermission('location');
+          if (this.permissions.location !== 'granted') refuse('User denied location permission');
+        } else {
+          refuse('Permission denied.');
+        }
+      }
+      // The plugin adds the watch to its service whatever the answer, and promotes the service to the
+      // foreground with the permission as it stood when the call came.
+      this.watchers.set(callbackId, watcher);
+      if (options.backgroundMessage !== undefined && granted) this.foregroundService = true;
+      return;
+    }
+    if (!granted && options.requestPermissions !== false) this.askPermission('location');
+    this.watchers.set(callbackId, watcher);
+    if (this.permissions.location !== 'granted') refuse('Permission denied.');
   }
 
   /** The rows of a stored table, read on the Node side. */
@@ -300,8 +450,6 @@ export class PhoneDouble {
     },
     'App.toggleBackButtonHandler': () => undefined,
     'Browser.open': () => undefined,
-    'Camera.checkPermissions': () => ({ camera: 'granted', photos: 'granted' }),
-    'Camera.requestPermissions': () => ({ camera: 'granted', photos: 'granted' }),
     'Camera.getPhoto': () => {
       this.photoCount += 1;
       const name = `photo-${this.photoCount}.jpeg`;
@@ -324,8 +472,6 @@ export class PhoneDouble {
     'Dialog.alert': (options) => this.showDialog('alert', options),
     'Dialog.confirm': (options) => this.showDialog('confirm', options),
     'Dialog.prompt': (options) => this.showDialog('prompt', options),
-    'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
-    'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
     'PushNotifications.register': () => {
       // As on a phone: without the Firebase file, register() ends the Android app.
       if (this.platform === 'android' && !this.firebaseConfigured) this.exited = true;
@@ -334,12 +480,14 @@ export class PhoneDouble {
     'PushNotifications.unregister': () => undefined,
     'SplashScreen.hide': () => undefined,
     'SplashScreen.show': () => undefined,
-    'BackgroundGeolocation.addWatcher': (_options, callbackId) => {
-      if (callbackId) this.watchers.add(callbackId);
-      return undefined;
-    },
+    'BackgroundGeolocation.addWatcher': (options, callbackId) => this.addWatcher(options, callbackId),
     'BackgroundGeolocation.removeWatcher': (options) => {
       this.watchers.delete(String(options.id));
+      if (![...this.watchers.values()].some((w) => w.options.backgroundMessage !== undefined))
+        this.foregroundService = false;
+    },
+    'BackgroundGeolocation.openSettings': () => {
+      this.settingsOpened.push('app');
     },
     'SecureStorage.setSynchronizeKeychain': () => undefined,
     'SecureStorage.internalGetItem': (options) => ({
@@ -413,6 +561,7 @@ export class PhoneDouble {
       this.connections.clear();
       this.open.clear();
       this.watchers.clear();
+      this.foregroundService = false;
       return { ok: true };
     }
     this.calls.push(name);
@@ -424,6 +573,14 @@ export class PhoneDouble {
     if (rejection) {
       this.rejections.delete(name);
       return { ok: false, message: rejection.message, code: rejection.code };
+    }
+    if (method === 'checkPermissions' || method === 'requestPermissions') {
+      try {
+        return { ok: true, data: this.permissionCall(plugin, method, options) };
+      } catch (error) {
+        if (error instanceof NativeError) return { ok: false, message: error.message };
+        throw error;
+      }
     }
     const implementation = this.methods[name];
     if (!implementation) {

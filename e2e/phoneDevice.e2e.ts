@@ -25,6 +25,10 @@ async function startRecording(page: Page, phone: PhoneDouble): Promise<void> {
   await expect.poll(() => phone.watchers.size).toBe(1);
 }
 
+const locationDenied =
+  'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.';
+const settingsButtons = ['Inställningar', 'Stäng'];
+
 async function confirmNative(phone: PhoneDouble, message: string): Promise<void> {
   await phone.answerDialog(message, 'Var god bekräfta', true);
 }
@@ -61,26 +65,29 @@ test.describe('recording a route', () => {
     expect(coordinates[3]).toContain(String(fix(4).latitude));
   });
 
-  test('goes on while the app is in the background', async ({ page, phone }) => {
+  test('goes on while the app is in the background, the first time after an install too', async ({
+    page,
+    phone,
+  }) => {
     await loginAs(page, demo.all);
     await openTrackLine(page, '99', 1);
     await startRecording(page, phone);
+    // The system asked once, before the watch began: on Android the foreground service is then allowed.
+    expect(phone.permissionAsks.filter((alias) => alias === 'location')).toEqual(['location']);
+    const [watcher] = phone.watchers.values();
+    expect([watcher.options.backgroundTitle, watcher.options.backgroundMessage]).toEqual([
+      'Spårning',
+      'Spårning igång',
+    ]);
     await phone.feedPosition(fix(1));
     await expect.poll(() => storedFixes(phone)).toBe(1);
-    // What the shell does when the phone is locked or another app comes up.
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      document.dispatchEvent(new Event('pause'));
-    });
-    await phone.fire('App', 'appStateChange', { isActive: false });
+    await phone.pause();
     for (let n = 2; n <= 5; n += 1) await phone.feedPosition(fix(n));
     await expect.poll(() => storedFixes(phone)).toBe(5);
     expect(phone.watchers.size).toBe(1);
   });
 
-  test('refused location access is told in Swedish, and the recording and its fixes stay', async ({
+  test('access taken away while recording pauses it with its fixes, and it goes on once given', async ({
     page,
     phone,
   }) => {
@@ -89,20 +96,54 @@ test.describe('recording a route', () => {
     await startRecording(page, phone);
     await phone.feedPosition(fix(1));
     await expect.poll(() => storedFixes(phone)).toBe(1);
-    const [watcher] = phone.watchers;
-    await phone.callBack(watcher, undefined, {
-      code: 'NOT_AUTHORIZED',
-      message: 'Location permission denied',
-    });
-    await phone.answerDialog(
-      'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.',
-      'Varning',
-    );
-    await expect(page.locator('#trackPauseBtn')).toBeVisible();
-    // Access granted again in the settings: the same watch delivers.
+    phone.permissions.location = 'denied-for-good';
+    const [watcher] = phone.watchers.keys();
+    await phone.callBack(watcher, undefined, { code: 'NOT_AUTHORIZED', message: 'Permission denied.' });
+    const told = await phone.nextDialog();
+    expect([told.title, told.message, told.buttons]).toEqual(['Varning', locationDenied, settingsButtons]);
+    told.answer(true);
+    await expect.poll(() => phone.settingsOpened.length).toBe(1);
+    await expect(page.locator('#trackResumeBtn')).toBeVisible();
+    await expect(page.locator('#trackPauseBtn')).toBeHidden();
+    expect(phone.watchers.size).toBe(0);
+
+    // Access given in the settings: the recording goes on where it was.
+    phone.permissions.location = 'granted';
+    await page.locator('#trackResumeBtn').tap();
+    await expect.poll(() => phone.watchers.size).toBe(1);
     await phone.feedPosition(fix(2));
     await expect.poll(() => storedFixes(phone)).toBe(2);
+    expect(phone.dialogsWaiting).toBe(0);
   });
+
+  for (const refusal of [
+    { name: 'refused at the question', state: 'prompt', answer: 'denied', asks: 1 },
+    { name: 'refused before', state: 'denied', answer: 'denied', asks: 1 },
+    { name: 'refused for good', state: 'denied-for-good', answer: 'denied', asks: 0 },
+  ] as const) {
+    test(`location access ${refusal.name}: one alert with the way to the settings, no recording`, async ({
+      page,
+      phone,
+    }) => {
+      phone.permissions.location = refusal.state;
+      phone.permissionAnswers.location = refusal.answer;
+      await loginAs(page, demo.all);
+      await openTrackLine(page, '99', 1);
+      await page.locator('#trackStartBtn').tap();
+      const told = await phone.nextDialog();
+      expect([told.title, told.message, told.buttons]).toEqual(['Varning', locationDenied, settingsButtons]);
+      await expect(page.locator('#trackStartBtn')).toBeVisible();
+      await expect(page.locator('#trackPauseBtn')).toBeHidden();
+      expect(phone.watchers.size).toBe(0);
+      expect(phone.foregroundService).toBe(false);
+      expect(phone.permissionAsks.filter((alias) => alias === 'location')).toHaveLength(
+        refusal.state === 'denied' && phone.platform === 'ios' ? 0 : refusal.asks,
+      );
+      told.answer(true);
+      await expect.poll(() => phone.settingsOpened.length).toBe(1);
+      expect(phone.dialogsWaiting).toBe(0);
+    });
+  }
 
   test('a track store that cannot be opened is told once, and the next recording is stored', async ({
     page,

@@ -50,9 +50,8 @@ export function buildNumber(version) {
 
 function app() {
   const { version } = JSON.parse(read('package.json'));
-  const config = JSON.parse(
-    execFileSync('npx', ['cap', 'config', '--json'], { cwd: root, encoding: 'utf8' }),
-  ).app.extConfig;
+  const config = JSON.parse(execFileSync('npx', ['cap', 'config', '--json'], { cwd: root, encoding: 'utf8' }))
+    .app.extConfig;
   return { id: config.appId, name: config.appName, version, build: buildNumber(version) };
 }
 
@@ -94,10 +93,32 @@ function checkProjects({ id, name, version, build }) {
   expect(gradle.includes(`versionName "${version}"`), `${gradleFile}: versionName is not ${version}`);
   expect(gradle.includes(`versionCode ${build}`), `${gradleFile}: versionCode is not ${build}`);
   const strings = read(stringsFile);
-  expect(strings.includes(`<string name="app_name">${name}</string>`), `${stringsFile}: app_name is not ${name}`);
-  expect(strings.includes(`<string name="package_name">${id}</string>`), `${stringsFile}: package_name is not ${id}`);
+  expect(
+    strings.includes(`<string name="app_name">${name}</string>`),
+    `${stringsFile}: app_name is not ${name}`,
+  );
+  expect(
+    strings.includes(`<string name="package_name">${id}</string>`),
+    `${stringsFile}: package_name is not ${id}`,
+  );
+
+  // The recording's notification needs a one-colour icon of its own (the launcher icon shows as a blot).
+  const icon = /name="capacitor_background_geolocation_notification_icon"[^>]*>drawable\/([a-z_]+)</.exec(
+    strings,
+  )?.[1];
+  expect(
+    icon !== undefined && existsSync(path(`android/app/src/main/res/drawable/${icon}.xml`)),
+    `${stringsFile}: capacitor_background_geolocation_notification_icon names no drawable of the app`,
+  );
 
   const manifest = read(manifestFile);
+  // The plugin's manifest requires GPS; without tools:replace the merged manifest keeps its requirement.
+  expect(
+    /<uses-feature\s+android:name="android\.hardware\.location\.gps"\s+android:required="false"\s+tools:replace="android:required"/.test(
+      manifest,
+    ),
+    `${manifestFile}: android.hardware.location.gps is not kept as not required (tools:replace)`,
+  );
   const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
   expect(
     JSON.stringify([...declared].sort()) === JSON.stringify([...androidPermissions].sort()),
@@ -119,17 +140,38 @@ function checkProjects({ id, name, version, build }) {
 
   const project = read(projectFile);
   const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
-  expect(ids.length > 0 && ids.every((v) => v === id), `${projectFile}: bundle identifiers ${ids} are not ${id}`);
+  expect(
+    ids.length > 0 && ids.every((v) => v === id),
+    `${projectFile}: bundle identifiers ${ids} are not ${id}`,
+  );
   const marketing = [...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
-  expect(marketing.length > 0 && marketing.every((v) => v === version), `${projectFile}: MARKETING_VERSION is not ${version}`);
+  expect(
+    marketing.length > 0 && marketing.every((v) => v === version),
+    `${projectFile}: MARKETING_VERSION is not ${version}`,
+  );
   const builds = [...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]);
-  expect(builds.length > 0 && builds.every((v) => v === String(build)), `${projectFile}: CURRENT_PROJECT_VERSION is not ${build}`);
-  expect(project.includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'), `${projectFile}: no entitlements`);
+  expect(
+    builds.length > 0 && builds.every((v) => v === String(build)),
+    `${projectFile}: CURRENT_PROJECT_VERSION is not ${build}`,
+  );
+  expect(
+    project.includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'),
+    `${projectFile}: no entitlements`,
+  );
 
   const plist = read(plistFile);
-  expect(plistValue(plist, 'CFBundleDisplayName')?.trim() === name, `${plistFile}: CFBundleDisplayName is not ${name}`);
-  expect(plistValue(plist, 'CFBundleShortVersionString') === '$(MARKETING_VERSION)', `${plistFile}: CFBundleShortVersionString is not the project's version`);
-  expect(plistValue(plist, 'CFBundleVersion') === '$(CURRENT_PROJECT_VERSION)', `${plistFile}: CFBundleVersion is not the project's build`);
+  expect(
+    plistValue(plist, 'CFBundleDisplayName')?.trim() === name,
+    `${plistFile}: CFBundleDisplayName is not ${name}`,
+  );
+  expect(
+    plistValue(plist, 'CFBundleShortVersionString') === '$(MARKETING_VERSION)',
+    `${plistFile}: CFBundleShortVersionString is not the project's version`,
+  );
+  expect(
+    plistValue(plist, 'CFBundleVersion') === '$(CURRENT_PROJECT_VERSION)',
+    `${plistFile}: CFBundleVersion is not the project's build`,
+  );
   for (const key of iosUsageKeys) {
     const text = plistValue(plist, key);
     expect(typeof text === 'string' && text.length > 20, `${plistFile}: ${key} has no usage text`);

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform, platformName } from './runtime';
 
 /** One position fix as the position service reports it. */
 export interface Fix {
@@ -69,19 +69,44 @@ interface BackgroundGeolocationPlugin {
     callback: (location?: BackgroundLocation, error?: unknown) => void,
   ): Promise<string>;
   removeWatcher(options: { id: string }): Promise<void>;
+  openSettings(): Promise<void>;
+  checkPermissions(): Promise<{ location?: string }>;
+  requestPermissions(options: { permissions: ['location'] }): Promise<{ location?: string }>;
+}
+
+/** A watch that did not start because the user has not let the app read the position. */
+export class PositionRefused extends Error {
+  readonly code = 'NOT_AUTHORIZED';
+  constructor() {
+    super('Location permission denied');
+  }
 }
 
 // The background plugin keeps delivering fixes with the screen off or the app in the background
 // (a foreground service notification on Android, the background location mode on iOS).
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
+/**
+ * Android's answer for the location permission, asked for when it is not yet given. The plugin's own
+ * request inside addWatcher comes too late there: it starts its foreground service at once, which
+ * Android 14 refuses without the permission, and the watch then stops when the screen locks.
+ */
+async function androidLocationGranted(): Promise<boolean> {
+  if ((await BackgroundGeolocation.checkPermissions()).location === 'granted') return true;
+  const answer = await BackgroundGeolocation.requestPermissions({ permissions: ['location'] });
+  return answer.location === 'granted';
+}
+
 export const nativePositionSource: PositionSource = {
-  watch(_options, onFix, onError) {
+  async watch(_options, onFix, onError) {
+    const android = platformName() === 'android';
+    if (android && !(await androidLocationGranted())) throw new PositionRefused();
     return BackgroundGeolocation.addWatcher(
       {
         backgroundTitle: 'Spårning',
         backgroundMessage: 'Spårning igång',
-        requestPermissions: true,
+        // iOS has no permission call of its own in this plugin: it asks as the watch begins.
+        requestPermissions: !android,
         stale: false,
         distanceFilter: 0,
       },
@@ -104,6 +129,18 @@ export const nativePositionSource: PositionSource = {
     void BackgroundGeolocation.removeWatcher({ id: handle }).catch(() => undefined);
   },
 };
+
+/** Opens the phone's settings for this app, where location access is given; false where there are none. */
+export async function openLocationSettings(): Promise<boolean> {
+  if (!isNativePlatform()) return false;
+  await BackgroundGeolocation.openSettings();
+  return true;
+}
+
+/** Whether the phone's settings for the app can be opened from here. */
+export function canOpenLocationSettings(): boolean {
+  return isNativePlatform();
+}
 
 /**
  * Whether a position error means the user refused location access: the background plugin reports

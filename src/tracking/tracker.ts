@@ -1,12 +1,14 @@
 import { defineStore } from 'pinia';
 import { reactive, ref } from 'vue';
-import { alert, confirmThen } from '@/core/dialogs';
+import { _DefaultAlertTitle, alert, confirm, confirmThen } from '@/core/dialogs';
 import { addPeriod } from '@/core/formats';
 import { useSession } from '@/core/sessionStore';
 import { settings } from '@/config/settings';
 import {
+  canOpenLocationSettings,
   devicePositionSource,
   isPermissionRefused,
+  openLocationSettings,
   holdScreenAwake,
   replayPositionSource,
   type Fix,
@@ -83,6 +85,8 @@ export const useTracker = defineStore('tracker', () => {
 
 // Not reactive state: the watch handle and what ends the screen wake lock.
 let gpsTracker: Promise<string> | null = null;
+/** Whether the recording under way has stored a fix since it was started. */
+let recordedFixes = false;
 let releaseScreen: (() => void) | null = null;
 let source: PositionSource | null = null;
 /** The track key of the line the buttons were last evaluated for: late answers for another are dropped. */
@@ -197,8 +201,10 @@ function beginWatch(): void {
   refusalShown = false;
   const watch = positionSource().watch(gpsSettings, trackSuccess, trackError);
   gpsTracker = watch;
-  watch.catch(() => {
-    if (gpsTracker === watch) gpsTracker = null;
+  watch.catch((error: unknown) => {
+    if (gpsTracker !== watch) return;
+    gpsTracker = null;
+    if (isPermissionRefused(error)) trackError(error);
   });
   tracker.isTracking = true;
   void holdScreenAwake().then((release) => {
@@ -232,6 +238,7 @@ export function trackStart(line: ShownLine, units: readonly { UnitId: string; Na
   tracker.recordingData.OrderInfo = orderInfoFor(line, units);
   tracker.trackIsCurrentTrack = true;
   evaluatedKey = keyText(shownKey(line));
+  recordedFixes = false;
   beginWatch();
   tracker.timer.date = Date.now();
   tracker.timer.rest = 0;
@@ -255,7 +262,9 @@ export function trackSuccess(fix: Fix): void {
     Accuracy: fix.accuracy,
     Timestamp: fix.timestamp,
   }).then((stored) => {
-    if (stored) tracker.storedFixes += 1;
+    if (!stored) return;
+    recordedFixes = true;
+    tracker.storedFixes += 1;
   });
 }
 
@@ -263,14 +272,51 @@ export const LocationDeniedMessage =
   'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.';
 let refusalShown = false;
 
+export const OpenSettingsButtons = 'Inställningar,Stäng';
+
 /**
- * Errors of the position service are passed over and the watch goes on; a refused access is told once a
- * recording, so that the user knows why no route grows. What was recorded stays.
+ * Errors of the position service are passed over and the watch goes on. A refused access ends the
+ * recording's run, so that the line never shows a recording that records nothing: one that has stored
+ * fixes is paused (they stay, and it goes on once access is given), one that has none is undone. The
+ * refusal is told once, with a way to the phone's settings where access is given.
  */
 export function trackError(error: unknown): void {
-  if (!isPermissionRefused(error) || refusalShown) return;
+  if (!isPermissionRefused(error)) return;
+  const tracker = useTracker();
+  if (tracker.isTracking) {
+    if (recordedFixes) trackPause();
+    else undoStart();
+  }
+  if (refusalShown) return;
   refusalShown = true;
-  alert(LocationDeniedMessage);
+  if (!canOpenLocationSettings()) {
+    alert(LocationDeniedMessage);
+    return;
+  }
+  confirm(
+    LocationDeniedMessage,
+    (index) => {
+      if (index === 1) void openLocationSettings().catch(() => undefined);
+    },
+    _DefaultAlertTitle,
+    OpenSettingsButtons,
+  );
+}
+
+/** A recording that never stored anything goes back to how the line was before its start. */
+function undoStart(): void {
+  const tracker = useTracker();
+  endWatch();
+  toggleTracking('stopped');
+  tracker.recordingData.PersonId = -1;
+  tracker.recordingData.OrderId = -1;
+  tracker.recordingData.OrderDetailId = -1;
+  tracker.isTracking = false;
+  tracker.isTrackingPaused = false;
+  tracker.trackIsCurrentTrack = false;
+  tracker.timer.date = null;
+  tracker.timer.rest = 0;
+  trackingBtnState();
 }
 
 export function trackPause(): void {

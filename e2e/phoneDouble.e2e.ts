@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { openLogin } from './fixtures';
+import { expect, test, type PermissionState } from './phone';
+
+/** A plugin call straight through the bridge, as the app's plugin proxies make it. */
+function native(page: Page, plugin: string, method: string, options: Record<string, unknown> = {}) {
+  return page.evaluate(
+    ({ plugin, method, options }) =>
+      (
+        window as unknown as {
+          Capacitor: { nativePromise(p: string, m: string, o: unknown): Promise<unknown> };
+        }
+      ).Capacitor.nativePromise(plugin, method, options),
+    { plugin, method, options },
+  );
+}
+
+/** Adds a location watch through the bridge; resolves with its id once the native side has it. */
+function addWatcher(page: Page, options: Record<string, unknown>) {
+  return page.evaluate(
+    (options) =>
+      (
+        window as unknown as {
+          Capacitor: { nativeCallback(p: string, m: string, o: unknown, c: () => void): string };
+        }
+      ).Capacitor.nativeCallback('BackgroundGeolocation', 'addWatcher', options, () => undefined),
+    options,
+  );
+}
+
+test.describe('the phone double', () => {
+  // What each platform reports for a permission, and whether a request puts the question to the user.
+  const states: {
+    state: PermissionState;
+    android: string;
+    ios: string;
+    asks: { android: boolean; ios: boolean };
+  }[] = [
+    { state: 'prompt', android: 'prompt', ios: 'prompt', asks: { android: true, ios: true } },
+    { state: 'granted', android: 'granted', ios: 'granted', asks: { android: false, ios: false } },
+    { state: 'denied', android: 'prompt-with-rationale', ios: 'denied', asks: { android: true, ios: false } },
+    { state: 'denied-for-good', android: 'denied', ios: 'denied', asks: { android: false, ios: false } },
+  ];
+  for (const { state, android, ios, asks } of states) {
+    test(`reports a permission "${state}" as the platform does and asks only where it may`, async ({
+      page,
+      phone,
+    }) => {
+      await openLogin(page);
+      phone.permissions.receive = state;
+      phone.permissionAnswers.receive = 'denied';
+      const reported = phone.platform === 'android' ? android : ios;
+      expect(await native(page, 'PushNotifications', 'checkPermissions')).toEqual({ receive: reported });
+      await native(page, 'PushNotifications', 'requestPermissions');
+      expect(phone.permissionAsks).toEqual(asks[phone.platform] ? ['receive'] : []);
+      if (asks[phone.platform]) {
+        // Android may ask again after a first refusal; iOS asks once.
+        expect(phone.permissions.receive).toBe(phone.platform === 'android' ? 'denied' : 'denied-for-good');
+      }
+    });
+  }
+
+  test('Android refuses the location foreground service to a watch added before the permission', async ({
+    page,
+    phone,
+    phonePlatform,
+  }) => {
+    test.skip(phonePlatform !== 'android', "Android's rule for location foreground services");
+    await openLogin(page);
+    const background = { backgroundMessage: 'Spårning igång', backgroundTitle: 'Spårning' };
+    const early = await addWatcher(page, { ...background, requestPermissions: true });
+    await expect.poll(() => phone.watchers.has(early)).toBe(true);
+    expect(phone.permissions.location).toBe('granted');
+    expect(phone.foregroundService).toBe(false);
+    await native(page, 'BackgroundGeolocation', 'removeWatcher', { id: early });
+
+    const late = await addWatcher(page, { ...background, requestPermissions: false });
+    await expect.poll(() => phone.watchers.has(late)).toBe(true);
+    expect(phone.foregroundService).toBe(true);
+    await native(page, 'BackgroundGeolocation', 'removeWatcher', { id: late });
+    expect(phone.foregroundService).toBe(false);
+  });
+});
