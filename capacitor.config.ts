@@ -8,6 +8,14 @@ const config: CapacitorConfig = {
     // Native HTTP on the phones: the service then needs no CORS for the app's origin.
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
+    // The track store needs no encryption of its own. With it on, Android keeps the plugin's settings
+    // under a key of this phone's keystore, which a restore to another phone cannot read: the plugin
+    // then fails to load for good. On iOS the databases live where iCloud backup leaves them out.
+    CapacitorSQLite: {
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    },
   },
   ios: { contentInset: 'automatic' },
   android: {

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import capacitorConfig from '../capacitor.config';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 
@@ -122,6 +123,30 @@ export interface Watcher {
   delivering: boolean;
 }
 
+const androidFile = (file: string) => new URL(`../android/app/src/main/${file}`, import.meta.url);
+
+/**
+ * Whether Android's backup carries a domain of the app's data (database, sharedpref) to a new phone. Backup
+ * switched off ends the cloud backup, but from Android 12 the transfer from phone to phone goes on: only
+ * the data extraction rules leave a domain out of it.
+ */
+function androidBacksUp(domain: string): boolean {
+  const manifest = readFileSync(androidFile('AndroidManifest.xml'), 'utf8');
+  const rules = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+  if (!rules || !existsSync(androidFile(`res/xml/${rules}.xml`))) return true;
+  const text = readFileSync(androidFile(`res/xml/${rules}.xml`), 'utf8');
+  const ways = /android:allowBackup="false"/.test(manifest)
+    ? ['device-transfer']
+    : ['cloud-backup', 'device-transfer'];
+  return ways.some((way) => {
+    const body = new RegExp(`<${way}[^>]*>([\\s\\S]*?)</${way}>`).exec(text)?.[1];
+    return body === undefined || !new RegExp(`<exclude\\s+domain="(${domain}|root)"`).test(body);
+  });
+}
+
+/** The SQLite plugin's options, as the app's configuration gives them to the native side. */
+const sqliteOptions = (capacitorConfig.plugins?.CapacitorSQLite ?? {}) as Record<string, unknown>;
+
 /** A native dialog the app is showing, waiting for the test's answer. */
 export interface ShownDialog {
   kind: 'alert' | 'confirm' | 'prompt';
@@ -194,6 +219,9 @@ export class PhoneDouble {
   inBackground = false;
   /** The addresses the phone's settings were opened for. */
   readonly settingsOpened: string[] = [];
+
+  /** Set when the SQLite plugin could not load: every call of it then fails with this. */
+  private sqliteBroken: string | null = null;
 
   private readonly rejections = new Map<string, NativeError>();
   private readonly dialogs: ShownDialog[] = [];
@@ -326,6 +354,27 @@ export class PhoneDouble {
       document.dispatchEvent(new Event('resume'));
     });
     await this.fire('App', 'appStateChange', { isActive: true });
+  }
+
+  /**
+   * The app's data restored to a new phone from the old one's backup, before the app first starts there.
+   * What comes over is what the native projects let the backup carry. On Android the SQLite plugin keeps
+   * its settings encrypted with a key of the device's keystore unless its options turn that off: restored
+   * elsewhere they cannot be read, and the plugin fails to load. No keychain or keystore secret moves.
+   */
+  restoreToNewPhone(): void {
+    this.secureStore.clear();
+    const databases =
+      this.platform === 'android'
+        ? androidBacksUp('database')
+        : !String(sqliteOptions.iosDatabaseLocation ?? 'Documents').startsWith('Library/CapacitorDatabase');
+    if (!databases) this.databases.clear();
+    if (
+      this.platform === 'android' &&
+      androidBacksUp('sharedpref') &&
+      sqliteOptions.androidIsEncryption !== false
+    )
+      this.sqliteBroken = 'Error: javax.crypto.AEADBadTagException (the plugin could not load its settings)';
   }
 
   /** A permission as the platform reports it: Android says a first refusal may be asked about again. */
@@ -582,6 +631,7 @@ export class PhoneDouble {
         throw error;
       }
     }
+    if (plugin === 'CapacitorSQLite' && this.sqliteBroken) return { ok: false, message: this.sqliteBroken };
     const implementation = this.methods[name];
     if (!implementation) {
       this.unimplemented.push(name);

@@ -145,6 +145,26 @@ test.describe('recording a route', () => {
     });
   }
 
+  test('a restore to a new phone leaves the routes behind, and the track store opens there', async ({
+    page,
+    phone,
+  }) => {
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 1);
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+
+    phone.restoreToNewPhone();
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 1);
+    await expect(page.locator('#trackStartBtn')).toBeVisible();
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
   test('a track store that cannot be opened is told once, and the next recording is stored', async ({
     page,
     phone,

@@ -52,7 +52,13 @@ function app() {
   const { version } = JSON.parse(read('package.json'));
   const config = JSON.parse(execFileSync('npx', ['cap', 'config', '--json'], { cwd: root, encoding: 'utf8' }))
     .app.extConfig;
-  return { id: config.appId, name: config.appName, version, build: buildNumber(version) };
+  return {
+    id: config.appId,
+    name: config.appName,
+    version,
+    build: buildNumber(version),
+    plugins: config.plugins ?? {},
+  };
 }
 
 function replaceAll(file, pattern, replacement) {
@@ -86,7 +92,40 @@ function plistValue(text, key) {
   return null;
 }
 
-function checkProjects({ id, name, version, build }) {
+const rulesFile = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+
+// Restored to another phone, the track store and the vault's secrets could not be read there (their keys
+// stay in the old phone's keystore), and the SQLite plugin would fail to load: no backup carries them.
+function checkBackup(plugins, manifest) {
+  const sqlite = plugins.CapacitorSQLite ?? {};
+  expect(
+    sqlite.androidIsEncryption === false && sqlite.iosIsEncryption === false,
+    'capacitor.config.ts: CapacitorSQLite needs androidIsEncryption and iosIsEncryption set to false',
+  );
+  expect(
+    String(sqlite.iosDatabaseLocation ?? '').startsWith('Library/CapacitorDatabase'),
+    'capacitor.config.ts: CapacitorSQLite.iosDatabaseLocation is not Library/CapacitorDatabase (left out of iCloud backup)',
+  );
+  for (const attribute of [
+    'android:allowBackup="false"',
+    'android:fullBackupContent="false"',
+    'android:dataExtractionRules="@xml/data_extraction_rules"',
+  ]) {
+    expect(manifest.includes(attribute), `${manifestFile}: the application lacks ${attribute}`);
+  }
+  const rules = existsSync(path(rulesFile)) ? read(rulesFile) : '';
+  for (const way of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${way}>([\\s\\S]*?)</${way}>`).exec(rules)?.[1] ?? '';
+    for (const domain of ['database', 'sharedpref']) {
+      expect(
+        body.includes(`<exclude domain="${domain}" />`),
+        `${rulesFile}: ${way} does not leave out ${domain}`,
+      );
+    }
+  }
+}
+
+function checkProjects({ id, name, version, build, plugins }) {
   const gradle = read(gradleFile);
   expect(gradle.includes(`applicationId "${id}"`), `${gradleFile}: applicationId is not ${id}`);
   expect(gradle.includes(`namespace "${id}"`), `${gradleFile}: namespace is not ${id}`);
@@ -112,6 +151,7 @@ function checkProjects({ id, name, version, build }) {
   );
 
   const manifest = read(manifestFile);
+  checkBackup(plugins, manifest);
   // The plugin's manifest requires GPS; without tools:replace the merged manifest keeps its requirement.
   expect(
     /<uses-feature\s+android:name="android\.hardware\.location\.gps"\s+android:required="false"\s+tools:replace="android:required"/.test(
