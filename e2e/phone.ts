@@ -220,6 +220,19 @@ export class PhoneDouble {
   /** The addresses the phone's settings were opened for. */
   readonly settingsOpened: string[] = [];
 
+  /** How many times the page has loaded. */
+  loads = 0;
+  private keepNative = false;
+
+  /**
+   * The page loads again while the native side lives on, as iOS does when WebKit's content process ends
+   * (often in the background, or around the camera): open connections and running watches stay.
+   */
+  async reloadKeepingNative(): Promise<void> {
+    this.keepNative = true;
+    await this.page!.reload();
+  }
+
   /** Set when the SQLite plugin could not load: every call of it then fails with this. */
   private sqliteBroken: string | null = null;
 
@@ -555,7 +568,33 @@ export class PhoneDouble {
       void this.database(name);
     },
     'CapacitorSQLite.closeConnection': (options) => {
-      this.connections.delete(this.sqlConnection(options));
+      const name = this.sqlConnection(options);
+      if (!this.connections.has(name)) throw new NativeError(`No available connection for ${name}`);
+      this.connections.delete(name);
+      this.open.delete(name);
+    },
+    // The plugin's repair of the list of connections against the page's own (as its Android half does).
+    'CapacitorSQLite.checkConnectionsConsistency': (options) => {
+      const names = (options.dbNames as string[] | undefined) ?? [];
+      const modes = (options.openModes as string[] | undefined) ?? [];
+      const wanted = new Set(names.map((name, i) => `${modes[i]}_${name}`));
+      const closeAll = () => {
+        this.connections.clear();
+        this.open.clear();
+        return { result: false };
+      };
+      const kept = () => new Set([...this.connections].map((name) => `RW_${name}`));
+      if (wanted.size === 0 || kept().size < wanted.size) return closeAll();
+      for (const key of kept()) {
+        if (!wanted.has(key)) {
+          this.connections.delete(key.slice(3));
+          this.open.delete(key.slice(3));
+        }
+      }
+      const now = kept();
+      return now.size === wanted.size && [...now].every((key) => wanted.has(key))
+        ? { result: true }
+        : closeAll();
     },
     'CapacitorSQLite.open': async (options) => {
       const name = this.sqlConnection(options);
@@ -606,6 +645,11 @@ export class PhoneDouble {
   async call(plugin: string, method: string, options: Options, callbackId: string | null): Promise<Answer> {
     const name = `${plugin}.${method}`;
     if (name === 'Phone.started') {
+      this.loads += 1;
+      if (this.keepNative) {
+        this.keepNative = false;
+        return { ok: true };
+      }
       // A new load of the app is a new start of it: the native connections go, the stored data stays.
       this.connections.clear();
       this.open.clear();
@@ -675,7 +719,8 @@ export class PhoneDouble {
         };
         const listeners = new Map<string, { plugin: string; event: string; callback: Callback }>();
         const callbacks = new Map<string, Callback>();
-        let nextId = 0;
+        // As the shell does: ids start at random, so a page loaded anew does not take over the old ones.
+        let nextId = Math.floor(Math.random() * 134217728);
         const fail = (reply: Reply) => {
           const Exception = w.Capacitor.Exception as new (m: string, c?: string) => Error;
           return new Exception(reply.message ?? 'native error', reply.code);

@@ -165,6 +165,28 @@ test.describe('recording a route', () => {
     expect(phone.dialogsWaiting).toBe(0);
   });
 
+  test('a reload of the page with the native side kept takes the store over and ends the old watch', async ({
+    page,
+    phone,
+  }) => {
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 1);
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+
+    await phone.reloadKeepingNative();
+    await expect(page.locator('#start')).toBeVisible();
+    await expect.poll(() => phone.watchers.size).toBe(0);
+    await openTrackLine(page, '99', 1);
+    await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '1');
+    await page.locator('#trackDeleteBtn').tap();
+    await confirmNative(phone, 'Är du säker på att du vill ta bort spårningen?');
+    await expect(page.locator('#trackStartBtn')).toBeVisible();
+    expect(await storedFixes(phone)).toBe(0);
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
   test('a track store that cannot be opened is told once, and the next recording is stored', async ({
     page,
     phone,

@@ -80,4 +80,27 @@ test.describe('the phone double', () => {
     await native(page, 'BackgroundGeolocation', 'removeWatcher', { id: late });
     expect(phone.foregroundService).toBe(false);
   });
+
+  test('a reload that keeps the native side keeps its connections until the lists are squared', async ({
+    page,
+    phone,
+  }) => {
+    await openLogin(page);
+    const connect = () =>
+      native(page, 'CapacitorSQLite', 'createConnection', { database: 'Probe', readonly: false });
+    await connect();
+    await phone.reloadKeepingNative();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(connect()).rejects.toThrow('Connection Probe already exists');
+    expect(
+      await native(page, 'CapacitorSQLite', 'checkConnectionsConsistency', { dbNames: [], openModes: [] }),
+    ).toEqual({
+      result: false,
+    });
+    await connect();
+    // An ordinary load is a new start of the app: nothing native is left.
+    await page.reload();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await connect();
+  });
 });
