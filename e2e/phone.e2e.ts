@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, logIn, openLogin, type Simulator, settingsDropDownOpen } from './fixtures';
+import { demo, logIn, logOutThroughMenu, openLogin, type Simulator, settingsDropDownOpen } from './fixtures';
 import { goToOrders, loginAs, menuAtRest, openOrder, settingsTo } from './navigate';
 import { expect, test, type PhoneDouble } from './phone';
 
@@ -124,6 +124,77 @@ test.describe('push notices', () => {
     expect(await reloads()).toBeGreaterThanOrEqual(before + 2);
     await phone.answerDialog('Sammandrag klart', 'Pushmeddelande', true);
     await phone.answerDialog('Fel vid visning, sammandraget kunde inte hittas.', 'Ett fel inträffade');
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+});
+
+/** A tap on a notice in the phone's tray, as the push plugin reports it. */
+function tap(phone: PhoneDouble, payload: Record<string, string>) {
+  return phone.fire('PushNotifications', 'pushNotificationActionPerformed', {
+    actionId: 'tap',
+    notification: notification(phone, payload),
+  });
+}
+
+/** Holds RegisterDevice's request until the returned function is called. */
+async function holdRegistration(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*op=RegisterDevice*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('a tap on a notice in the tray', () => {
+  test('opens its order without asking, and a plain notice shows its text', async ({ page, phone, sim }) => {
+    await loginRegistered(page, phone, sim);
+    expect(await tap(phone, { SarvoTyp: '011', SarvoId: '26120403', SarvoInfo: 'Order ändrad' })).toBe(1);
+    await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120403');
+    expect(phone.dialogsWaiting).toBe(0);
+    await tap(phone, { SarvoTyp: '000', SarvoId: '', SarvoInfo: 'Hej från ringen' });
+    await phone.answerDialog('Hej från ringen', 'Pushmeddelande');
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
+  test('that started the app waits for the remembered login and its registration', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await loginRegistered(page, phone, sim);
+    const release = await holdRegistration(page);
+    await phone.coldStartFromNotice(
+      notification(phone, { SarvoTyp: '010', SarvoId: '26120403', SarvoInfo: 'Ny order 26120403' }),
+    );
+    await expect(page.locator('#start')).toBeVisible();
+    await expect
+      .poll(() => phone.calls.filter((call) => call === 'PushNotifications.register').length)
+      .toBe(2);
+    expect(await phone.fire('PushNotifications', 'registration', { value: 'token-again' })).toBe(1);
+    await expect(page.locator('#start')).toBeVisible();
+    expect(phone.retained.size).toBe(0);
+    release();
+    await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120403');
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
+  test('while nobody is logged in is dropped without a word', async ({ page, phone, sim }) => {
+    await loginRegistered(page, phone, sim);
+    await logOutThroughMenu(page);
+    await expect(page.locator('#login-view')).toBeVisible();
+    expect(await tap(phone, { SarvoTyp: '011', SarvoId: '26120403', SarvoInfo: 'Order ändrad' })).toBe(1);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await expect
+      .poll(() => phone.calls.filter((call) => call === 'PushNotifications.register').length)
+      .toBe(2);
+    await phone.fire('PushNotifications', 'registration', { value: 'token-again' });
+    // A plain notice after the registration is the only thing that shows.
+    await deliver(phone, { SarvoTyp: '000', SarvoId: '', SarvoInfo: 'Efter inloggningen' });
+    await phone.answerDialog('Efter inloggningen', 'Pushmeddelande');
+    await expect(page.locator('#start')).toBeVisible();
     expect(phone.dialogsWaiting).toBe(0);
   });
 });

@@ -115,6 +115,24 @@ const permissionAliases: Record<string, string[]> = {
   PushNotifications: ['receive'],
 };
 
+/**
+ * The events a plugin keeps, as its native half sends them, until a listener for them comes (the rest
+ * are lost when nobody listens): on Android the push plugin's, the back key, restored results and
+ * opened addresses; on iOS a tapped notice and an opened address.
+ */
+const retainedEvents: Record<PhonePlatform, Record<string, string[]>> = {
+  android: {
+    App: ['backButton', 'appRestoredResult', 'appUrlOpen'],
+    PushNotifications: [
+      'registration',
+      'registrationError',
+      'pushNotificationReceived',
+      'pushNotificationActionPerformed',
+    ],
+  },
+  ios: { App: ['appUrlOpen'], PushNotifications: ['pushNotificationActionPerformed'] },
+};
+
 /** A location watch the plugin keeps, by its callback id. */
 export interface Watcher {
   /** The options it was added with (texts of the foreground notification and so on). */
@@ -276,8 +294,35 @@ export class PhoneDouble {
     return this.dialogs.length;
   }
 
-  /** Fires a plugin event in the page, to every listener the app added for it. */
+  /**
+   * Fires a plugin event in the page, to every listener the app added for it; answers how many got it.
+   * An event the plugin keeps waits, with no listener, for the next one to be added.
+   */
   async fire(plugin: string, event: string, data: unknown): Promise<number> {
+    const count = await this.firePage(plugin, event, data);
+    if (count === 0) this.retain(plugin, event, data);
+    return count;
+  }
+
+  /** The events kept for a listener still to come, by "Plugin.event". */
+  readonly retained = new Map<string, unknown[]>();
+
+  private retain(plugin: string, event: string, data: unknown): void {
+    if (!retainedEvents[this.platform][plugin]?.includes(event)) return;
+    const key = `${plugin}.${event}`;
+    this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+  }
+
+  /**
+   * The app is started anew by a tap on a notice in the tray: the push plugin holds the tap for the
+   * page's first listener of it.
+   */
+  async coldStartFromNotice(notification: unknown): Promise<void> {
+    this.retain('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification });
+    await this.page!.reload();
+  }
+
+  private firePage(plugin: string, event: string, data: unknown): Promise<number> {
     return this.page!.evaluate(
       ({ plugin, event, data }) =>
         (window as unknown as { __phoneFire(p: string, e: string, d: unknown): number }).__phoneFire(
@@ -308,11 +353,14 @@ export class PhoneDouble {
   async pressBack(): Promise<void> {
     const top = this.shownDialogs.at(-1);
     if (top) return top.cancel();
-    await this.page!.evaluate(() => {
+    const data = { canGoBack: await this.page!.evaluate(() => window.history.length > 1) };
+    const count = await this.page!.evaluate((data) => {
       const w = window as unknown as { __phoneFire(p: string, e: string, d: unknown): number };
-      w.__phoneFire('App', 'backButton', { canGoBack: window.history.length > 1 });
+      const count = w.__phoneFire('App', 'backButton', data);
       document.dispatchEvent(new Event('backbutton'));
-    });
+      return count;
+    }, data);
+    if (count === 0) this.retain('App', 'backButton', data);
   }
 
   /** The position watchers running, by their callback id. */
@@ -658,10 +706,16 @@ export class PhoneDouble {
       return { ok: true };
     }
     this.calls.push(name);
-    if (method === 'addListener' || method === 'removeListener' || method === 'removeAllListeners') {
-      // The page keeps the listeners; the native side only has to accept them.
+    if (method === 'addListener' && callbackId) {
+      // The page keeps the listeners; the native side hands the first one what it kept for it.
+      const key = `${plugin}.${String(options.eventName)}`;
+      const kept = this.retained.get(key) ?? [];
+      this.retained.delete(key);
+      // Sent as the listener is added, before anything that comes after it.
+      for (const data of kept) await this.callBack(callbackId, data).catch(() => undefined);
       return { ok: true, data: undefined };
     }
+    if (method === 'removeListener' || method === 'removeAllListeners') return { ok: true, data: undefined };
     const rejection = this.rejections.get(name);
     if (rejection) {
       this.rejections.delete(name);
@@ -768,7 +822,7 @@ export class PhoneDouble {
           return count;
         };
         w.__phoneCallBack = (id, data, error) => {
-          const callback = callbacks.get(id);
+          const callback = callbacks.get(id) ?? listeners.get(id)?.callback;
           if (!callback) return false;
           callback(error ? undefined : data, error);
           return true;

@@ -103,4 +103,43 @@ test.describe('the phone double', () => {
     await expect(page.locator('#login-shim')).toHaveCount(0);
     await connect();
   });
+
+  // What a plugin keeps for a listener still to come, as its native half sends the event.
+  const kept = [
+    { plugin: 'PushNotifications', event: 'pushNotificationActionPerformed', android: true, ios: true },
+    { plugin: 'PushNotifications', event: 'pushNotificationReceived', android: true, ios: false },
+    { plugin: 'App', event: 'backButton', android: true, ios: false },
+    { plugin: 'App', event: 'appRestoredResult', android: true, ios: false },
+    { plugin: 'App', event: 'appUrlOpen', android: true, ios: true },
+    { plugin: 'App', event: 'appStateChange', android: false, ios: false },
+  ];
+  for (const { plugin, event, android, ios } of kept) {
+    test(`${plugin} "${event}" with nobody listening is kept as the platform keeps it`, async ({
+      page,
+      phone,
+    }) => {
+      // A page of the app's origin without the app, so that no listener of its own is there.
+      await page.goto('/config/settings.json');
+      expect(await phone.fire(plugin, event, { n: 1 })).toBe(0);
+      await page.evaluate(
+        ({ plugin, event }) => {
+          const w = window as unknown as {
+            heard: unknown[];
+            Capacitor: { nativeCallback(p: string, m: string, o: unknown, c: (d: unknown) => void): string };
+          };
+          w.heard = [];
+          w.Capacitor.nativeCallback(plugin, 'addListener', { eventName: event }, (data) =>
+            w.heard.push(data),
+          );
+        },
+        { plugin, event },
+      );
+      const keeps = phone.platform === 'android' ? android : ios;
+      // A second event reaches the listener either way: what came before it shows whether the first was kept.
+      await expect.poll(() => phone.fire(plugin, event, { n: 2 })).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard))
+        .toEqual(keeps ? [{ n: 1 }, { n: 2 }] : [{ n: 2 }]);
+    });
+  }
 });
