@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo } from './fixtures';
+import { demo, logIn, logOutThroughMenu } from './fixtures';
 import { lineMenu, loginAs, openOrder, showOrderDetails } from './navigate';
 import { expect, test, type PhoneDouble } from './phone';
 import { jpegSize } from '../simulator/stores/orderDocuments';
@@ -276,5 +276,28 @@ test.describe('push registration', () => {
     await phone.answerDialog('Error: Default FirebaseApp is not initialized in this process.', 'Varning');
     expect(await sim.requests('RegisterDevice')).toEqual([]);
     await openOrder(page, '26120403');
+  });
+
+  test('notifications refused for good are told once, not at the next login or start', async ({
+    page,
+    phone,
+  }) => {
+    phone.permissions.receive = 'denied-for-good';
+    const asked = () => phone.calls.filter((call) => call === 'PushNotifications.requestPermissions').length;
+    await loginAs(page, demo.all);
+    await phone.answerDialog('Pushnotiser är inte tillåtna.', 'Varning');
+    expect(phone.calls).not.toContain('PushNotifications.register');
+
+    await logOutThroughMenu(page);
+    await expect(page.locator('#login-view')).toBeVisible();
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect.poll(asked).toBe(2);
+    // A new start: the remembered login logs in by itself.
+    await page.reload();
+    await expect(page.locator('#start')).toBeVisible();
+    await expect.poll(asked).toBe(3);
+    // A round trip to the back-end after the third answer: an alert for it would be waiting by now.
+    await openOrder(page, '26120403');
+    expect(phone.dialogsWaiting).toBe(0);
   });
 });

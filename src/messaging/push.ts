@@ -4,7 +4,12 @@ import { getCurrentDateTime } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
 import { callService, type RequestPair, type ServiceResponse } from '@/core/service';
 import { _ModuleAdmin, useSession } from '@/core/sessionStore';
-import { sessionNr } from '@/core/storage';
+import {
+  getValueFromLocalStorage,
+  removeValueFromLocalStorage,
+  sessionNr,
+  setValueInLocalStorage,
+} from '@/core/storage';
 import { reloadSelfBillings, showSelfBillingSummary } from '@/economy';
 import { filterOrdersOnStatus, refreshOrders, setCurrentOrderId, setOrderBackTarget } from '@/orders';
 import { deviceInfo, type DeviceInfo } from '@/platform/device';
@@ -13,6 +18,9 @@ import { rightPaneNavigateToView } from '@/shell/navigation';
 import { usePushStore } from './pushStore';
 
 export const PushFailedMessage = 'Pushnotiser kunde inte aktiveras.';
+export const PushRefusedMessage = 'Pushnotiser är inte tillåtna.';
+/** Set once the user has been told that notifications are not allowed; gone once they are. */
+export const _KeyPushRefusalTold = 'PushRefusalTold';
 export const SummaryMissingMessage = 'Fel vid visning, sammandraget kunde inte hittas.';
 /** The back-end's "never" for a registration still in force. */
 export const NotUnregistered = '0001-01-01T00:00:00';
@@ -87,6 +95,20 @@ export function onRegisterDeviceSuccess(response: ServiceResponse): void {
   if (tap) tapNotice(tap);
 }
 
+/**
+ * Notifications not allowed are told once, the first time, not at every login or start: the user has
+ * answered, and only the phone's settings can change it. Allowed again, a later refusal is told anew.
+ */
+export function onPushPermission(granted: boolean): void {
+  if (granted) {
+    removeValueFromLocalStorage(_KeyPushRefusalTold);
+    return;
+  }
+  if (getValueFromLocalStorage(_KeyPushRefusalTold) !== null) return;
+  setValueInLocalStorage(_KeyPushRefusalTold, '1');
+  alert(PushRefusedMessage);
+}
+
 /** The push service's token: reported to the back-end, which answers the registration id kept on the user. */
 export function tokenHandler(token: string, deviceOS: DeviceOS): Promise<void> {
   const report = forThisLogin((device: DeviceInfo) => {
@@ -113,6 +135,7 @@ export function registerPushNotification(pushDebug = settings()._pushDebug): voi
     notice: dispatchNotice,
     tap: tapNotice,
     error: onPushError,
+    permission: onPushPermission,
   });
 }
 

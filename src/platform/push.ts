@@ -13,6 +13,8 @@ export interface PushHandlers {
   tap(payload: Record<string, unknown>): void;
   /** Registration or unregistration failed. */
   error(description: string): void;
+  /** The user has not allowed notifications; `granted` tells when they are allowed (again). */
+  permission(granted: boolean): void;
 }
 
 /** The platform's push-notification service. */
@@ -128,7 +130,9 @@ function nativePush(): PushPlatform {
       }
       try {
         const permission = await push.requestPermissions();
-        if (permission.receive !== 'granted') throw new Error('Pushnotiser är inte tillåtna.');
+        // A refusal is the user's answer, not a failure: it is told apart from one.
+        handlers.permission(permission.receive === 'granted');
+        if (permission.receive !== 'granted') return;
         if (!(await firebaseConfigured())) throw new Error(MissingFirebaseConfiguration);
         await push.register();
       } catch (error) {
