@@ -13,6 +13,18 @@ async function webStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
 }
 
+test.describe('the first start', () => {
+  test('hides the launch screen when the start succeeds, and when it fails', async ({ page, phone }) => {
+    await openLogin(page);
+    await expect.poll(() => phone.splashShown).toBe(false);
+
+    await page.route('**/config/settings.json', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    await expect(page.getByRole('alert')).toContainText('Appen kunde inte starta');
+    await expect.poll(() => phone.splashShown).toBe(false);
+  });
+});
+
 test.describe('the remembered login', () => {
   test('is kept in secure storage, never in web storage, and logs in again at the next start', async ({
     page,

@@ -235,6 +235,8 @@ export class PhoneDouble {
   foregroundService = false;
   /** Whether the app is in the background (the screen locked or another app in front). */
   inBackground = false;
+  /** Whether the launch screen covers the app: from each start until the app hides it. */
+  splashShown = true;
   /** The addresses the phone's settings were opened for. */
   readonly settingsOpened: string[] = [];
 
@@ -588,8 +590,12 @@ export class PhoneDouble {
     },
     'PushSetup.isConfigured': () => ({ configured: this.firebaseConfigured }),
     'PushNotifications.unregister': () => undefined,
-    'SplashScreen.hide': () => undefined,
-    'SplashScreen.show': () => undefined,
+    'SplashScreen.hide': () => {
+      this.splashShown = false;
+    },
+    'SplashScreen.show': () => {
+      this.splashShown = true;
+    },
     'BackgroundGeolocation.addWatcher': (options, callbackId) => this.addWatcher(options, callbackId),
     'BackgroundGeolocation.removeWatcher': (options) => {
       this.watchers.delete(String(options.id));
@@ -694,6 +700,8 @@ export class PhoneDouble {
     const name = `${plugin}.${method}`;
     if (name === 'Phone.started') {
       this.loads += 1;
+      // The app's configuration keeps the launch screen up until the app hides it.
+      this.splashShown = true;
       if (this.keepNative) {
         this.keepNative = false;
         return { ok: true };

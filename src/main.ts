@@ -16,6 +16,12 @@ import { on } from './core/events';
 import { authenticatePerson, onDeviceReady, takeOverLoginForm } from './core/session';
 import { wireSession } from './app/wiring';
 
+// The launch screen stays up until the app hides it (it is not hidden by itself): a start that fails
+// must hide it too, or its message stays behind the launch screen for good.
+function hideLaunchScreen(): void {
+  void import('./platform/splash').then((m) => m.hideSplash()).catch(() => undefined);
+}
+
 function showStartupError(message: string): void {
   const root = document.getElementById('app') ?? document.body;
   const box = document.createElement('div');
@@ -27,6 +33,7 @@ function showStartupError(message: string): void {
   text.textContent = message;
   box.append(title, text);
   root.replaceChildren(box);
+  hideLaunchScreen();
 }
 
 /**
@@ -64,4 +71,7 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
+void start().catch((error: unknown) => {
+  hideLaunchScreen();
+  throw error;
+});
