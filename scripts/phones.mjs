@@ -1,11 +1,12 @@
 // The native projects against the app: `versions` writes the app's version into both projects,
 // `check` fails when they have drifted from it (after a sync they must be as committed).
 //
-//   node scripts/phones.mjs versions
+//   node scripts/phones.mjs build      (after vite build: the deployment's settings, sync, versions)
 //   node scripts/phones.mjs check
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { phoneSettingsProblems, phoneSettingsVariable } from './phoneSettings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const path = (file) => `${root}${file}`;
@@ -227,18 +228,60 @@ function checkProjects({ id, name, version, build, plugins }) {
   );
 }
 
+// The web build keeps the shipped settings (relative addresses); the phones get the deployment's file.
+const settingsCopies = ['android/app/src/main/assets/public/config/settings.json', 'ios/App/App/public/config/settings.json'];
+const exampleSettings = 'scripts/phones.settings.example.json';
+
+/** The deployment's settings for the phones, refused unless every address is absolute https. */
+function phoneSettings({ exampleAllowed }) {
+  const given = process.env[phoneSettingsVariable];
+  if (!given && !exampleAllowed) {
+    console.error(
+      `A phone build needs the deployment's own settings file: ${phoneSettingsVariable}=/path/to/settings.json ` +
+        'npm run build:phones (see README, Phones). The shipped public/config/settings.json is for the web build.',
+    );
+    process.exit(1);
+  }
+  const file = given ?? path(exampleSettings);
+  if (!existsSync(file)) {
+    console.error(`${phoneSettingsVariable}: ${file} does not exist`);
+    process.exit(1);
+  }
+  const text = readFileSync(file, 'utf8');
+  const found = phoneSettingsProblems(text, file);
+  if (found.length > 0) {
+    console.error(`Settings for the phones: ${found.length} problem(s)\n- ${found.join('\n- ')}`);
+    process.exit(1);
+  }
+  return { file, text };
+}
+
+function installPhoneSettings({ text }) {
+  for (const copy of settingsCopies) writeFileSync(path(copy), text);
+}
+
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 const mode = process.argv[2];
-if (mode === 'versions') {
+if (mode === 'build') {
+  const settings = phoneSettings({ exampleAllowed: false });
+  run('npx', ['cap', 'sync']);
+  installPhoneSettings(settings);
   writeVersions(app());
+  console.log(`Phone projects built with the settings of ${settings.file}.`);
 } else if (mode === 'check') {
+  // Without the deployment's file the check takes the example, so that the rule itself is checked too.
+  const settings = phoneSettings({ exampleAllowed: true });
+  if (!process.env[phoneSettingsVariable]) {
+    console.log(`(${phoneSettingsVariable} not set: checking with ${exampleSettings})`);
+  }
   // A fresh clone has no build yet, and the sync copies the build into both projects.
   if (!existsSync(path('dist/index.html'))) run('npx', ['vite', 'build']);
   run('npx', ['cap', 'sync']);
+  installPhoneSettings(settings);
   const current = app();
   writeVersions(current);
   const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
@@ -257,6 +300,6 @@ if (mode === 'versions') {
   }
   console.log(`Native projects match the app: ${current.id} ${current.version} (${current.build}).`);
 } else {
-  console.error('usage: node scripts/phones.mjs versions|check');
+  console.error('usage: node scripts/phones.mjs build|check');
   process.exit(2);
 }
