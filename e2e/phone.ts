@@ -523,7 +523,15 @@ export class PhoneDouble {
     return db;
   }
 
+  /** Dialogs iOS never showed: asked for while another was up. */
+  readonly lostDialogs: string[] = [];
+
   private showDialog(kind: ShownDialog['kind'], options: Options): Promise<Answer> {
+    // iOS presents one alert at a time; one asked for over another is never shown and never answered.
+    if (this.platform === 'ios' && this.shownDialogs.length > 0) {
+      this.lostDialogs.push(String(options.message ?? ''));
+      return new Promise(() => undefined);
+    }
     return new Promise((resolve) => {
       const answer = (value: boolean, cancelled: boolean) => {
         const shown = this.shownDialogs.indexOf(open);
@@ -843,6 +851,7 @@ export class PhoneDouble {
   /** Fails the test with the names of the plugin methods the app called that the double lacks. */
   verify(): void {
     expect(this.unimplemented, 'plugin methods the phone double does not implement').toEqual([]);
+    expect(this.lostDialogs, 'dialogs asked for over another, which iOS never shows').toEqual([]);
   }
 }
 

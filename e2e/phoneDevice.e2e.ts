@@ -278,6 +278,25 @@ test.describe('push registration', () => {
     await openOrder(page, '26120403');
   });
 
+  test('two notices at once show one after the other', async ({ page, phone }) => {
+    phone.rejectNext('CapacitorSQLite.open', 'Open command failed: unable to open database file');
+    phone.rejectNext('PushNotifications.register', 'Default FirebaseApp is not initialized in this process.');
+    await loginAs(page, demo.all);
+    const told: string[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      const dialog = await phone.nextDialog();
+      told.push(dialog.message);
+      // Only one is up at a time: the next comes once this one is answered.
+      expect(phone.dialogsWaiting).toBe(0);
+      dialog.answer();
+    }
+    expect(told.sort()).toEqual([
+      'Error: Default FirebaseApp is not initialized in this process.',
+      'Pushnotiser kunde inte aktiveras.',
+      'Spårningen kan inte sparas på den här enheten.',
+    ]);
+  });
+
   test('notifications refused for good are told once, not at the next login or start', async ({
     page,
     phone,

@@ -142,4 +142,22 @@ test.describe('the phone double', () => {
         .toEqual(keeps ? [{ n: 1 }, { n: 2 }] : [{ n: 2 }]);
     });
   }
+
+  test('iOS shows one native alert at a time and never answers one asked for over it', async ({
+    page,
+    phone,
+    phonePlatform,
+  }) => {
+    test.skip(phonePlatform !== 'ios', "iOS's rule for alerts");
+    await page.goto('/config/settings.json');
+    const first = native(page, 'Dialog', 'alert', { title: 'A', message: 'Först' });
+    await expect.poll(() => phone.dialogsWaiting).toBe(1);
+    void native(page, 'Dialog', 'alert', { title: 'B', message: 'Sedan' }).catch(() => undefined);
+    await expect.poll(() => phone.lostDialogs).toEqual(['Sedan']);
+    (await phone.nextDialog()).answer();
+    await first;
+    expect(phone.dialogsWaiting).toBe(0);
+    // The test itself asked for the lost one: what the double holds against the app is not wanted here.
+    phone.lostDialogs.length = 0;
+  });
 });
