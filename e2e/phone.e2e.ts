@@ -95,12 +95,7 @@ test.describe('push notices', () => {
   });
 
   test('a notice before the registration answer is dropped', async ({ page, phone, sim }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*op=RegisterDevice*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = phone.holdRequests(/op=RegisterDevice/);
     await loginAs(page, demo.all);
     await expect.poll(() => phone.calls.includes('PushNotifications.register')).toBe(true);
     await phone.fire('PushNotifications', 'registration', { value: 'token-early' });
@@ -148,17 +143,6 @@ function tap(phone: PhoneDouble, payload: Record<string, string>) {
   });
 }
 
-/** Holds RegisterDevice's request until the returned function is called. */
-async function holdRegistration(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/*op=RegisterDevice*', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
 test.describe('a tap on a notice in the tray', () => {
   test('opens its order without asking, and a plain notice shows its text', async ({ page, phone, sim }) => {
     await loginRegistered(page, phone, sim);
@@ -176,7 +160,7 @@ test.describe('a tap on a notice in the tray', () => {
     sim,
   }) => {
     await loginRegistered(page, phone, sim);
-    const release = await holdRegistration(page);
+    const release = phone.holdRequests(/op=RegisterDevice/);
     await phone.coldStartFromNotice(
       notification(phone, { SarvoTyp: '010', SarvoId: '26120403', SarvoInfo: 'Ny order 26120403' }),
     );

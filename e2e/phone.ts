@@ -5,9 +5,10 @@ import { test as base, expect } from './fixtures';
 
 /**
  * A double of the phone's native side. The built app runs in Chromium as on Android or iOS: an init
- * script names the platform through `CapacitorCustomPlatform` and gives Capacitor the plugin headers and
- * the `nativePromise` / `nativeCallback` functions the native shell would inject. Every plugin call then
- * crosses a Playwright binding to the methods below, which act as the plugins' native halves do.
+ * script sets up what the native shell injects (the plugin headers, the message channel of its platform)
+ * and then runs Capacitor's own bridge script from the platform's package, native HTTP patch and all.
+ * Every plugin call, and every request through native HTTP, then crosses a Playwright binding to the
+ * methods below, which act as the plugins' native halves do.
  */
 export type PhonePlatform = 'android' | 'ios';
 
@@ -33,6 +34,8 @@ const promises = (...names: string[]): MethodHeader[] => names.map((name) => ({ 
 
 /** The native method lists of the plugins in the app, as their native sources declare them. */
 const pluginMethods: Record<string, MethodHeader[]> = {
+  // Capacitor's own native HTTP, which the bridge's patch of fetch and XMLHttpRequest calls.
+  CapacitorHttp: promises('request', 'get', 'post', 'put', 'patch', 'delete'),
   App: promises('exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'),
   Browser: promises('open', 'close'),
   Camera: promises('getPhoto', 'pickImages', 'pickLimitedLibraryPhotos', 'getLimitedLibraryPhotos'),
@@ -92,6 +95,15 @@ const pluginHeaders = Object.entries(pluginMethods).map(([name, methods]) => ({
   name,
   methods: [...methods, ...common],
 }));
+
+/** Capacitor's bridge script of the platform's shell, from its own package. */
+function nativeBridge(platform: PhonePlatform): string {
+  const file =
+    platform === 'android'
+      ? '../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'
+      : '../node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js';
+  return readFileSync(new URL(file, import.meta.url), 'utf8');
+}
 
 /** A native rejection: its message and, where the plugin sets one, its code. */
 export class NativeError {
@@ -240,6 +252,51 @@ export class PhoneDouble {
   /** The addresses the phone's settings were opened for. */
   readonly settingsOpened: string[] = [];
 
+  /** Requests of native HTTP held back, by a pattern of their address, until released. */
+  private readonly heldRequests: { pattern: RegExp; released: Promise<void> }[] = [];
+  /** Every request native HTTP made, in order, as "METHOD url". */
+  readonly httpRequests: string[] = [];
+
+  /** Holds native HTTP's requests whose address matches, until the returned function is called. */
+  holdRequests(pattern: RegExp): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.heldRequests.push({ pattern, released });
+    return release;
+  }
+
+  /**
+   * Native HTTP, as Capacitor's plugin does it on both phones: the request goes from the native side
+   * (no CORS, no cookies of the web view), with no timeout of its own, and the reply's text is read as
+   * UTF-8 whatever its charset says; a JSON reply is handed over parsed.
+   */
+  private async nativeHttp(options: Options): Promise<Answer> {
+    const url = String(options.url);
+    const method = String(options.method ?? 'GET').toUpperCase();
+    this.httpRequests.push(`${method} ${url}`);
+    for (const held of this.heldRequests) if (held.pattern.test(url)) await held.released;
+    let reply: Response;
+    try {
+      reply = await fetch(url, {
+        method,
+        headers: (options.headers as Record<string, string> | undefined) ?? {},
+        body: method === 'GET' || method === 'HEAD' ? undefined : (options.data as string | undefined),
+      });
+    } catch (error) {
+      throw new NativeError(String((error as Error).cause ?? (error as Error).message));
+    }
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    const text = bytes.toString('utf8');
+    const headers = Object.fromEntries(reply.headers.entries());
+    const type = headers['content-type'] ?? '';
+    return {
+      status: reply.status,
+      headers,
+      url: reply.url,
+      data: type.startsWith('application/json') ? JSON.parse(text) : text,
+    };
+  }
+
   /** How many times the page has loaded. */
   loads = 0;
   private keepNative = false;
@@ -324,28 +381,38 @@ export class PhoneDouble {
     await this.page!.reload();
   }
 
-  private firePage(plugin: string, event: string, data: unknown): Promise<number> {
-    return this.page!.evaluate(
-      ({ plugin, event, data }) =>
-        (window as unknown as { __phoneFire(p: string, e: string, d: unknown): number }).__phoneFire(
-          plugin,
-          event,
-          data,
-        ),
-      { plugin, event, data },
-    );
+  private async firePage(plugin: string, event: string, data: unknown): Promise<number> {
+    const ids = [...this.listeners]
+      .filter(([, l]) => l.plugin === plugin && l.event === event)
+      .map(([id]) => id);
+    for (const id of ids)
+      await this.toPage({ callbackId: id, pluginId: plugin, methodName: 'addListener', success: true, data });
+    return ids.length;
   }
 
-  /** Calls back a callback-style method (a position watcher) with this answer. */
+  /** Calls back a callback-style method (a position watcher) with this answer; false for an unknown id. */
   async callBack(callbackId: string, data: unknown, error?: unknown): Promise<boolean> {
-    return this.page!.evaluate(
-      ({ callbackId, data, error }) =>
-        (
-          window as unknown as { __phoneCallBack(id: string, d: unknown, e: unknown): boolean }
-        ).__phoneCallBack(callbackId, data, error),
-      { callbackId, data, error },
-    );
+    const listener = this.listeners.get(callbackId);
+    if (!listener && !this.watchers.has(callbackId)) return false;
+    await this.toPage({
+      callbackId,
+      pluginId: listener?.plugin ?? 'BackgroundGeolocation',
+      methodName: listener ? 'addListener' : 'addWatcher',
+      success: !error,
+      ...(error ? { error } : { data }),
+    });
+    return true;
   }
+
+  /** A result or an event, as the native side hands it to the bridge in the page. */
+  private toPage(result: Record<string, unknown>): Promise<void> {
+    return this.page!.evaluate((result) => {
+      (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(result);
+    }, result);
+  }
+
+  /** The listeners the plugins hold, by their callback id. */
+  private readonly listeners = new Map<string, { plugin: string; event: string }>();
 
   /**
    * The Android back key: the App plugin's event and the document's own, both from one press. While a
@@ -356,13 +423,8 @@ export class PhoneDouble {
     const top = this.shownDialogs.at(-1);
     if (top) return top.cancel();
     const data = { canGoBack: await this.page!.evaluate(() => window.history.length > 1) };
-    const count = await this.page!.evaluate((data) => {
-      const w = window as unknown as { __phoneFire(p: string, e: string, d: unknown): number };
-      const count = w.__phoneFire('App', 'backButton', data);
-      document.dispatchEvent(new Event('backbutton'));
-      return count;
-    }, data);
-    if (count === 0) this.retain('App', 'backButton', data);
+    await this.fire('App', 'backButton', data);
+    await this.page!.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
   /** The position watchers running, by their callback id. */
@@ -569,6 +631,7 @@ export class PhoneDouble {
       this.exited = true;
     },
     'App.toggleBackButtonHandler': () => undefined,
+    'CapacitorHttp.request': (options) => this.nativeHttp(options),
     'Browser.open': () => undefined,
     'Camera.getPhoto': () => {
       this.photoCount += 1;
@@ -708,6 +771,8 @@ export class PhoneDouble {
     const name = `${plugin}.${method}`;
     if (name === 'Phone.started') {
       this.loads += 1;
+      // The shell drops every listener when a page starts (the old page's are gone with it).
+      this.listeners.clear();
       // The app's configuration keeps the launch screen up until the app hides it.
       this.splashShown = true;
       if (this.keepNative) {
@@ -723,7 +788,8 @@ export class PhoneDouble {
     }
     this.calls.push(name);
     if (method === 'addListener' && callbackId) {
-      // The page keeps the listeners; the native side hands the first one what it kept for it.
+      // The native side hands the first listener of an event what it kept for it.
+      this.listeners.set(callbackId, { plugin, event: String(options.eventName) });
       const key = `${plugin}.${String(options.eventName)}`;
       const kept = this.retained.get(key) ?? [];
       this.retained.delete(key);
@@ -731,7 +797,14 @@ export class PhoneDouble {
       for (const data of kept) await this.callBack(callbackId, data).catch(() => undefined);
       return { ok: true, data: undefined };
     }
-    if (method === 'removeListener' || method === 'removeAllListeners') return { ok: true, data: undefined };
+    if (method === 'removeListener') {
+      this.listeners.delete(String(options.callbackId));
+      return { ok: true, data: undefined };
+    }
+    if (method === 'removeAllListeners') {
+      for (const [id, listener] of this.listeners) if (listener.plugin === plugin) this.listeners.delete(id);
+      return { ok: true, data: undefined };
+    }
     const rejection = this.rejections.get(name);
     if (rejection) {
       this.rejections.delete(name);
@@ -777,74 +850,67 @@ export class PhoneDouble {
       await route.fulfill({ status: 200, contentType: 'image/jpeg', body: this.photo });
     });
     await page.addInitScript(
-      ({ platform, headers }) => {
-        type Callback = (data: unknown, error?: unknown) => void;
+      ({ platform, headers, bridge }) => {
         type Reply = { ok: boolean; data?: unknown; message?: string; code?: string };
+        type Call = { callbackId: string; pluginId: string; methodName: string; options: unknown };
         const w = window as unknown as {
-          CapacitorCustomPlatform: { name: string };
-          Capacitor: Record<string, unknown>;
+          Capacitor: Record<string, unknown> & { fromNative(result: unknown): void };
+          WEBVIEW_SERVER_URL: string;
+          androidBridge: { postMessage(json: string): void };
+          CapacitorHttpAndroidInterface: { isEnabled(): boolean };
+          CapacitorCookiesAndroidInterface: { isEnabled(): boolean };
+          webkit: { messageHandlers: { bridge: { postMessage(data: Call): void } } };
           __phoneCall(plugin: string, method: string, options: unknown, id: string | null): Promise<Reply>;
-          __phoneFire(plugin: string, event: string, data: unknown): number;
-          __phoneCallBack(id: string, data: unknown, error: unknown): boolean;
         };
-        const listeners = new Map<string, { plugin: string; event: string; callback: Callback }>();
-        const callbacks = new Map<string, Callback>();
-        // As the shell does: ids start at random, so a page loaded anew does not take over the old ones.
-        let nextId = Math.floor(Math.random() * 134217728);
-        const fail = (reply: Reply) => {
-          const Exception = w.Capacitor.Exception as new (m: string, c?: string) => Error;
-          return new Exception(reply.message ?? 'native error', reply.code);
+        const callbackMethods = new Set(
+          headers.flatMap((plugin) =>
+            plugin.methods.filter((m) => m.rtype === 'callback').map((m) => `${plugin.name}.${m.name}`),
+          ),
+        );
+        // What the shell hands the native side's bridge: every call goes to the double, and its answer
+        // comes back as the shell's result. A callback method's results come later, one by one.
+        const post = (call: Call) => {
+          const id = call.callbackId === '-1' ? null : call.callbackId;
+          void w.__phoneCall(call.pluginId, call.methodName, call.options, id).then((reply) => {
+            if (reply.ok && callbackMethods.has(`${call.pluginId}.${call.methodName}`)) return;
+            w.Capacitor.fromNative({
+              callbackId: call.callbackId,
+              pluginId: call.pluginId,
+              methodName: call.methodName,
+              success: reply.ok,
+              ...(reply.ok ? { data: reply.data } : { error: { message: reply.message, code: reply.code } }),
+            });
+          });
         };
         void w.__phoneCall('Phone', 'started', {}, null);
-        w.CapacitorCustomPlatform = { name: platform };
-        w.Capacitor = {
-          PluginHeaders: headers,
-          nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
-            if (method === 'removeListener') listeners.delete(String(options.callbackId));
-            if (method === 'removeAllListeners') {
-              for (const [id, entry] of listeners) if (entry.plugin === plugin) listeners.delete(id);
+        // What the shell sets before its bridge runs: the plugin headers, the app's own address, and
+        // the switches of native HTTP (on, as the app's configuration has it) and cookies (off).
+        w.Capacitor = { PluginHeaders: headers, Plugins: {}, DEBUG: false, isLoggingEnabled: false } as never;
+        w.WEBVIEW_SERVER_URL = window.location.origin;
+        if (platform === 'android') {
+          w.androidBridge = { postMessage: (json) => post(JSON.parse(json) as Call) };
+          w.CapacitorHttpAndroidInterface = { isEnabled: () => true };
+          w.CapacitorCookiesAndroidInterface = { isEnabled: () => false };
+        } else {
+          w.webkit = { messageHandlers: { bridge: { postMessage: post } } };
+          // iOS answers the bridge's questions about its switches through a synchronous prompt.
+          const prompt = window.prompt.bind(window);
+          window.prompt = (text?: string) => {
+            try {
+              const question = JSON.parse(text ?? '') as { type?: string };
+              if (question.type === 'CapacitorHttp') return 'true';
+              if (question.type === 'CapacitorCookies.isEnabled') return 'false';
+            } catch {
+              // not a question of the bridge
             }
-            return w.__phoneCall(plugin, method, options, null).then((reply) => {
-              if (!reply.ok) throw fail(reply);
-              return reply.data;
-            });
-          },
-          nativeCallback(
-            plugin: string,
-            method: string,
-            options: Record<string, unknown> = {},
-            callback: Callback,
-          ) {
-            const id = String(++nextId);
-            if (method === 'addListener') {
-              listeners.set(id, { plugin, event: String(options.eventName), callback });
-            } else {
-              callbacks.set(id, callback);
-            }
-            void w.__phoneCall(plugin, method, options, id).then((reply) => {
-              if (!reply.ok) callback(undefined, fail(reply));
-            });
-            return id;
-          },
-        };
-        w.__phoneFire = (plugin, event, data) => {
-          let count = 0;
-          for (const entry of [...listeners.values()]) {
-            if (entry.plugin === plugin && entry.event === event) {
-              count += 1;
-              entry.callback(data);
-            }
-          }
-          return count;
-        };
-        w.__phoneCallBack = (id, data, error) => {
-          const callback = callbacks.get(id) ?? listeners.get(id)?.callback;
-          if (!callback) return false;
-          callback(error ? undefined : data, error);
-          return true;
-        };
+            return prompt(text);
+          };
+        }
+        // Capacitor's own bridge, as the shell injects it: its native HTTP patch of fetch and
+        // XMLHttpRequest included.
+        new Function(bridge)();
       },
-      { platform: this.platform, headers: pluginHeaders },
+      { platform: this.platform, headers: pluginHeaders, bridge: nativeBridge(this.platform) },
     );
   }
 
