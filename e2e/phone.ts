@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import capacitorConfig from '../capacitor.config';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 
 /**
@@ -95,6 +95,35 @@ const pluginHeaders = Object.entries(pluginMethods).map(([name, methods]) => ({
   name,
   methods: [...methods, ...common],
 }));
+
+/**
+ * Where the phone reaches the services: a host of their own, as the deployment's settings give it (on a
+ * phone the app's page comes from a local origin). The double's native side takes it to the simulator.
+ */
+export const serviceHost = 'https://service.velko.test';
+
+/** The addresses of the settings file, by their path in it. */
+const addressKeys = [
+  ['production', 'apiURL'],
+  ['production', 'fileURL'],
+  ['development', 'apiURL'],
+  ['development', 'fileURL'],
+  ['newsURL'],
+  ['sms', 'url'],
+  ['ticketDesk', 'url'],
+];
+
+/** The shipped settings as a deployment gives them to the phones: every address absolute, on its host. */
+function phoneSettings(shipped: Record<string, unknown>, overrides: Record<string, unknown>) {
+  const settings = structuredClone(shipped);
+  for (const key of addressKeys) {
+    const last = key.at(-1)!;
+    const node = key.slice(0, -1).reduce((at, part) => at[part] as Record<string, unknown>, settings);
+    const value = String(node[last]);
+    if (value.startsWith('/')) node[last] = `${serviceHost}${value}`;
+  }
+  return { ...settings, ...overrides };
+}
 
 /** Capacitor's bridge script of the platform's shell, from its own package. */
 function nativeBridge(platform: PhonePlatform): string {
@@ -271,9 +300,9 @@ export class PhoneDouble {
    * UTF-8 whatever its charset says; a JSON reply is handed over parsed.
    */
   private async nativeHttp(options: Options): Promise<Answer> {
-    const url = String(options.url);
+    const url = this.toSimulator(String(options.url));
     const method = String(options.method ?? 'GET').toUpperCase();
-    this.httpRequests.push(`${method} ${url}`);
+    this.httpRequests.push(`${method} ${String(options.url)}`);
     for (const held of this.heldRequests) if (held.pattern.test(url)) await held.released;
     let reply: Response;
     try {
@@ -295,6 +324,30 @@ export class PhoneDouble {
       url: reply.url,
       data: type.startsWith('application/json') ? JSON.parse(text) : text,
     };
+  }
+
+  private toSimulator(url: string): string {
+    return url.startsWith(`${serviceHost}/`)
+      ? new URL(url.slice(serviceHost.length + 1), this.simulator).href
+      : url;
+  }
+
+  /** A web request of the page to the service host or through the bridge's proxy: native HTTP answers it. */
+  private async answerNatively(route: Route, url: string): Promise<void> {
+    const request = route.request();
+    const answer = (await this.nativeHttp({
+      url,
+      method: request.method(),
+      headers: Object.fromEntries(
+        Object.entries(await request.allHeaders()).filter(
+          ([name]) => !/^(host|connection|content-length)$/i.test(name),
+        ),
+      ),
+      data: request.postData() ?? undefined,
+    }).catch(() => null)) as { status: number; headers: Record<string, string>; data: unknown } | null;
+    if (!answer) return route.abort('connectionfailed');
+    const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data);
+    await route.fulfill({ status: answer.status, headers: answer.headers, body });
   }
 
   /** How many times the page has loaded. */
@@ -323,7 +376,14 @@ export class PhoneDouble {
   private photoCount = 0;
   private page: Page | null = null;
 
-  constructor(readonly platform: PhonePlatform) {
+  /** Settings the deployment's file for this test carries besides the shipped ones. */
+  readonly settingsOverrides: Record<string, unknown> = {};
+
+  constructor(
+    readonly platform: PhonePlatform,
+    /** The simulator's address, where the service host leads. */
+    private readonly simulator = 'http://127.0.0.1/',
+  ) {
     if (platform === 'ios') {
       Object.assign(this.device, { model: 'iPhone15,2', operatingSystem: 'ios', osVersion: '17.4' });
     }
@@ -845,6 +905,16 @@ export class PhoneDouble {
       const match = /"?([A-Za-z]+\.[A-Za-z$]+)\(\)"? is not implemented/.exec(error.message);
       if (match) this.unimplemented.push(match[1]);
     });
+    await page.route('**/config/settings.json', async (route) => {
+      const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: phoneSettings(shipped, this.settingsOverrides) });
+    });
+    // What the page loads from the service host itself (pictures) goes there as on a phone.
+    await page.route(`${serviceHost}/**`, (route) => this.answerNatively(route, route.request().url()));
+    // The bridge's patch sends a GET to another host through the shell's own proxy address.
+    await page.route('**/_capacitor_http_interceptor_*', (route) =>
+      this.answerNatively(route, new URL(route.request().url()).searchParams.get('u') ?? ''),
+    );
     await page.route('**/_capacitor_file_/**', async (route) => {
       if (!this.photo) return route.fulfill({ status: 404 });
       await route.fulfill({ status: 200, contentType: 'image/jpeg', body: this.photo });
@@ -924,8 +994,8 @@ export class PhoneDouble {
 export const test = base.extend<{ phone: PhoneDouble }, { phonePlatform: PhonePlatform }>({
   phonePlatform: ['android', { option: true, scope: 'worker' }],
   phone: [
-    async ({ page, phonePlatform }, use) => {
-      const phone = new PhoneDouble(phonePlatform);
+    async ({ page, phonePlatform, sim }, use) => {
+      const phone = new PhoneDouble(phonePlatform, sim.baseURL);
       await phone.attach(page);
       await use(phone);
       phone.verify();
