@@ -25,6 +25,30 @@ test.describe('the first start', () => {
   });
 });
 
+test.describe('native HTTP', () => {
+  test('carries the service calls, with Swedish letters both ways', async ({ page, phone }) => {
+    await openLogin(page);
+    await expect(page.locator('#ringSelect option', { hasText: 'Maskinring Öst' }).first()).toBeAttached();
+    await logIn(page, demo.special.email, demo.special.password, demo.special.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    const posts = phone.httpRequests.filter((request) => request.startsWith('POST '));
+    expect(posts.map((request) => /op=(\w+)/.exec(request)?.[1])).toEqual(
+      expect.arrayContaining(['OpenSession', 'GetRings', 'AuthenticatePerson']),
+    );
+  });
+
+  test('a stalled service ends in the network alert at the time limit', async ({ page, phone }) => {
+    phone.settingsOverrides.serviceTimeoutMs = 1500;
+    await openLogin(page);
+    const release = phone.holdRequests(/op=AuthenticatePerson/);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await phone.answerDialog('Var god kontrollera din anslutning och försök igen.\n', 'Ett fel inträffade');
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(page.locator('#login-view')).toBeVisible();
+    release();
+  });
+});
+
 test.describe('the remembered login', () => {
   test('is kept in secure storage, never in web storage, and logs in again at the next start', async ({
     page,

@@ -117,6 +117,7 @@ function postWithProgress(
     );
     for (const end of ['error', 'abort', 'timeout'] as const)
       request.addEventListener(end, () => resolve(null));
+    request.timeout = settings().serviceTimeoutMs;
     onProgress(0, body.size);
     request.send(body);
   });
@@ -135,7 +136,9 @@ async function exchange(
   // On a phone the requests go through the native HTTP layer, which reports no upload progress.
   const withProgress = onUploadProgress && !isNativePlatform();
   const text = await (takeEarly(url, envelope) ??
-    (withProgress ? postWithProgress(url, envelope, onUploadProgress) : postEnvelope(url, envelope, write)));
+    (withProgress
+      ? postWithProgress(url, envelope, onUploadProgress)
+      : postEnvelope(url, envelope, write, settings().serviceTimeoutMs)));
   if (onUploadProgress && !withProgress && text !== null) {
     const size = new Blob([envelope]).size;
     onUploadProgress(size, size);
