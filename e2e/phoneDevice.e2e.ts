@@ -25,6 +25,10 @@ async function startRecording(page: Page, phone: PhoneDouble): Promise<void> {
   await expect.poll(() => phone.watchers.size).toBe(1);
 }
 
+/** The question at the start after the app was ended while it recorded. */
+const cutQuestion =
+  /^Spårningen av .+ avbröts när appen stängdes\. De sparade positionerna finns kvar\. Vill du fortsätta spårningen\?$/;
+
 const locationDenied =
   'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.';
 const settingsButtons = ['Inställningar', 'Stäng'];
@@ -51,6 +55,9 @@ test.describe('recording a route', () => {
     // A restart of the app: the page loads anew, the remembered login logs in, the stored track is there.
     await page.reload();
     await expect(page.locator('#start')).toBeVisible();
+    const cut = await phone.nextDialog();
+    expect(cut.message).toMatch(cutQuestion);
+    cut.answer(false);
     await openTrackLine(page, '99', 1);
     await expect(page.locator('#trackSendBtn')).toBeVisible();
     await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '4');
@@ -154,6 +161,9 @@ test.describe('recording a route', () => {
     await startRecording(page, phone);
     await phone.feedPosition(fix(1));
     await expect.poll(() => storedFixes(phone)).toBe(1);
+    await page.locator('#trackStopBtn').tap();
+    await confirmNative(phone, 'Är du säker på att du vill stoppa spårningen?');
+    await expect(page.locator('#trackSendBtn')).toBeVisible();
 
     phone.restoreToNewPhone();
     await loginAs(page, demo.all);
@@ -178,6 +188,7 @@ test.describe('recording a route', () => {
     await phone.reloadKeepingNative();
     await expect(page.locator('#start')).toBeVisible();
     await expect.poll(() => phone.watchers.size).toBe(0);
+    (await phone.nextDialog()).answer(false);
     await openTrackLine(page, '99', 1);
     await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '1');
     await page.locator('#trackDeleteBtn').tap();
@@ -186,6 +197,40 @@ test.describe('recording a route', () => {
     expect(await storedFixes(phone)).toBe(0);
     expect(phone.dialogsWaiting).toBe(0);
   });
+
+  for (const goOn of [true, false]) {
+    test(`a recording cut by the app's end is told at the next start; ${goOn ? '"Ja" records on' : '"Nej" leaves it stopped'}`, async ({
+      page,
+      phone,
+    }) => {
+      await loginAs(page, demo.all);
+      await openTrackLine(page, '99', 1);
+      await startRecording(page, phone);
+      await phone.feedPosition(fix(1));
+      await expect.poll(() => storedFixes(phone)).toBe(1);
+
+      // The system ends the app in the background; the next start is a new one.
+      await page.reload();
+      await expect(page.locator('#start')).toBeVisible();
+      const question = await phone.nextDialog();
+      expect([question.title, question.buttons]).toEqual(['Var god bekräfta', ['Ja', 'Nej']]);
+      expect(question.message).toMatch(cutQuestion);
+      question.answer(goOn);
+      if (goOn) {
+        await expect.poll(() => phone.watchers.size).toBe(1);
+        await phone.feedPosition(fix(2));
+        await expect.poll(() => storedFixes(phone)).toBe(2);
+        await openTrackLine(page, '99', 1);
+        await expect(page.locator('#trackPauseBtn')).toBeVisible();
+      } else {
+        await openTrackLine(page, '99', 1);
+        await expect(page.locator('#trackSendBtn')).toBeVisible();
+        await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '1');
+        expect(phone.watchers.size).toBe(0);
+      }
+      expect(phone.dialogsWaiting).toBe(0);
+    });
+  }
 
   test('a track store that cannot be opened is told once, and the next recording is stored', async ({
     page,

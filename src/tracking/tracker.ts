@@ -2,6 +2,11 @@ import { defineStore } from 'pinia';
 import { reactive, ref } from 'vue';
 import { _DefaultAlertTitle, alert, confirm, confirmThen } from '@/core/dialogs';
 import { addPeriod } from '@/core/formats';
+import {
+  getValueFromLocalStorage,
+  removeValueFromLocalStorage,
+  setValueInLocalStorage,
+} from '@/core/storage';
 import { useSession } from '@/core/sessionStore';
 import { settings } from '@/config/settings';
 import {
@@ -226,6 +231,66 @@ function endWatch(): void {
   releaseScreen = null;
 }
 
+/** The recording under way, kept beyond the app's run: the tracker itself lives in memory only. */
+export const _KeyTrackRecording = 'TrackRecording';
+
+interface KeptRecording {
+  PersonId: string | number;
+  OrderId: string | number;
+  OrderDetailId: string | number;
+  OrderInfo: string;
+}
+
+function keepRecording(): void {
+  setValueInLocalStorage(_KeyTrackRecording, JSON.stringify({ ...useTracker().recordingData }));
+}
+
+function forgetRecording(): void {
+  removeValueFromLocalStorage(_KeyTrackRecording);
+}
+
+function keptRecording(): KeptRecording | null {
+  try {
+    const kept = JSON.parse(getValueFromLocalStorage(_KeyTrackRecording) ?? 'null') as KeptRecording | null;
+    return kept && typeof kept === 'object' && 'OrderId' in kept ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
+export const cutRecordingQuestion = (orderInfo: string) =>
+  `Spårningen av ${orderInfo.trim()} avbröts när appen stängdes. De sparade positionerna finns kvar. Vill du fortsätta spårningen?`;
+
+/**
+ * After the app was ended while it recorded (the system may end it in the background), the recording of
+ * that line was cut: its stored fixes are kept, and the user is offered to go on recording it. Without
+ * that, the line would offer sending as if the user had stopped.
+ */
+export function offerCutRecording(): void {
+  const kept = keptRecording();
+  const tracker = useTracker();
+  if (!kept || String(kept.PersonId) !== String(personId()) || tracker.isTracking || tracker.isTrackingPaused)
+    return;
+  confirm(cutRecordingQuestion(kept.OrderInfo), (index) => {
+    if (index === 1) goOnRecording(kept);
+    else forgetRecording();
+  });
+}
+
+function goOnRecording(kept: KeptRecording): void {
+  const tracker = useTracker();
+  if (tracker.isTracking || tracker.isTrackingPaused) return;
+  Object.assign(tracker.recordingData, kept);
+  tracker.oldPos.latitude = 0;
+  tracker.oldPos.longitude = 0;
+  toggleTracking('started');
+  // The fixes stored before the cut belong to this recording.
+  recordedFixes = true;
+  beginWatch();
+  tracker.timer.date = Date.now();
+  tracker.timer.rest = 0;
+}
+
 export function trackStart(line: ShownLine, units: readonly { UnitId: string; Name: string }[] = []): void {
   const tracker = useTracker();
   toggleTracking('started');
@@ -239,6 +304,7 @@ export function trackStart(line: ShownLine, units: readonly { UnitId: string; Na
   tracker.trackIsCurrentTrack = true;
   evaluatedKey = keyText(shownKey(line));
   recordedFixes = false;
+  keepRecording();
   beginWatch();
   tracker.timer.date = Date.now();
   tracker.timer.rest = 0;
@@ -306,6 +372,7 @@ export function trackError(error: unknown): void {
 /** A recording that never stored anything goes back to how the line was before its start. */
 function undoStart(): void {
   const tracker = useTracker();
+  forgetRecording();
   endWatch();
   toggleTracking('stopped');
   tracker.recordingData.PersonId = -1;
@@ -340,6 +407,7 @@ export function trackPause(): void {
 
 export function trackStop(): void {
   const tracker = useTracker();
+  forgetRecording();
   toggleTracking('stopped');
   toggleTrackingBtn('stopped');
   tracker.recordingData.PersonId = -1;
