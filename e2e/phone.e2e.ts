@@ -50,6 +50,19 @@ test.describe('native HTTP', () => {
 });
 
 test.describe('the remembered login', () => {
+  test('is forgotten when the app is installed again', async ({ page, phone }) => {
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await expect.poll(() => vaultPassword(phone.secureStore)).toBe('Demo-1234');
+
+    await phone.reinstall();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(page.locator('#txtPassword')).toHaveValue('');
+    await expect(page.locator('#login-view')).toBeVisible();
+    expect(vaultPassword(phone.secureStore)).toBeNull();
+  });
+
   test('is kept in secure storage, never in web storage, and logs in again at the next start', async ({
     page,
     phone,

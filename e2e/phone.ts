@@ -562,6 +562,20 @@ export class PhoneDouble {
       this.sqliteBroken = 'Error: javax.crypto.AEADBadTagException (the plugin could not load its settings)';
   }
 
+  /**
+   * The app is removed and installed again, and started: its own storage and databases are gone. The
+   * iOS keychain outlives the app; Android's keystore entries go with it.
+   */
+  async reinstall(): Promise<void> {
+    await this.page!.evaluate(() => {
+      localStorage.clear();
+      sessionStorage.clear();
+    });
+    this.databases.clear();
+    if (this.platform === 'android') this.secureStore.clear();
+    await this.page!.reload();
+  }
+
   /** A permission as the platform reports it: Android says a first refusal may be asked about again. */
   private reportedPermission(alias: string): string {
     const state = this.permissions[alias] ?? 'granted';
@@ -743,6 +757,14 @@ export class PhoneDouble {
     'SecureStorage.internalSetItem': (options) => {
       this.secureStore.set(String(options.prefixedKey), String(options.data));
     },
+    'SecureStorage.clearItemsWithPrefix': (options) => {
+      const prefix = String(options.prefix ?? '');
+      for (const key of [...this.secureStore.keys()])
+        if (key.startsWith(prefix)) this.secureStore.delete(key);
+    },
+    'SecureStorage.getPrefixedKeys': (options) => ({
+      keys: [...this.secureStore.keys()].filter((key) => key.startsWith(String(options.prefix ?? ''))),
+    }),
     'SecureStorage.internalRemoveItem': (options) => ({
       success: this.secureStore.delete(String(options.prefixedKey)),
     }),
