@@ -153,6 +153,14 @@ function checkProjects({ id, name, version, build, plugins }) {
 
   const manifest = read(manifestFile);
   checkBackup(plugins, manifest);
+  const pushIcon =
+    /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/([a-z_]+)"/.exec(
+      manifest,
+    )?.[1];
+  expect(
+    pushIcon !== undefined && existsSync(path(`android/app/src/main/res/drawable/${pushIcon}.xml`)),
+    `${manifestFile}: push notices have no one-colour icon of the app (default_notification_icon)`,
+  );
   // The plugin's manifest requires GPS; without tools:replace the merged manifest keeps its requirement.
   expect(
     /<uses-feature\s+android:name="android\.hardware\.location\.gps"\s+android:required="false"\s+tools:replace="android:required"/.test(
@@ -217,6 +225,12 @@ function checkProjects({ id, name, version, build, plugins }) {
     const text = plistValue(plist, key);
     expect(typeof text === 'string' && text.length > 20, `${plistFile}: ${key} has no usage text`);
   }
+  // The app uses no encryption but the system's own (HTTPS, keychain): said here, App Store Connect asks
+  // no export question at each upload.
+  expect(
+    /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist),
+    `${plistFile}: ITSAppUsesNonExemptEncryption is not false`,
+  );
   const modes = plistValue(plist, 'UIBackgroundModes');
   expect(
     Array.isArray(modes) && iosBackgroundModes.every((mode) => modes.includes(mode)),
@@ -229,7 +243,10 @@ function checkProjects({ id, name, version, build, plugins }) {
 }
 
 // The web build keeps the shipped settings (relative addresses); the phones get the deployment's file.
-const settingsCopies = ['android/app/src/main/assets/public/config/settings.json', 'ios/App/App/public/config/settings.json'];
+const settingsCopies = [
+  'android/app/src/main/assets/public/config/settings.json',
+  'ios/App/App/public/config/settings.json',
+];
 const exampleSettings = 'scripts/phones.settings.example.json';
 
 /** The deployment's settings for the phones, refused unless every address is absolute https. */
