@@ -350,6 +350,9 @@ export class PhoneDouble {
     await route.fulfill({ status: answer.status, headers: answer.headers, body });
   }
 
+  /** Set to end the app (on Android) at the next photo, while the camera's screen is up. */
+  endAppInCamera = false;
+
   /** How many times the page has loaded. */
   loads = 0;
   private keepNative = false;
@@ -709,6 +712,23 @@ export class PhoneDouble {
     'Browser.open': () => undefined,
     'Camera.getPhoto': () => {
       this.photoCount += 1;
+      if (this.endAppInCamera) {
+        // Android ends the app while its camera runs; at the next start the App plugin hands the photo
+        // over as a restored result, kept for the first listener. This call is never answered.
+        this.endAppInCamera = false;
+        this.retain('App', 'appRestoredResult', {
+          pluginId: 'Camera',
+          methodName: 'getPhoto',
+          success: true,
+          data: {
+            webPath: `/_capacitor_file_/data/user/0/se.velko.app/cache/photo-${this.photoCount}.jpeg`,
+            format: 'jpeg',
+            saved: false,
+          },
+        });
+        setTimeout(() => void this.page!.reload().catch(() => undefined), 0);
+        return new Promise(() => undefined);
+      }
       const name = `photo-${this.photoCount}.jpeg`;
       const webPath =
         this.platform === 'android'

@@ -271,6 +271,26 @@ test.describe('photos from the camera plugin', () => {
     expect(phone.calls).toContain('Camera.getPhoto');
   });
 
+  test('a photo taken while Android ended the app comes back to its order at the next start', async ({
+    page,
+    phone,
+    phonePlatform,
+    sim,
+  }) => {
+    test.skip(phonePlatform !== 'android', 'iOS keeps the app while its camera runs');
+    await loginAs(page, demo.all);
+    await openDetails(page);
+    phone.endAppInCamera = true;
+    await takePhoto(page);
+    await expect.poll(() => phone.loads).toBe(2);
+    await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120404');
+    await showOrderDetails(page);
+    await expect(order(page).locator('#addDocumentPreviewThumb')).toBeVisible();
+    await order(page).locator('#uploadPhotoButton').tap();
+    await phone.answerDialog('Din bild har nu laddats upp.', 'Slutfört');
+    expect(await sim.requests('AddDocument')).toHaveLength(1);
+  });
+
   test('refused access and a missing camera are told in Swedish; the photo waiting stays', async ({
     page,
     phone,

@@ -7,6 +7,7 @@ import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
 import { ordersActionSheets } from './actionSheets';
 import { resetOrders } from './reset';
+import { restorePhoto } from './orderPhoto';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
@@ -80,6 +81,7 @@ export const ordersFeature = defineFeature({
   afterLogin: {
     lookups: () => void getCompaniesBoundToCompany(),
     lists: () => void getOrders(),
+    deviceStores: restorePhoto,
   },
   actionSheets: ordersActionSheets,
   reset: resetOrders,
