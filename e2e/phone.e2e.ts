@@ -164,6 +164,8 @@ test.describe('push notices', () => {
       notification(phone, { SarvoTyp: '021', SarvoId: 'x', SarvoInfo: 'Nytt sammandrag' }),
     );
     await expect.poll(reloads).toBe(before + 1);
+    // Its answer read (the loader goes): a notice during a reload under way shares that reload.
+    await expect(page.locator('#loader')).toBeHidden();
     await deliver(phone, { SarvoTyp: '020', SarvoId: 'finns-inte', SarvoInfo: 'Sammandrag klart' });
     expect(await reloads()).toBeGreaterThanOrEqual(before + 2);
     await phone.answerDialog('Sammandrag klart', 'Pushmeddelande', true);
