@@ -15,24 +15,39 @@ export type PhonePlatform = 'android' | 'ios';
 type Options = Record<string, unknown>;
 type Answer = unknown;
 
-/** A plugin method's native return kind, as the shell announces it. */
+/**
+ * A plugin method's native return kind, as the shell announces it. Android announces none for a method
+ * that never answers (its addListener and removeListener): the page then sends it without waiting.
+ */
 interface MethodHeader {
   name: string;
-  rtype: 'promise' | 'callback';
+  rtype?: 'promise' | 'callback';
 }
 
-// Every native plugin has these besides its own methods.
-const common: MethodHeader[] = [
-  { name: 'addListener', rtype: 'callback' },
-  { name: 'removeListener', rtype: 'promise' },
-  { name: 'removeAllListeners', rtype: 'promise' },
-  { name: 'checkPermissions', rtype: 'promise' },
-  { name: 'requestPermissions', rtype: 'promise' },
-];
+// Every native plugin has these besides its own methods, as each platform's plugin base declares them.
+const common: Record<PhonePlatform, MethodHeader[]> = {
+  android: [
+    { name: 'addListener' },
+    { name: 'removeListener' },
+    { name: 'removeAllListeners', rtype: 'promise' },
+    { name: 'checkPermissions', rtype: 'promise' },
+    { name: 'requestPermissions', rtype: 'promise' },
+  ],
+  ios: [
+    { name: 'addListener', rtype: 'callback' },
+    { name: 'removeListener', rtype: 'promise' },
+    { name: 'removeAllListeners', rtype: 'promise' },
+    { name: 'checkPermissions', rtype: 'promise' },
+    { name: 'requestPermissions', rtype: 'promise' },
+  ],
+};
 
 const promises = (...names: string[]): MethodHeader[] => names.map((name) => ({ name, rtype: 'promise' }));
 
-/** The native method lists of the plugins in the app, as their native sources declare them. */
+/**
+ * The native method lists of the plugins in the app, as their native sources declare them (Android's
+ * @PluginMethod list, iOS's CAPPluginMethod list; they are the same but where `platformOnly` says).
+ */
 const pluginMethods: Record<string, MethodHeader[]> = {
   // Capacitor's own native HTTP, which the bridge's patch of fetch and XMLHttpRequest calls.
   CapacitorHttp: promises('request', 'get', 'post', 'put', 'patch', 'delete'),
@@ -52,14 +67,11 @@ const pluginMethods: Record<string, MethodHeader[]> = {
     'deleteChannel',
   ),
   SplashScreen: promises('show', 'hide'),
-  // The Android app's own plugin (android/app/src/main/java/se/velko/app/PushSetupPlugin.java).
-  PushSetup: promises('isConfigured'),
   BackgroundGeolocation: [
     { name: 'addWatcher', rtype: 'callback' },
     ...promises('removeWatcher', 'openSettings'),
   ],
   SecureStorage: promises(
-    'setSynchronizeKeychain',
     'internalGetItem',
     'internalSetItem',
     'internalRemoveItem',
@@ -67,34 +79,73 @@ const pluginMethods: Record<string, MethodHeader[]> = {
     'getPrefixedKeys',
   ),
   CapacitorSQLite: promises(
-    'echo',
-    'createConnection',
-    'closeConnection',
-    'open',
+    'addSQLiteSuffix',
+    'addUpgradeStatement',
+    'beginTransaction',
+    'changeEncryptionSecret',
+    'checkConnectionsConsistency',
+    'checkEncryptionSecret',
+    'clearEncryptionSecret',
     'close',
+    'closeConnection',
+    'closeNCConnection',
+    'commitTransaction',
+    'copyFromAssets',
+    'createConnection',
+    'createNCConnection',
+    'createSyncTable',
+    'deleteDatabase',
+    'deleteExportedRows',
+    'deleteOldDatabases',
+    'echo',
     'execute',
     'executeSet',
-    'run',
-    'query',
+    'exportToJson',
+    'getDatabaseList',
+    'getFromHTTPRequest',
+    'getMigratableDbList',
+    'getNCDatabasePath',
+    'getSyncDate',
+    'getTableList',
+    'getUrl',
+    'getVersion',
+    'importFromJson',
     'isDBExists',
     'isDBOpen',
-    'deleteDatabase',
     'isDatabase',
+    'isDatabaseEncrypted',
+    'isInConfigBiometricAuth',
+    'isInConfigEncryption',
+    'isJsonValid',
+    'isNCDatabase',
+    'isSecretStored',
     'isTableExists',
-    'getDatabaseList',
-    'getTableList',
-    'beginTransaction',
-    'commitTransaction',
-    'rollbackTransaction',
     'isTransactionActive',
-    'checkConnectionsConsistency',
+    'moveDatabasesAndAddSuffix',
+    'open',
+    'query',
+    'rollbackTransaction',
+    'run',
+    'setEncryptionSecret',
+    'setSyncDate',
   ),
 };
 
-const pluginHeaders = Object.entries(pluginMethods).map(([name, methods]) => ({
-  name,
-  methods: [...methods, ...common],
-}));
+/** Methods one platform's plugin has and the other's lacks. */
+const platformOnly: Record<PhonePlatform, Record<string, MethodHeader[]>> = {
+  // The Android app's own plugin (android/app/src/main/java/se/velko/app/PushSetupPlugin.java).
+  android: { PushSetup: promises('isConfigured') },
+  ios: { SecureStorage: promises('setSynchronizeKeychain') },
+};
+
+/** The plugin headers the platform's shell hands the page. */
+function pluginHeaders(platform: PhonePlatform) {
+  const names = new Set([...Object.keys(pluginMethods), ...Object.keys(platformOnly[platform])]);
+  return [...names].map((name) => ({
+    name,
+    methods: [...(pluginMethods[name] ?? []), ...(platformOnly[platform][name] ?? []), ...common[platform]],
+  }));
+}
 
 /**
  * Where the phone reaches the services: a host of their own, as the deployment's settings give it (on a
@@ -974,9 +1025,10 @@ export class PhoneDouble {
           webkit: { messageHandlers: { bridge: { postMessage(data: Call): void } } };
           __phoneCall(plugin: string, method: string, options: unknown, id: string | null): Promise<Reply>;
         };
-        const callbackMethods = new Set(
+        // A method announced without a promise is answered later (a callback) or never.
+        const laterMethods = new Set(
           headers.flatMap((plugin) =>
-            plugin.methods.filter((m) => m.rtype === 'callback').map((m) => `${plugin.name}.${m.name}`),
+            plugin.methods.filter((m) => m.rtype !== 'promise').map((m) => `${plugin.name}.${m.name}`),
           ),
         );
         // What the shell hands the native side's bridge: every call goes to the double, and its answer
@@ -984,7 +1036,8 @@ export class PhoneDouble {
         const post = (call: Call) => {
           const id = call.callbackId === '-1' ? null : call.callbackId;
           void w.__phoneCall(call.pluginId, call.methodName, call.options, id).then((reply) => {
-            if (reply.ok && callbackMethods.has(`${call.pluginId}.${call.methodName}`)) return;
+            if (call.callbackId === '-1') return;
+            if (reply.ok && laterMethods.has(`${call.pluginId}.${call.methodName}`)) return;
             w.Capacitor.fromNative({
               callbackId: call.callbackId,
               pluginId: call.pluginId,
@@ -1022,7 +1075,7 @@ export class PhoneDouble {
         // XMLHttpRequest included.
         new Function(bridge)();
       },
-      { platform: this.platform, headers: pluginHeaders, bridge: nativeBridge(this.platform) },
+      { platform: this.platform, headers: pluginHeaders(this.platform), bridge: nativeBridge(this.platform) },
     );
   }
 

@@ -160,4 +160,27 @@ test.describe('the phone double', () => {
     // The test itself asked for the lost one: what the double holds against the app is not wanted here.
     phone.lostDialogs.length = 0;
   });
+
+  test("announces each plugin's methods as its platform's shell does", async ({ page, phone }) => {
+    await openLogin(page);
+    type Header = { name: string; methods: { name: string; rtype?: string }[] };
+    const headers = await page.evaluate(
+      () => (window as unknown as { Capacitor: { PluginHeaders: Header[] } }).Capacitor.PluginHeaders,
+    );
+    const methods = (plugin: string) => headers.find((h) => h.name === plugin)?.methods ?? [];
+    const android = phone.platform === 'android';
+    // The SQLite plugin's 49 methods and the five every plugin has.
+    expect(methods('CapacitorSQLite')).toHaveLength(54);
+    expect(methods('SecureStorage').some((m) => m.name === 'setSynchronizeKeychain')).toBe(!android);
+    expect(headers.some((h) => h.name === 'PushSetup')).toBe(android);
+    // Android never answers addListener and removeListener, and says so by announcing no return kind.
+    expect(methods('App').filter((m) => /Listener$/.test(m.name))).toEqual(
+      android
+        ? [{ name: 'addListener' }, { name: 'removeListener' }]
+        : [
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ],
+    );
+  });
 });
