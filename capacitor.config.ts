@@ -22,6 +22,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     // The background location plugin's watch otherwise stops after five minutes in the background.
     useLegacyBridge: true,
+    // Android 15 draws apps edge to edge (target SDK 35), and its web view often reports the safe-area
+    // insets as 0: the shell keeps the web view clear of the system bars instead.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
 };
 

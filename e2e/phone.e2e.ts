@@ -25,6 +25,21 @@ test.describe('the first start', () => {
   });
 });
 
+test.describe('Android 15 edge to edge', () => {
+  test.skip(({ phonePlatform }) => phonePlatform !== 'android', "Android's system bars");
+
+  test('the header and the bottom of the screen stay clear of the system bars', async ({ page, phone }) => {
+    await phone.edgeToEdge({ top: 32, bottom: 48 });
+    await loginAs(page, demo.all);
+    expect(await phone.underBars(await page.locator('#menuButton').boundingBox())).toBe(false);
+    await openOrder(page, '26120403');
+    await page.locator('#order-view #currentOrder li').first().locator('button').tap();
+    const cancel = page.locator('ion-action-sheet').getByRole('button', { name: 'Avbryt' });
+    await expect(cancel).toBeVisible();
+    expect(await phone.underBars(await cancel.boundingBox())).toBe(false);
+  });
+});
+
 test.describe('native HTTP', () => {
   test('carries the service calls, with Swedish letters both ways', async ({ page, phone }) => {
     await openLogin(page);

@@ -401,6 +401,32 @@ export class PhoneDouble {
     await route.fulfill({ status: answer.status, headers: answer.headers, body });
   }
 
+  /** The system bars over the page (Android 15 edge to edge), in CSS pixels from the top and bottom. */
+  barsOver: { top: number; bottom: number } | null = null;
+
+  /**
+   * Android 15 with the app's target SDK 35: the app is drawn edge to edge, under the status and
+   * navigation bars, and the web view reports the safe-area insets as 0. Only the shell's margins for
+   * edge to edge (`android.adjustMarginsForEdgeToEdge`) keep the web view clear of the bars.
+   */
+  async edgeToEdge(bars: { top: number; bottom: number }): Promise<void> {
+    this.device.osVersion = '15';
+    const margins = capacitorConfig.android?.adjustMarginsForEdgeToEdge ?? 'disable';
+    if (margins === 'disable') {
+      this.barsOver = bars;
+      return;
+    }
+    const size = this.page!.viewportSize()!;
+    await this.page!.setViewportSize({ width: size.width, height: size.height - bars.top - bars.bottom });
+  }
+
+  /** Whether a box of the page lies partly under a system bar. */
+  async underBars(box: { y: number; height: number } | null): Promise<boolean> {
+    if (!box || !this.barsOver) return false;
+    const height = this.page!.viewportSize()!.height;
+    return box.y < this.barsOver.top || box.y + box.height > height - this.barsOver.bottom;
+  }
+
   /** Set to end the app (on Android) at the next photo, while the camera's screen is up. */
   endAppInCamera = false;
 

@@ -59,6 +59,7 @@ function app() {
     version,
     build: buildNumber(version),
     plugins: config.plugins ?? {},
+    android: config.android ?? {},
   };
 }
 
@@ -126,7 +127,12 @@ function checkBackup(plugins, manifest) {
   }
 }
 
-function checkProjects({ id, name, version, build, plugins }) {
+function checkProjects({ id, name, version, build, plugins, android }) {
+  // Android 15 draws the app under the system bars, and its web view often reports no insets.
+  expect(
+    ['auto', 'force'].includes(android.adjustMarginsForEdgeToEdge),
+    'capacitor.config.ts: android.adjustMarginsForEdgeToEdge is not auto or force (Android 15 edge to edge)',
+  );
   const gradle = read(gradleFile);
   expect(gradle.includes(`applicationId "${id}"`), `${gradleFile}: applicationId is not ${id}`);
   expect(gradle.includes(`namespace "${id}"`), `${gradleFile}: namespace is not ${id}`);
