@@ -19,6 +19,7 @@ import {
   type Fix,
   type PositionSource,
 } from '@/platform/position';
+import { isNativePlatform } from '@/platform/runtime';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { replayRoute } from './replayRoute';
 import {
@@ -241,7 +242,10 @@ interface KeptRecording {
   OrderInfo: string;
 }
 
+// A phone may end the app in the background while it records; in the browser the page ends only when
+// the user closes or reloads it, which ends the recording as a stop does.
 function keepRecording(): void {
+  if (!isNativePlatform()) return;
   setValueInLocalStorage(_KeyTrackRecording, JSON.stringify({ ...useTracker().recordingData }));
 }
 
