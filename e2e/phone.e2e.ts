@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, logIn, openLogin, type Simulator, settingsDropDownOpen } from './fixtures';
+import { demo, logIn, logOutThroughMenu, openLogin, type Simulator, settingsDropDownOpen } from './fixtures';
 import { goToOrders, loginAs, menuAtRest, openOrder, settingsTo } from './navigate';
 import { expect, test, type PhoneDouble } from './phone';
 
@@ -13,7 +13,71 @@ async function webStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
 }
 
+test.describe('the first start', () => {
+  test('hides the launch screen when the start succeeds, and when it fails', async ({ page, phone }) => {
+    await openLogin(page);
+    await expect.poll(() => phone.splashShown).toBe(false);
+
+    await page.route('**/config/settings.json', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    await expect(page.getByRole('alert')).toContainText('Appen kunde inte starta');
+    await expect.poll(() => phone.splashShown).toBe(false);
+  });
+});
+
+test.describe('Android 15 edge to edge', () => {
+  test.skip(({ phonePlatform }) => phonePlatform !== 'android', "Android's system bars");
+
+  test('the header and the bottom of the screen stay clear of the system bars', async ({ page, phone }) => {
+    await phone.edgeToEdge({ top: 32, bottom: 48 });
+    await loginAs(page, demo.all);
+    expect(await phone.underBars(await page.locator('#menuButton').boundingBox())).toBe(false);
+    await openOrder(page, '26120403');
+    await page.locator('#order-view #currentOrder li').first().locator('button').tap();
+    const cancel = page.locator('ion-action-sheet').getByRole('button', { name: 'Avbryt' });
+    await expect(cancel).toBeVisible();
+    expect(await phone.underBars(await cancel.boundingBox())).toBe(false);
+  });
+});
+
+test.describe('native HTTP', () => {
+  test('carries the service calls, with Swedish letters both ways', async ({ page, phone }) => {
+    await openLogin(page);
+    await expect(page.locator('#ringSelect option', { hasText: 'Maskinring Öst' }).first()).toBeAttached();
+    await logIn(page, demo.special.email, demo.special.password, demo.special.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    const posts = phone.httpRequests.filter((request) => request.startsWith('POST '));
+    expect(posts.map((request) => /op=(\w+)/.exec(request)?.[1])).toEqual(
+      expect.arrayContaining(['OpenSession', 'GetRings', 'AuthenticatePerson']),
+    );
+  });
+
+  test('a stalled service ends in the network alert at the time limit', async ({ page, phone }) => {
+    phone.settingsOverrides.serviceTimeoutMs = 1500;
+    await openLogin(page);
+    const release = phone.holdRequests(/op=AuthenticatePerson/);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await phone.answerDialog('Var god kontrollera din anslutning och försök igen.\n', 'Ett fel inträffade');
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(page.locator('#login-view')).toBeVisible();
+    release();
+  });
+});
+
 test.describe('the remembered login', () => {
+  test('is forgotten when the app is installed again', async ({ page, phone }) => {
+    await openLogin(page);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await expect.poll(() => vaultPassword(phone.secureStore)).toBe('Demo-1234');
+
+    await phone.reinstall();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(page.locator('#txtPassword')).toHaveValue('');
+    await expect(page.locator('#login-view')).toBeVisible();
+    expect(vaultPassword(phone.secureStore)).toBeNull();
+  });
+
   test('is kept in secure storage, never in web storage, and logs in again at the next start', async ({
     page,
     phone,
@@ -83,12 +147,7 @@ test.describe('push notices', () => {
   });
 
   test('a notice before the registration answer is dropped', async ({ page, phone, sim }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*op=RegisterDevice*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = phone.holdRequests(/op=RegisterDevice/);
     await loginAs(page, demo.all);
     await expect.poll(() => phone.calls.includes('PushNotifications.register')).toBe(true);
     await phone.fire('PushNotifications', 'registration', { value: 'token-early' });
@@ -120,10 +179,72 @@ test.describe('push notices', () => {
       notification(phone, { SarvoTyp: '021', SarvoId: 'x', SarvoInfo: 'Nytt sammandrag' }),
     );
     await expect.poll(reloads).toBe(before + 1);
+    // Its answer read (the loader goes): a notice during a reload under way shares that reload.
+    await expect(page.locator('#loader')).toBeHidden();
     await deliver(phone, { SarvoTyp: '020', SarvoId: 'finns-inte', SarvoInfo: 'Sammandrag klart' });
     expect(await reloads()).toBeGreaterThanOrEqual(before + 2);
     await phone.answerDialog('Sammandrag klart', 'Pushmeddelande', true);
     await phone.answerDialog('Fel vid visning, sammandraget kunde inte hittas.', 'Ett fel inträffade');
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+});
+
+/** A tap on a notice in the phone's tray, as the push plugin reports it. */
+function tap(phone: PhoneDouble, payload: Record<string, string>) {
+  return phone.fire('PushNotifications', 'pushNotificationActionPerformed', {
+    actionId: 'tap',
+    notification: notification(phone, payload),
+  });
+}
+
+test.describe('a tap on a notice in the tray', () => {
+  test('opens its order without asking, and a plain notice shows its text', async ({ page, phone, sim }) => {
+    await loginRegistered(page, phone, sim);
+    expect(await tap(phone, { SarvoTyp: '011', SarvoId: '26120403', SarvoInfo: 'Order ändrad' })).toBe(1);
+    await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120403');
+    expect(phone.dialogsWaiting).toBe(0);
+    await tap(phone, { SarvoTyp: '000', SarvoId: '', SarvoInfo: 'Hej från ringen' });
+    await phone.answerDialog('Hej från ringen', 'Pushmeddelande');
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
+  test('that started the app waits for the remembered login and its registration', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await loginRegistered(page, phone, sim);
+    const release = phone.holdRequests(/op=RegisterDevice/);
+    await phone.coldStartFromNotice(
+      notification(phone, { SarvoTyp: '010', SarvoId: '26120403', SarvoInfo: 'Ny order 26120403' }),
+    );
+    await expect(page.locator('#start')).toBeVisible();
+    await expect
+      .poll(() => phone.calls.filter((call) => call === 'PushNotifications.register').length)
+      .toBe(2);
+    expect(await phone.fire('PushNotifications', 'registration', { value: 'token-again' })).toBe(1);
+    await expect(page.locator('#start')).toBeVisible();
+    expect(phone.retained.size).toBe(0);
+    release();
+    await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120403');
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
+  test('while nobody is logged in is dropped without a word', async ({ page, phone, sim }) => {
+    await loginRegistered(page, phone, sim);
+    await logOutThroughMenu(page);
+    await expect(page.locator('#login-view')).toBeVisible();
+    expect(await tap(phone, { SarvoTyp: '011', SarvoId: '26120403', SarvoInfo: 'Order ändrad' })).toBe(1);
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await expect
+      .poll(() => phone.calls.filter((call) => call === 'PushNotifications.register').length)
+      .toBe(2);
+    await phone.fire('PushNotifications', 'registration', { value: 'token-again' });
+    // A plain notice after the registration is the only thing that shows.
+    await deliver(phone, { SarvoTyp: '000', SarvoId: '', SarvoInfo: 'Efter inloggningen' });
+    await phone.answerDialog('Efter inloggningen', 'Pushmeddelande');
+    await expect(page.locator('#start')).toBeVisible();
     expect(phone.dialogsWaiting).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo } from './fixtures';
+import { demo, logIn, logOutThroughMenu } from './fixtures';
 import { lineMenu, loginAs, openOrder, showOrderDetails } from './navigate';
 import { expect, test, type PhoneDouble } from './phone';
 import { jpegSize } from '../simulator/stores/orderDocuments';
@@ -25,6 +25,14 @@ async function startRecording(page: Page, phone: PhoneDouble): Promise<void> {
   await expect.poll(() => phone.watchers.size).toBe(1);
 }
 
+/** The question at the start after the app was ended while it recorded. */
+const cutQuestion =
+  /^Spårningen av .+ avbröts när appen stängdes\. De sparade positionerna finns kvar\. Vill du fortsätta spårningen\?$/;
+
+const locationDenied =
+  'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.';
+const settingsButtons = ['Inställningar', 'Stäng'];
+
 async function confirmNative(phone: PhoneDouble, message: string): Promise<void> {
   await phone.answerDialog(message, 'Var god bekräfta', true);
 }
@@ -47,6 +55,9 @@ test.describe('recording a route', () => {
     // A restart of the app: the page loads anew, the remembered login logs in, the stored track is there.
     await page.reload();
     await expect(page.locator('#start')).toBeVisible();
+    const cut = await phone.nextDialog();
+    expect(cut.message).toMatch(cutQuestion);
+    cut.answer(false);
     await openTrackLine(page, '99', 1);
     await expect(page.locator('#trackSendBtn')).toBeVisible();
     await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '4');
@@ -61,26 +72,29 @@ test.describe('recording a route', () => {
     expect(coordinates[3]).toContain(String(fix(4).latitude));
   });
 
-  test('goes on while the app is in the background', async ({ page, phone }) => {
+  test('goes on while the app is in the background, the first time after an install too', async ({
+    page,
+    phone,
+  }) => {
     await loginAs(page, demo.all);
     await openTrackLine(page, '99', 1);
     await startRecording(page, phone);
+    // The system asked once, before the watch began: on Android the foreground service is then allowed.
+    expect(phone.permissionAsks.filter((alias) => alias === 'location')).toEqual(['location']);
+    const [watcher] = phone.watchers.values();
+    expect([watcher.options.backgroundTitle, watcher.options.backgroundMessage]).toEqual([
+      'Spårning',
+      'Spårning igång',
+    ]);
     await phone.feedPosition(fix(1));
     await expect.poll(() => storedFixes(phone)).toBe(1);
-    // What the shell does when the phone is locked or another app comes up.
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      document.dispatchEvent(new Event('pause'));
-    });
-    await phone.fire('App', 'appStateChange', { isActive: false });
+    await phone.pause();
     for (let n = 2; n <= 5; n += 1) await phone.feedPosition(fix(n));
     await expect.poll(() => storedFixes(phone)).toBe(5);
     expect(phone.watchers.size).toBe(1);
   });
 
-  test('refused location access is told in Swedish, and the recording and its fixes stay', async ({
+  test('access taken away while recording pauses it with its fixes, and it goes on once given', async ({
     page,
     phone,
   }) => {
@@ -89,20 +103,134 @@ test.describe('recording a route', () => {
     await startRecording(page, phone);
     await phone.feedPosition(fix(1));
     await expect.poll(() => storedFixes(phone)).toBe(1);
-    const [watcher] = phone.watchers;
-    await phone.callBack(watcher, undefined, {
-      code: 'NOT_AUTHORIZED',
-      message: 'Location permission denied',
-    });
-    await phone.answerDialog(
-      'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.',
-      'Varning',
-    );
-    await expect(page.locator('#trackPauseBtn')).toBeVisible();
-    // Access granted again in the settings: the same watch delivers.
+    phone.permissions.location = 'denied-for-good';
+    const [watcher] = phone.watchers.keys();
+    await phone.callBack(watcher, undefined, { code: 'NOT_AUTHORIZED', message: 'Permission denied.' });
+    const told = await phone.nextDialog();
+    expect([told.title, told.message, told.buttons]).toEqual(['Varning', locationDenied, settingsButtons]);
+    told.answer(true);
+    await expect.poll(() => phone.settingsOpened.length).toBe(1);
+    await expect(page.locator('#trackResumeBtn')).toBeVisible();
+    await expect(page.locator('#trackPauseBtn')).toBeHidden();
+    expect(phone.watchers.size).toBe(0);
+
+    // Access given in the settings: the recording goes on where it was.
+    phone.permissions.location = 'granted';
+    await page.locator('#trackResumeBtn').tap();
+    await expect.poll(() => phone.watchers.size).toBe(1);
     await phone.feedPosition(fix(2));
     await expect.poll(() => storedFixes(phone)).toBe(2);
+    expect(phone.dialogsWaiting).toBe(0);
   });
+
+  for (const refusal of [
+    { name: 'refused at the question', state: 'prompt', answer: 'denied', asks: 1 },
+    { name: 'refused before', state: 'denied', answer: 'denied', asks: 1 },
+    { name: 'refused for good', state: 'denied-for-good', answer: 'denied', asks: 0 },
+  ] as const) {
+    test(`location access ${refusal.name}: one alert with the way to the settings, no recording`, async ({
+      page,
+      phone,
+    }) => {
+      phone.permissions.location = refusal.state;
+      phone.permissionAnswers.location = refusal.answer;
+      await loginAs(page, demo.all);
+      await openTrackLine(page, '99', 1);
+      await page.locator('#trackStartBtn').tap();
+      const told = await phone.nextDialog();
+      expect([told.title, told.message, told.buttons]).toEqual(['Varning', locationDenied, settingsButtons]);
+      await expect(page.locator('#trackStartBtn')).toBeVisible();
+      await expect(page.locator('#trackPauseBtn')).toBeHidden();
+      expect(phone.watchers.size).toBe(0);
+      expect(phone.foregroundService).toBe(false);
+      expect(phone.permissionAsks.filter((alias) => alias === 'location')).toHaveLength(
+        refusal.state === 'denied' && phone.platform === 'ios' ? 0 : refusal.asks,
+      );
+      told.answer(true);
+      await expect.poll(() => phone.settingsOpened.length).toBe(1);
+      expect(phone.dialogsWaiting).toBe(0);
+    });
+  }
+
+  test('a restore to a new phone leaves the routes behind, and the track store opens there', async ({
+    page,
+    phone,
+  }) => {
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 1);
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+    await page.locator('#trackStopBtn').tap();
+    await confirmNative(phone, 'Är du säker på att du vill stoppa spårningen?');
+    await expect(page.locator('#trackSendBtn')).toBeVisible();
+
+    phone.restoreToNewPhone();
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 1);
+    await expect(page.locator('#trackStartBtn')).toBeVisible();
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
+  test('a reload of the page with the native side kept takes the store over and ends the old watch', async ({
+    page,
+    phone,
+  }) => {
+    await loginAs(page, demo.all);
+    await openTrackLine(page, '99', 1);
+    await startRecording(page, phone);
+    await phone.feedPosition(fix(1));
+    await expect.poll(() => storedFixes(phone)).toBe(1);
+
+    await phone.reloadKeepingNative();
+    await expect(page.locator('#start')).toBeVisible();
+    await expect.poll(() => phone.watchers.size).toBe(0);
+    (await phone.nextDialog()).answer(false);
+    await openTrackLine(page, '99', 1);
+    await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '1');
+    await page.locator('#trackDeleteBtn').tap();
+    await confirmNative(phone, 'Är du säker på att du vill ta bort spårningen?');
+    await expect(page.locator('#trackStartBtn')).toBeVisible();
+    expect(await storedFixes(phone)).toBe(0);
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
+  for (const goOn of [true, false]) {
+    test(`a recording cut by the app's end is told at the next start; ${goOn ? '"Ja" records on' : '"Nej" leaves it stopped'}`, async ({
+      page,
+      phone,
+    }) => {
+      await loginAs(page, demo.all);
+      await openTrackLine(page, '99', 1);
+      await startRecording(page, phone);
+      await phone.feedPosition(fix(1));
+      await expect.poll(() => storedFixes(phone)).toBe(1);
+
+      // The system ends the app in the background; the next start is a new one.
+      await page.reload();
+      await expect(page.locator('#start')).toBeVisible();
+      const question = await phone.nextDialog();
+      expect([question.title, question.buttons]).toEqual(['Var god bekräfta', ['Ja', 'Nej']]);
+      expect(question.message).toMatch(cutQuestion);
+      question.answer(goOn);
+      if (goOn) {
+        await expect.poll(() => phone.watchers.size).toBe(1);
+        await phone.feedPosition(fix(2));
+        await expect.poll(() => storedFixes(phone)).toBe(2);
+        await openTrackLine(page, '99', 1);
+        await expect(page.locator('#trackPauseBtn')).toBeVisible();
+      } else {
+        await openTrackLine(page, '99', 1);
+        await expect(page.locator('#trackSendBtn')).toBeVisible();
+        await expect(page.locator('#trackRouteDrawing')).toHaveAttribute('data-fixes', '1');
+        expect(phone.watchers.size).toBe(0);
+      }
+      expect(phone.dialogsWaiting).toBe(0);
+    });
+  }
 
   test('a track store that cannot be opened is told once, and the next recording is stored', async ({
     page,
@@ -141,6 +269,26 @@ test.describe('photos from the camera plugin', () => {
     const document = /<Document>([^<]*)<\/Document>/.exec(sent.body)![1];
     expect(jpegSize(Buffer.from(document, 'base64'))).toEqual({ width: 1920, height: 1080 });
     expect(phone.calls).toContain('Camera.getPhoto');
+  });
+
+  test('a photo taken while Android ended the app comes back to its order at the next start', async ({
+    page,
+    phone,
+    phonePlatform,
+    sim,
+  }) => {
+    test.skip(phonePlatform !== 'android', 'iOS keeps the app while its camera runs');
+    await loginAs(page, demo.all);
+    await openDetails(page);
+    phone.endAppInCamera = true;
+    await takePhoto(page);
+    await expect.poll(() => phone.loads).toBe(2);
+    await expect(page.locator('#order-view ion-title')).toHaveText('Order 26120404');
+    await showOrderDetails(page);
+    await expect(order(page).locator('#addDocumentPreviewThumb')).toBeVisible();
+    await order(page).locator('#uploadPhotoButton').tap();
+    await phone.answerDialog('Din bild har nu laddats upp.', 'Slutfört');
+    expect(await sim.requests('AddDocument')).toHaveLength(1);
   });
 
   test('refused access and a missing camera are told in Swedish; the photo waiting stays', async ({
@@ -193,5 +341,47 @@ test.describe('push registration', () => {
     await phone.answerDialog('Error: Default FirebaseApp is not initialized in this process.', 'Varning');
     expect(await sim.requests('RegisterDevice')).toEqual([]);
     await openOrder(page, '26120403');
+  });
+
+  test('two notices at once show one after the other', async ({ page, phone }) => {
+    phone.rejectNext('CapacitorSQLite.open', 'Open command failed: unable to open database file');
+    phone.rejectNext('PushNotifications.register', 'Default FirebaseApp is not initialized in this process.');
+    await loginAs(page, demo.all);
+    const told: string[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      const dialog = await phone.nextDialog();
+      told.push(dialog.message);
+      // Only one is up at a time: the next comes once this one is answered.
+      expect(phone.dialogsWaiting).toBe(0);
+      dialog.answer();
+    }
+    expect(told.sort()).toEqual([
+      'Error: Default FirebaseApp is not initialized in this process.',
+      'Pushnotiser kunde inte aktiveras.',
+      'Spårningen kan inte sparas på den här enheten.',
+    ]);
+  });
+
+  test('notifications refused for good are told once, not at the next login or start', async ({
+    page,
+    phone,
+  }) => {
+    phone.permissions.receive = 'denied-for-good';
+    const asked = () => phone.calls.filter((call) => call === 'PushNotifications.requestPermissions').length;
+    await loginAs(page, demo.all);
+    await phone.answerDialog('Pushnotiser är inte tillåtna.', 'Varning');
+    expect(phone.calls).not.toContain('PushNotifications.register');
+
+    await logOutThroughMenu(page);
+    await expect(page.locator('#login-view')).toBeVisible();
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect.poll(asked).toBe(2);
+    // A new start: the remembered login logs in by itself.
+    await page.reload();
+    await expect(page.locator('#start')).toBeVisible();
+    await expect.poll(asked).toBe(3);
+    // A round trip to the back-end after the third answer: an alert for it would be waiting by now.
+    await openOrder(page, '26120403');
+    expect(phone.dialogsWaiting).toBe(0);
   });
 });

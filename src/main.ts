@@ -18,6 +18,12 @@ import { watchConnection } from './core/offline/connection';
 import { expectPageForm, onDeviceReady, takeOverLoginForm, useLoginViewModel } from './core/session';
 import { wireSession } from './app/wiring';
 
+// The launch screen stays up until the app hides it (it is not hidden by itself): a start that fails
+// must hide it too, or its message stays behind the launch screen for good.
+function hideLaunchScreen(): void {
+  void import('./platform/splash').then((m) => m.hideSplash()).catch(() => undefined);
+}
+
 function showStartupError(message: string): void {
   const root = document.getElementById('app') ?? document.body;
   const box = document.createElement('div');
@@ -29,6 +35,7 @@ function showStartupError(message: string): void {
   text.textContent = message;
   box.append(title, text);
   root.replaceChildren(box);
+  hideLaunchScreen();
 }
 
 /**
@@ -72,4 +79,7 @@ async function start(): Promise<void> {
   createApp(LoaderOverlay).mount(loader);
 }
 
-void start();
+void start().catch((error: unknown) => {
+  hideLaunchScreen();
+  throw error;
+});

@@ -211,10 +211,12 @@ describe('the app built from its features', () => {
       beforeLogout: labelled(feature, feature.beforeLogout),
     }));
     for (const step of afterLoginSteps(spied)) step();
-    // The news count first (the start view is laid out by it), then the track store, the companies,
-    // the orders, the payments' count, the news and the push registration, as the request log shows.
+    // The news count first (the start view is laid out by it), then the photo the phone may hand back
+    // and the track store, the companies, the orders, the payments' count, the news and the push
+    // registration, as the request log shows.
     expect(ran.splice(0)).toEqual([
       'shell fromSession',
+      'orders deviceStores',
       'tracking deviceStores',
       'orders lookups',
       'orders lists',

@@ -15,6 +15,10 @@ function loadLoggedIn(): Promise<LoggedInModule> {
 
 /** What runs around login and logout; the core only announces the events. */
 export function wireSession(app: App): void {
+  // Before any recording of this load can start a watch of its own.
+  void import('@/platform/position').then((m) => m.removeStrayWatchers());
+  // A tap on a notice that started the app is kept for the remembered login.
+  void import('@/platform/push').then((m) => m.listenForNoticeTaps());
   // Once the ring list is drawn: fetching it in the same moment would hold up that drawing.
   on('loginReady', () => void setTimeout(() => void loadLoggedIn(), 0));
   configureSession({

@@ -18,6 +18,8 @@ export interface SettingsFile {
   push: { androidSenderId: string; debug: boolean; devHook?: boolean };
   /** Demos and tests: a recorded route stands in for the position service. Off when absent. */
   positionReplay?: { enabled: boolean; intervalMs: number };
+  /** Milliseconds a service exchange may take before it counts as failed; 30 000 when absent. */
+  serviceTimeoutMs?: number;
 }
 
 /** The live settings. `_fileURL` is replaced at each login by the ring's own download address. */
@@ -47,6 +49,16 @@ export interface Settings {
   _pushDevHook: boolean;
   /** Milliseconds between replayed fixes; 0 uses the device's position service. */
   positionReplayMs: number;
+  /** Milliseconds a service exchange may take before it counts as failed. */
+  serviceTimeoutMs: number;
+}
+
+/** A stalled service must not hold the loader up for good: the phones' native HTTP has no limit of its own. */
+export const DefaultServiceTimeoutMs = 30_000;
+
+function serviceTimeout(raw: unknown): number {
+  const ms = Number(raw);
+  return raw !== undefined && Number.isFinite(ms) && ms > 0 ? ms : DefaultServiceTimeoutMs;
 }
 
 export class SettingsError extends Error {}
@@ -138,6 +150,7 @@ export function parseSettings(raw: unknown, base: string): Settings {
     _pushDebug: push.debug === true,
     _pushDevHook: push.devHook === true,
     positionReplayMs: replayInterval(file.positionReplay),
+    serviceTimeoutMs: serviceTimeout(file.serviceTimeoutMs),
   };
 }
 

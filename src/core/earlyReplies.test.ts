@@ -74,3 +74,31 @@ describe('a request sent ahead of its call', () => {
     expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
   });
 });
+
+describe('a service call whose reply does not come', () => {
+  it('ends in the network alert at the timeout, also where the transport takes no signal', async () => {
+    vi.useFakeTimers();
+    try {
+      useSettings({ ...testSettings(), serviceTimeoutMs: 5000 });
+      const signals: AbortSignal[] = [];
+      // A phone's native HTTP neither ends on the signal nor settles: only the app's own limit helps.
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((_url: string, init: RequestInit) => {
+          signals.push(init.signal!);
+          return new Promise<Response>(() => undefined);
+        }),
+      );
+      const failed = getRings('42').catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(dialogs.shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failed).toBeInstanceOf(TransportError);
+      expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+      // In the browser the request itself is ended.
+      expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,23 +1,53 @@
 import { SOAP_CONTENT_TYPE } from './envelope';
 
-/** Posts an envelope; the reply's text, or null when the exchange failed or the service refused it. */
-export async function postEnvelope(url: string, envelope: string, write = false): Promise<string | null> {
+/** How long an exchange sent before the settings are read may take. */
+const EarlyTimeoutMs = 30_000;
+
+/**
+ * Posts an envelope; the reply's text, or null when the exchange failed, the service refused it, or no
+ * reply came within `timeoutMs`. The browser's fetch then ends the request; the phones' native HTTP takes
+ * no signal (nor has a limit of its own), so there the wait ends while the request may still arrive:
+ * for a write the caller's read-back finds out whether it did.
+ */
+export async function postEnvelope(
+  url: string,
+  envelope: string,
+  write = false,
+  timeoutMs = EarlyTimeoutMs,
+): Promise<string | null> {
+  const limit = Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : EarlyTimeoutMs;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(null);
+    }, limit);
+  });
+  const sent = (async () => {
+    try {
+      // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': SOAP_CONTENT_TYPE },
+        body: envelope,
+        signal: abort.signal,
+        // The browser sends a request again, unasked, when a kept-alive connection it reused is cut
+        // before the answer: a write that had been stored would be stored again. Without credentials a
+        // write goes on connections of its own, never on the ones that page loads and reads leave open.
+        // (The service reads the session from the envelope and sets no cookies.)
+        ...(write ? { credentials: 'omit' as const } : {}),
+      });
+      if (!reply.ok) return null;
+      return await reply.text();
+    } catch {
+      return null;
+    }
+  })();
   try {
-    // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
-    const reply = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': SOAP_CONTENT_TYPE },
-      body: envelope,
-      // The browser sends a request again, unasked, when a kept-alive connection it reused is cut before
-      // the answer: a write that had been stored would be stored again. Without credentials a write
-      // goes on connections of its own, never on the ones that page loads and reads leave open. (The
-      // service reads the session from the envelope and sets no cookies.)
-      ...(write ? { credentials: 'omit' as const } : {}),
-    });
-    if (!reply.ok) return null;
-    return await reply.text();
-  } catch {
-    return null;
+    return await Promise.race([sent, timedOut]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

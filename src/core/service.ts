@@ -106,7 +106,8 @@ async function exchange(
   envelope: string,
   write: boolean,
 ): Promise<{ doc: Document; text: string } | null> {
-  const text = await (takeEarly(url, envelope) ?? postEnvelope(url, envelope, write));
+  const text = await (takeEarly(url, envelope) ??
+    postEnvelope(url, envelope, write, settings().serviceTimeoutMs));
   if (text === null) return null;
   const doc = readReply(text);
   return doc ? { doc, text } : null;

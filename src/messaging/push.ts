@@ -4,7 +4,12 @@ import { getCurrentDateTime } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
 import { callService, type RequestPair, type ServiceResponse } from '@/core/service';
 import { _ModuleAdmin, useSession } from '@/core/sessionStore';
-import { sessionNr } from '@/core/storage';
+import {
+  getValueFromLocalStorage,
+  removeValueFromLocalStorage,
+  sessionNr,
+  setValueInLocalStorage,
+} from '@/core/storage';
 import { reloadSelfBillings, showSelfBillingSummary } from '@/economy';
 import { filterOrdersOnStatus, refreshOrders, setCurrentOrderId, setOrderBackTarget } from '@/orders';
 import { deviceInfo, type DeviceInfo } from '@/platform/device';
@@ -13,6 +18,9 @@ import { rightPaneNavigateToView } from '@/shell/navigation';
 import { usePushStore } from './pushStore';
 
 export const PushFailedMessage = 'Pushnotiser kunde inte aktiveras.';
+export const PushRefusedMessage = 'Pushnotiser är inte tillåtna.';
+/** Set once the user has been told that notifications are not allowed; gone once they are. */
+export const _KeyPushRefusalTold = 'PushRefusalTold';
 export const SummaryMissingMessage = 'Fel vid visning, sammandraget kunde inte hittas.';
 /** The back-end's "never" for a registration still in force. */
 export const NotUnregistered = '0001-01-01T00:00:00';
@@ -80,7 +88,25 @@ export function onRegisterDeviceSuccess(response: ServiceResponse): void {
   const regId = response.text('regID');
   const user = useSession().user();
   if (user) user.regId = regId;
-  usePushStore().canBePushed = true;
+  const store = usePushStore();
+  store.canBePushed = true;
+  const tap = store.waitingTap;
+  store.waitingTap = null;
+  if (tap) tapNotice(tap);
+}
+
+/**
+ * Notifications not allowed are told once, the first time, not at every login or start: the user has
+ * answered, and only the phone's settings can change it. Allowed again, a later refusal is told anew.
+ */
+export function onPushPermission(granted: boolean): void {
+  if (granted) {
+    removeValueFromLocalStorage(_KeyPushRefusalTold);
+    return;
+  }
+  if (getValueFromLocalStorage(_KeyPushRefusalTold) !== null) return;
+  setValueInLocalStorage(_KeyPushRefusalTold, '1');
+  alert(PushRefusedMessage);
 }
 
 /** The push service's token: reported to the back-end, which answers the registration id kept on the user. */
@@ -107,7 +133,9 @@ export function registerPushNotification(pushDebug = settings()._pushDebug): voi
   void push.register({
     token: (token, os) => void tokenHandler(token, os),
     notice: dispatchNotice,
+    tap: tapNotice,
     error: onPushError,
+    permission: onPushPermission,
   });
 }
 
@@ -140,19 +168,25 @@ export function openPushPlain(notice: PushNotice): void {
   alert(notice.SarvoInfo, null, _DefaultPushTitle, _DefaultAlertButton);
 }
 
-export function openPushOrder(notice: PushNotice): void {
+function openNoticeOrder(notice: PushNotice): void {
+  const orderId = parseInt(notice.SarvoId, 10);
+  if (Number.isNaN(orderId)) return;
+  setCurrentOrderId(String(orderId));
+  setOrderBackTarget('orders');
+  filterOrdersOnStatus(0);
+  rightPaneNavigateToView('order');
+}
+
+/** An order notice: the list is reloaded; "010" then asks to open its order, a tapped one opens it. */
+export function openPushOrder(notice: PushNotice, tapped = false): void {
   void refreshOrders().then(
     forThisLogin(() => {
+      if (tapped) return openNoticeOrder(notice);
       if (notice.SarvoTyp !== '010') return;
       confirm(
         notice.SarvoInfo,
         forThisLogin((button: number) => {
-          const orderId = parseInt(notice.SarvoId, 10);
-          if (button !== 1 || Number.isNaN(orderId)) return;
-          setCurrentOrderId(String(orderId));
-          setOrderBackTarget('orders');
-          filterOrdersOnStatus(0);
-          rightPaneNavigateToView('order');
+          if (button === 1) openNoticeOrder(notice);
         }),
         _DefaultPushTitle,
       );
@@ -160,24 +194,49 @@ export function openPushOrder(notice: PushNotice): void {
   );
 }
 
-export function openPushSelfBilling(notice: PushNotice): void {
+function openNoticeSummary(notice: PushNotice): void {
+  if (!showSelfBillingSummary(notice.SarvoId)) {
+    alert(SummaryMissingMessage, null, _DefaultErrorTitle, _DefaultAlertButton);
+  }
+}
+
+/**
+ * A summary notice (admins only). Every "02" notice reloads the summaries; only "020" asks, and only once
+ * the reload has been read; a tapped one opens its summary then.
+ */
+export function openPushSelfBilling(notice: PushNotice, tapped = false): void {
   if (!useSession().getUserModule(_ModuleAdmin)) return;
-  // Every "02" notice reloads the summaries; only "020" asks, and only once the reload has been read.
   void reloadSelfBillings().then(
     forThisLogin((read: boolean) => {
-      if (!read || notice.SarvoTyp !== '020') return;
+      if (!read) return;
+      if (tapped) return openNoticeSummary(notice);
+      if (notice.SarvoTyp !== '020') return;
       confirm(
         notice.SarvoInfo,
         forThisLogin((button: number) => {
-          if (button !== 1) return;
-          if (!showSelfBillingSummary(notice.SarvoId)) {
-            alert(SummaryMissingMessage, null, _DefaultErrorTitle, _DefaultAlertButton);
-          }
+          if (button === 1) openNoticeSummary(notice);
         }),
         _DefaultPushTitle,
       );
     }),
   );
+}
+
+/**
+ * A notice the user tapped in the phone's tray. The tap is the user's choice, so it opens what the notice
+ * is about without asking; it waits until this login's registration is confirmed, as a notice does.
+ */
+export function tapNotice(payload: Record<string, unknown>): void {
+  const store = usePushStore();
+  if (!store.canBePushed) {
+    store.waitingTap = payload;
+    return;
+  }
+  const notice = readNotice(payload);
+  const kind = notice.SarvoTyp.slice(0, 2);
+  if (kind === '00') openPushPlain(notice);
+  else if (kind === '01') openPushOrder(notice, true);
+  else if (kind === '02') openPushSelfBilling(notice, true);
 }
 
 /** Acts on a notice by the first two characters of its type; true when it was not dropped. */

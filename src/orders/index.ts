@@ -10,6 +10,7 @@ import { resetOrders } from './reset';
 import { DeleteDocumentKind, sendDocumentDelete } from './orderDocuments';
 import { sendLineDelete } from './lineSheet';
 import { DeleteLineKind } from './lineWrites';
+import { restorePhoto } from './orderPhoto';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
@@ -83,6 +84,7 @@ export const ordersFeature = defineFeature({
   afterLogin: {
     lookups: () => void getCompaniesBoundToCompany(),
     lists: () => void getOrders(),
+    deviceStores: restorePhoto,
   },
   actionSheets: ordersActionSheets,
   outboxSenders: { [DeleteDocumentKind]: sendDocumentDelete, [DeleteLineKind]: sendLineDelete },

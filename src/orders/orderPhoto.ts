@@ -1,7 +1,16 @@
 import { alert, _DefaultAlertButton, _DefaultSuccessAlertTitle } from '@/core/dialogs';
-import { cameraPlatform, PictureUnavailable, type PictureRef, type PictureSource } from '@/platform/camera';
+import { forThisLogin } from '@/core/late';
+import {
+  cameraPlatform,
+  onRestoredPicture,
+  PictureUnavailable,
+  type PictureRef,
+  type PictureSource,
+} from '@/platform/camera';
+import { rightPaneNavigateToView, whenPaneAttached } from '@/shell/navigation';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
-import { currentOrderId } from './currentOrder';
+import { currentOrderId, setCurrentOrderId, setOrderBackTarget } from './currentOrder';
+import { filterOrdersOnStatus } from './orderList';
 import {
   addOrderDocument,
   DocumentTypePhoto,
@@ -54,7 +63,7 @@ export const CameraFailedMessage = 'Det gick inte att ta fram någon bild.';
 async function getPicture(source: PictureSource): Promise<void> {
   let next: PictureRef | null;
   try {
-    next = await cameraPlatform().getPicture(source);
+    next = await cameraPlatform().getPicture(source, currentOrderId.value);
   } catch (error) {
     // The order and a photo already waiting to be uploaded stay as they are.
     if (!(error instanceof PictureUnavailable)) throw error;
@@ -63,6 +72,24 @@ async function getPicture(source: PictureSource): Promise<void> {
     return;
   }
   if (next) await onPicture(next);
+}
+
+/** After a login: a photo taken while the phone ended the app comes back to its order, waiting for upload. */
+export function restorePhoto(): void {
+  onRestoredPicture(
+    forThisLogin((picture: PictureRef, orderId: string) => {
+      // The start view comes up after the login's steps: the order is opened over it.
+      void whenPaneAttached().then(
+        forThisLogin(() => {
+          setCurrentOrderId(orderId);
+          setOrderBackTarget('orders');
+          filterOrdersOnStatus(0);
+          rightPaneNavigateToView('order');
+          void onPicture(picture);
+        }),
+      );
+    }),
+  );
 }
 
 export function addDocumentFromCamera(): Promise<void> {

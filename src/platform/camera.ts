@@ -1,4 +1,5 @@
-import { isNativePlatform } from './runtime';
+import { isNativePlatform, platformName } from './runtime';
+import { persistentStore } from './storage';
 
 /** Where a picture comes from: taken now, or chosen among those on the device. */
 export type PictureSource = 'camera' | 'library';
@@ -18,7 +19,8 @@ export interface PictureRef {
  * when access was refused or the device could not give a picture.
  */
 export interface CameraPlatform {
-  getPicture(source: PictureSource): Promise<PictureRef | null>;
+  /** `forWhat` names what the picture is for, kept while the camera runs (see `onRestoredPicture`). */
+  getPicture(source: PictureSource, forWhat?: string): Promise<PictureRef | null>;
 }
 
 /** Why no picture came: the user refused access, or the device has no camera or failed. */
@@ -40,9 +42,40 @@ const Quality = 49;
 const Width = 1920;
 const Height = 1080;
 
+// Android may end the app while the camera's own screen runs; the App plugin then hands the photo over
+// at the next start as a restored result. What it was for is kept meanwhile, beyond the app's run.
+const PendingKey = 'CameraPictureFor';
+
+function pictureAt(url: string): PictureRef {
+  return { url, read: () => fetch(url).then((r) => r.blob()), release: () => undefined };
+}
+
+/**
+ * Hands over a photo taken while Android ended the app, with what it was for, once the App plugin
+ * delivers it (it keeps it for the first listener). Nothing comes on iOS or when no photo was waiting.
+ */
+export function onRestoredPicture(handler: (picture: PictureRef, forWhat: string) => void): void {
+  const store = persistentStore();
+  const forWhat = store.get(PendingKey);
+  if (!isNativePlatform() || platformName() !== 'android' || forWhat === null) {
+    store.remove(PendingKey);
+    return;
+  }
+  void import('@capacitor/app').then(({ App }) =>
+    App.addListener('appRestoredResult', (result) => {
+      if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto') return;
+      store.remove(PendingKey);
+      const url = (result.data as { webPath?: unknown } | undefined)?.webPath;
+      if (result.success && typeof url === 'string' && url !== '') handler(pictureAt(url), forWhat);
+    }),
+  );
+}
+
 function phoneCamera(): CameraPlatform {
   return {
-    async getPicture(source) {
+    async getPicture(source, forWhat) {
+      const store = persistentStore();
+      if (forWhat !== undefined) store.set(PendingKey, forWhat);
       try {
         const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
         const photo = await Camera.getPhoto({
@@ -57,12 +90,14 @@ function phoneCamera(): CameraPlatform {
         });
         const url = photo.webPath;
         if (!url) return null;
-        return { url, read: () => fetch(url).then((r) => r.blob()), release: () => undefined };
+        return pictureAt(url);
       } catch (error) {
         // The plugin rejects a cancel too; only a refusal or a device failure is worth telling.
         const text = failureOf(error);
         if (/cancel/i.test(text)) return null;
         throw new PictureUnavailable(/denied|permission/i.test(text) ? 'denied' : 'failed', source);
+      } finally {
+        store.remove(PendingKey);
       }
     },
   };

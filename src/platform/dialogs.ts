@@ -19,19 +19,31 @@ function nativeDialogs(): DialogPlatform {
   // The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
   // awaiting or resolving it never settles on a phone.
   const module = import('@capacitor/dialog');
+  // iOS shows one native alert at a time: one asked for while another is up never shows and its promise
+  // never settles. The dialogs queue, one after the other, on both phones.
+  let queue: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(show: () => Promise<T>): Promise<T> {
+    const shown = queue.then(show);
+    queue = shown.catch(() => undefined);
+    return shown;
+  }
   return {
-    async alert(message, title, buttonTitle) {
-      await (await module).Dialog.alert({ message, title, buttonTitle });
+    alert(message, title, buttonTitle) {
+      return inTurn(async () => {
+        await (await module).Dialog.alert({ message, title, buttonTitle });
+      });
     },
     // The system's dialog gives the app no say over its first focus (TalkBack and VoiceOver start on its text),
     // so a destructive prompt looks as any other there. On Android the back key cancels it, which
     // answers "Nej"; on iOS the plugin draws both buttons in the default style, with no cancel action
     // for a keyboard's Escape or VoiceOver's escape gesture to take.
-    async confirm(message, title, buttons) {
-      const { value } = await (
-        await module
-      ).Dialog.confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] });
-      return value ? 1 : 2;
+    confirm(message, title, buttons) {
+      return inTurn(async () => {
+        const { value } = await (
+          await module
+        ).Dialog.confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] });
+        return value ? 1 : 2;
+      });
     },
   };
 }

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform, platformName } from './runtime';
+import { persistentStore } from './storage';
 
 /** One position fix as the position service reports it. */
 export interface Fix {
@@ -69,41 +70,118 @@ interface BackgroundGeolocationPlugin {
     callback: (location?: BackgroundLocation, error?: unknown) => void,
   ): Promise<string>;
   removeWatcher(options: { id: string }): Promise<void>;
+  openSettings(): Promise<void>;
+  checkPermissions(): Promise<{ location?: string }>;
+  requestPermissions(options: { permissions: ['location'] }): Promise<{ location?: string }>;
+}
+
+/** A watch that did not start because the user has not let the app read the position. */
+export class PositionRefused extends Error {
+  readonly code = 'NOT_AUTHORIZED';
+  constructor() {
+    super('Location permission denied');
+  }
 }
 
 // The background plugin keeps delivering fixes with the screen off or the app in the background
 // (a foreground service notification on Android, the background location mode on iOS).
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
+/**
+ * Android's answer for the location permission, asked for when it is not yet given. The plugin's own
+ * request inside addWatcher comes too late there: it starts its foreground service at once, which
+ * Android 14 refuses without the permission, and the watch then stops when the screen locks.
+ */
+async function androidLocationGranted(): Promise<boolean> {
+  if ((await BackgroundGeolocation.checkPermissions()).location === 'granted') return true;
+  const answer = await BackgroundGeolocation.requestPermissions({ permissions: ['location'] });
+  return answer.location === 'granted';
+}
+
+// The native watches this app has added and not yet removed, kept beyond the page: iOS loads the page
+// anew when WebKit's content process ends while the plugin's watches run on, out of the new page's reach.
+const WatchersKey = 'positionWatchers';
+
+function keptWatchers(): string[] {
+  try {
+    const ids: unknown = JSON.parse(persistentStore().get(WatchersKey) ?? '[]');
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function keepWatchers(ids: string[]): void {
+  if (ids.length > 0) persistentStore().set(WatchersKey, JSON.stringify(ids));
+  else persistentStore().remove(WatchersKey);
+}
+
+/**
+ * Removes the native watches that an earlier load of the page left running: no recording of this load
+ * owns them, and they would keep the GPS on with no way to stop them. Runs at start, before any watch.
+ */
+export async function removeStrayWatchers(): Promise<void> {
+  if (!isNativePlatform()) return;
+  const stray = keptWatchers();
+  keepWatchers([]);
+  await Promise.all(stray.map((id) => BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined)));
+}
+
 export const nativePositionSource: PositionSource = {
-  watch(_options, onFix, onError) {
-    return BackgroundGeolocation.addWatcher(
-      {
-        backgroundTitle: 'Spårning',
-        backgroundMessage: 'Spårning igång',
-        requestPermissions: true,
-        stale: false,
-        distanceFilter: 0,
-      },
-      (location, error) => {
-        if (error || !location) {
-          onError(error);
-          return;
-        }
-        onFix({
-          latitude: location.latitude,
-          longitude: location.longitude,
-          speed: location.speed,
-          accuracy: location.accuracy,
-          timestamp: location.time ?? Date.now(),
-        });
-      },
-    );
+  async watch(_options, onFix, onError) {
+    const android = platformName() === 'android';
+    if (android && !(await androidLocationGranted())) throw new PositionRefused();
+    const id = await addWatcher(android, onFix, onError);
+    keepWatchers([...keptWatchers(), id]);
+    return id;
   },
   clear(handle) {
+    keepWatchers(keptWatchers().filter((id) => id !== handle));
     void BackgroundGeolocation.removeWatcher({ id: handle }).catch(() => undefined);
   },
 };
+
+function addWatcher(
+  android: boolean,
+  onFix: (fix: Fix) => void,
+  onError: (error: unknown) => void,
+): Promise<string> {
+  return BackgroundGeolocation.addWatcher(
+    {
+      backgroundTitle: 'Spårning',
+      backgroundMessage: 'Spårning igång',
+      // iOS has no permission call of its own in this plugin: it asks as the watch begins.
+      requestPermissions: !android,
+      stale: false,
+      distanceFilter: 0,
+    },
+    (location, error) => {
+      if (error || !location) {
+        onError(error);
+        return;
+      }
+      onFix({
+        latitude: location.latitude,
+        longitude: location.longitude,
+        speed: location.speed,
+        accuracy: location.accuracy,
+        timestamp: location.time ?? Date.now(),
+      });
+    },
+  );
+}
+
+/** Opens the phone's settings for this app, where location access is given; false where there are none. */
+export async function openLocationSettings(): Promise<boolean> {
+  if (!isNativePlatform()) return false;
+  await BackgroundGeolocation.openSettings();
+  return true;
+}
+
+/** Whether the phone's settings for the app can be opened from here. */
+export function canOpenLocationSettings(): boolean {
+  return isNativePlatform();
+}
 
 /**
  * Whether a position error means the user refused location access: the background plugin reports

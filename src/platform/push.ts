@@ -9,8 +9,12 @@ export interface PushHandlers {
   token(token: string, deviceOS: DeviceOS): void;
   /** A notice's payload, already taken out of its carrier; true when it was acted on, not dropped. */
   notice(payload: Record<string, unknown>): boolean;
+  /** The payload of a notice the user tapped in the phone's tray. */
+  tap(payload: Record<string, unknown>): void;
   /** Registration or unregistration failed. */
   error(description: string): void;
+  /** The user has not allowed notifications; `granted` tells when they are allowed (again). */
+  permission(granted: boolean): void;
 }
 
 /** The platform's push-notification service. */
@@ -63,27 +67,72 @@ async function firebaseConfigured(): Promise<boolean> {
   return configured;
 }
 
+// The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
+// awaiting or resolving it never settles on a phone.
+let pushModule: Promise<typeof import('@capacitor/push-notifications')> | null = null;
+const nativeModule = () => (pushModule ??= import('@capacitor/push-notifications'));
+
+// A tap on a notice in the tray. The plugin holds a tap for the first listener of it, so a tap that
+// started the app comes once the listener is there; it waits here until a login registers for notices.
+// Once a logout has left the login view, a tap has nobody to act for and is dropped.
+let tapHandler: ((payload: Record<string, unknown>) => void) | null = null;
+let waitingTap: Record<string, unknown> | null = null;
+let keepTaps = true;
+let tapsHeard: Promise<unknown> | null = null;
+
+function noticeTapped(payload: Record<string, unknown>): void {
+  if (tapHandler) tapHandler(payload);
+  else if (keepTaps) waitingTap = payload;
+}
+
+/** Listens for taps on notices for the whole run, from the start (phones only). */
+export function listenForNoticeTaps(): Promise<unknown> {
+  if (!isNativePlatform()) return Promise.resolve();
+  return (tapsHeard ??= nativeModule().then(({ PushNotifications }) =>
+    PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
+      const payload = noticeFromCarrier(notification?.data, platformName());
+      if (payload) noticeTapped(payload);
+    }),
+  ));
+}
+
 function nativePush(): PushPlatform {
-  // The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
-  // awaiting or resolving it never settles on a phone.
-  const module = import('@capacitor/push-notifications');
   const deviceOS: DeviceOS = platformName() === 'android' ? 'doAndroid' : 'doIOS';
+  // Only this login's own listeners go at a new registration: the tap listener stays for the run.
+  let handles: { remove(): Promise<void> }[] = [];
+  const removeHandles = async () => {
+    const old = handles;
+    handles = [];
+    await Promise.all(old.map((handle) => handle.remove().catch(() => undefined)));
+  };
   return {
     available: true,
     async register(handlers) {
-      const push = (await module).PushNotifications;
-      await push.removeAllListeners();
-      await push.addListener('registration', ({ value }) => {
-        if (value !== '') handlers.token(value, deviceOS);
-      });
-      await push.addListener('registrationError', (error) => handlers.error(describe(error)));
-      await push.addListener('pushNotificationReceived', (notification) => {
-        const payload = noticeFromCarrier(notification.data, platformName());
-        if (payload) handlers.notice(payload);
-      });
+      const push = (await nativeModule()).PushNotifications;
+      await removeHandles();
+      handles = await Promise.all([
+        push.addListener('registration', ({ value }) => {
+          if (value !== '') handlers.token(value, deviceOS);
+        }),
+        push.addListener('registrationError', (error) => handlers.error(describe(error))),
+        push.addListener('pushNotificationReceived', (notification) => {
+          const payload = noticeFromCarrier(notification.data, platformName());
+          if (payload) handlers.notice(payload);
+        }),
+      ]);
+      keepTaps = true;
+      tapHandler = handlers.tap;
+      await listenForNoticeTaps();
+      if (waitingTap) {
+        const tap = waitingTap;
+        waitingTap = null;
+        handlers.tap(tap);
+      }
       try {
         const permission = await push.requestPermissions();
-        if (permission.receive !== 'granted') throw new Error('Pushnotiser är inte tillåtna.');
+        // A refusal is the user's answer, not a failure: it is told apart from one.
+        handlers.permission(permission.receive === 'granted');
+        if (permission.receive !== 'granted') return;
         if (!(await firebaseConfigured())) throw new Error(MissingFirebaseConfiguration);
         await push.register();
       } catch (error) {
@@ -91,8 +140,11 @@ function nativePush(): PushPlatform {
       }
     },
     async unregister() {
-      const push = (await module).PushNotifications;
-      await push.removeAllListeners();
+      tapHandler = null;
+      keepTaps = false;
+      waitingTap = null;
+      const push = (await nativeModule()).PushNotifications;
+      await removeHandles();
       await push.unregister();
     },
   };

@@ -30,9 +30,16 @@ let connections: Promise<Connections> | null = null;
 
 // One list of connections for the run: the native side keeps a connection it has made, so an open tried
 // again after a failure has to find it there rather than make it a second time.
+// The native side may hold connections from an earlier load of the page (iOS loads it anew when WebKit's
+// content process ends, and the plugin lives on): the page's list starts empty, so making the connection
+// again is refused as existing. Squaring the two lists first closes what this load does not know.
 function nativeConnections(): Promise<Connections> {
   return (connections ??= import('@capacitor-community/sqlite').then(
-    ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+    async ({ CapacitorSQLite, SQLiteConnection }) => {
+      const sqlite = new SQLiteConnection(CapacitorSQLite);
+      await sqlite.checkConnectionsConsistency().catch(() => undefined);
+      return sqlite;
+    },
   ));
 }
 

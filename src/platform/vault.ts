@@ -1,4 +1,5 @@
-import { isNativePlatform } from './runtime';
+import { isNativePlatform, platformName } from './runtime';
+import { persistentStore } from './storage';
 
 /** Protected storage for secrets (the remembered password). Survives restarts. */
 export interface CredentialVault {
@@ -7,20 +8,45 @@ export interface CredentialVault {
   remove(key: string): Promise<void>;
 }
 
+/** Set in the app's own storage at the first start of an installation. */
+const InstalledKey = 'VaultInstalled';
+
+/**
+ * The iOS keychain outlives an uninstall, the app's own storage does not: a vault met without the mark
+ * of this installation holds a former one's secrets (a reinstalled app would log in with the old
+ * password), so it is emptied at the first start. Android removes its keystore entries with the app.
+ */
+async function forgetFormerInstall(
+  module: Promise<typeof import('@aparajita/capacitor-secure-storage')>,
+): Promise<void> {
+  const store = persistentStore();
+  if (platformName() !== 'ios' || store.get(InstalledKey) !== null) return;
+  try {
+    await (await module).SecureStorage.clear(false);
+  } catch {
+    // An empty keychain, or one that cannot be read: nothing of a former install can be used either way.
+  }
+  store.set(InstalledKey, '1');
+}
+
 // Keychain on iOS, Keystore-backed storage on Android.
 function nativeVault(): CredentialVault {
   // The module is kept, never the plugin itself: a plugin proxy answers `then` as a native method, so
   // awaiting or resolving it never settles on a phone.
   const module = import('@aparajita/capacitor-secure-storage');
+  const ready = forgetFormerInstall(module);
   return {
     async get(key) {
+      await ready;
       const value = await (await module).SecureStorage.get(key, false, false);
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
+      await ready;
       await (await module).SecureStorage.set(key, value, false, false);
     },
     async remove(key) {
+      await ready;
       await (await module).SecureStorage.remove(key, false);
     },
   };

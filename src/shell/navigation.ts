@@ -12,9 +12,17 @@ type IonRouter = ReturnType<typeof useIonRouter>;
 
 let pane: { ion: IonRouter; router: Router } | null = null;
 
+const paneWaiting: (() => void)[] = [];
+
 /** The split view hands its router over when it is built; navigation before that does nothing. */
 export function attachPaneRouter(ion: IonRouter, router: Router): void {
   pane = { ion, router };
+  for (const resume of paneWaiting.splice(0)) resume();
+}
+
+/** Resolves once the split view can be navigated (after a login, with the start view up). */
+export function whenPaneAttached(): Promise<void> {
+  return pane ? Promise.resolve() : new Promise((resolve) => paneWaiting.push(resolve));
 }
 
 export function detachPaneRouter(): void {

@@ -2,7 +2,7 @@ import { defineFeature } from '@/core/feature';
 import { _ModuleTracking, useSession } from '@/core/sessionStore';
 import { addLineSection } from '@/orders';
 import TrackControls from './TrackControls.vue';
-import { stopTrackingAtLogout } from './tracker';
+import { offerCutRecording, stopTrackingAtLogout } from './tracker';
 import { createGpsDb, createGpsDbTable } from './trackStore';
 
 /** Recording the route of an order line, keeping it on the phone and sending it to the order as a map file. */
@@ -19,6 +19,7 @@ export const trackingFeature = defineFeature({
       if (!useSession().getUserModule(_ModuleTracking)) return;
       void createGpsDb();
       void createGpsDbTable();
+      offerCutRecording();
     },
   },
   beforeLogout: { deviceWork: stopTrackingAtLogout },

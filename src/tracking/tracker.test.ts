@@ -6,6 +6,7 @@ import { useTestSession } from '@/core/testSession';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { manualPositionSource, type Fix } from '@/platform/position';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlDatabase';
+import { memoryStore, useStores } from '@/platform/storage';
 import { openMemorySqlDatabase } from '@/platform/sqlDatabaseDouble';
 import {
   delTracksConfirm,
@@ -96,6 +97,7 @@ const origin = { latitude: 59.8586, longitude: 17.6389 };
 
 beforeEach(async () => {
   setActivePinia(createPinia());
+  useStores({ persistent: memoryStore(), session: memoryStore() });
   useTestSession({ PersonId: '1001' }, [1001, 1201]);
   dialogs = recordingDialogs(1);
   useDialogPlatform(dialogs);

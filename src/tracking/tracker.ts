@@ -1,17 +1,25 @@
 import { defineStore } from 'pinia';
 import { reactive, ref } from 'vue';
-import { alert, confirmDestructiveThen, confirmThen } from '@/core/dialogs';
+import { _DefaultAlertTitle, alert, confirm, confirmDestructiveThen, confirmThen } from '@/core/dialogs';
 import { addPeriod } from '@/core/formats';
+import {
+  getValueFromLocalStorage,
+  removeValueFromLocalStorage,
+  setValueInLocalStorage,
+} from '@/core/storage';
 import { useSession } from '@/core/sessionStore';
 import { settings } from '@/config/settings';
 import {
+  canOpenLocationSettings,
   devicePositionSource,
   isPermissionRefused,
+  openLocationSettings,
   holdScreenAwake,
   replayPositionSource,
   type Fix,
   type PositionSource,
 } from '@/platform/position';
+import { isNativePlatform } from '@/platform/runtime';
 import { isMenuBusy } from '@/shell/touchGuards';
 import { replayRoute } from './replayRoute';
 import {
@@ -83,6 +91,8 @@ export const useTracker = defineStore('tracker', () => {
 
 // Not reactive state: the watch handle and what ends the screen wake lock.
 let gpsTracker: Promise<string> | null = null;
+/** Whether the recording under way has stored a fix since it was started. */
+let recordedFixes = false;
 let releaseScreen: (() => void) | null = null;
 let source: PositionSource | null = null;
 /** The track key of the line the buttons were last evaluated for: late answers for another are dropped. */
@@ -197,8 +207,10 @@ function beginWatch(): void {
   refusalShown = false;
   const watch = positionSource().watch(gpsSettings, trackSuccess, trackError);
   gpsTracker = watch;
-  watch.catch(() => {
-    if (gpsTracker === watch) gpsTracker = null;
+  watch.catch((error: unknown) => {
+    if (gpsTracker !== watch) return;
+    gpsTracker = null;
+    if (isPermissionRefused(error)) trackError(error);
   });
   tracker.isTracking = true;
   void holdScreenAwake().then((release) => {
@@ -220,6 +232,69 @@ function endWatch(): void {
   releaseScreen = null;
 }
 
+/** The recording under way, kept beyond the app's run: the tracker itself lives in memory only. */
+export const _KeyTrackRecording = 'TrackRecording';
+
+interface KeptRecording {
+  PersonId: string | number;
+  OrderId: string | number;
+  OrderDetailId: string | number;
+  OrderInfo: string;
+}
+
+// A phone may end the app in the background while it records; in the browser the page ends only when
+// the user closes or reloads it, which ends the recording as a stop does.
+function keepRecording(): void {
+  if (!isNativePlatform()) return;
+  setValueInLocalStorage(_KeyTrackRecording, JSON.stringify({ ...useTracker().recordingData }));
+}
+
+function forgetRecording(): void {
+  removeValueFromLocalStorage(_KeyTrackRecording);
+}
+
+function keptRecording(): KeptRecording | null {
+  try {
+    const kept = JSON.parse(getValueFromLocalStorage(_KeyTrackRecording) ?? 'null') as KeptRecording | null;
+    return kept && typeof kept === 'object' && 'OrderId' in kept ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
+export const cutRecordingQuestion = (orderInfo: string) =>
+  `Spårningen av ${orderInfo.trim()} avbröts när appen stängdes. De sparade positionerna finns kvar. Vill du fortsätta spårningen?`;
+
+/**
+ * After the app was ended while it recorded (the system may end it in the background), the recording of
+ * that line was cut: its stored fixes are kept, and the user is offered to go on recording it. Without
+ * that, the line would offer sending as if the user had stopped.
+ */
+export function offerCutRecording(): void {
+  const kept = keptRecording();
+  const tracker = useTracker();
+  if (!kept || String(kept.PersonId) !== String(personId()) || tracker.isTracking || tracker.isTrackingPaused)
+    return;
+  confirm(cutRecordingQuestion(kept.OrderInfo), (index) => {
+    if (index === 1) goOnRecording(kept);
+    else forgetRecording();
+  });
+}
+
+function goOnRecording(kept: KeptRecording): void {
+  const tracker = useTracker();
+  if (tracker.isTracking || tracker.isTrackingPaused) return;
+  Object.assign(tracker.recordingData, kept);
+  tracker.oldPos.latitude = 0;
+  tracker.oldPos.longitude = 0;
+  toggleTracking('started');
+  // The fixes stored before the cut belong to this recording.
+  recordedFixes = true;
+  beginWatch();
+  tracker.timer.date = Date.now();
+  tracker.timer.rest = 0;
+}
+
 export function trackStart(line: ShownLine, units: readonly { UnitId: string; Name: string }[] = []): void {
   const tracker = useTracker();
   toggleTracking('started');
@@ -232,6 +307,8 @@ export function trackStart(line: ShownLine, units: readonly { UnitId: string; Na
   tracker.recordingData.OrderInfo = orderInfoFor(line, units);
   tracker.trackIsCurrentTrack = true;
   evaluatedKey = keyText(shownKey(line));
+  recordedFixes = false;
+  keepRecording();
   beginWatch();
   tracker.timer.date = Date.now();
   tracker.timer.rest = 0;
@@ -255,7 +332,9 @@ export function trackSuccess(fix: Fix): void {
     Accuracy: fix.accuracy,
     Timestamp: fix.timestamp,
   }).then((stored) => {
-    if (stored) tracker.storedFixes += 1;
+    if (!stored) return;
+    recordedFixes = true;
+    tracker.storedFixes += 1;
   });
 }
 
@@ -263,14 +342,52 @@ export const LocationDeniedMessage =
   'Appen har inte tillgång till telefonens position. Du kan ge den tillgång i telefonens inställningar.';
 let refusalShown = false;
 
+export const OpenSettingsButtons = 'Inställningar,Stäng';
+
 /**
- * Errors of the position service are passed over and the watch goes on; a refused access is told once a
- * recording, so that the user knows why no route grows. What was recorded stays.
+ * Errors of the position service are passed over and the watch goes on. A refused access ends the
+ * recording's run, so that the line never shows a recording that records nothing: one that has stored
+ * fixes is paused (they stay, and it goes on once access is given), one that has none is undone. The
+ * refusal is told once, with a way to the phone's settings where access is given.
  */
 export function trackError(error: unknown): void {
-  if (!isPermissionRefused(error) || refusalShown) return;
+  if (!isPermissionRefused(error)) return;
+  const tracker = useTracker();
+  if (tracker.isTracking) {
+    if (recordedFixes) trackPause();
+    else undoStart();
+  }
+  if (refusalShown) return;
   refusalShown = true;
-  alert(LocationDeniedMessage);
+  if (!canOpenLocationSettings()) {
+    alert(LocationDeniedMessage);
+    return;
+  }
+  confirm(
+    LocationDeniedMessage,
+    (index) => {
+      if (index === 1) void openLocationSettings().catch(() => undefined);
+    },
+    _DefaultAlertTitle,
+    OpenSettingsButtons,
+  );
+}
+
+/** A recording that never stored anything goes back to how the line was before its start. */
+function undoStart(): void {
+  const tracker = useTracker();
+  forgetRecording();
+  endWatch();
+  toggleTracking('stopped');
+  tracker.recordingData.PersonId = -1;
+  tracker.recordingData.OrderId = -1;
+  tracker.recordingData.OrderDetailId = -1;
+  tracker.isTracking = false;
+  tracker.isTrackingPaused = false;
+  tracker.trackIsCurrentTrack = false;
+  tracker.timer.date = null;
+  tracker.timer.rest = 0;
+  trackingBtnState();
 }
 
 export function trackPause(): void {
@@ -294,6 +411,7 @@ export function trackPause(): void {
 
 export function trackStop(): void {
   const tracker = useTracker();
+  forgetRecording();
   toggleTracking('stopped');
   toggleTrackingBtn('stopped');
   tracker.recordingData.PersonId = -1;
