@@ -12,12 +12,15 @@ import {
   buildEnvelope,
   callService,
   callWrite,
+  offThread,
   responseContainsErrors,
   SOAP_CONTENT_TYPE,
   TransportError,
   xmlEscape,
 } from './service';
-import { parseXml } from './xml';
+import { answerRead } from './readerWorker';
+import { resultReader, type ReadDocument, type ReadRequest } from './resultReader';
+import { elementsOf, parseXml, textOf, type XmlDocument } from './xml';
 
 const NS = 'http://velko.example.se/sarvo/';
 const HEAD =
@@ -251,6 +254,79 @@ describe('callService', () => {
     await call;
     expect(fetchMock.mock.calls[0][1].body).toContain('<SessionNr>first</SessionNr>');
     expect(session).toBe('second');
+  });
+});
+
+describe('a result read in a worker', () => {
+  const readRows: ReadDocument<string, { name: string; tag: string }[]> = (doc, tag) =>
+    elementsOf(doc, 'row').map((row) => ({ name: textOf(row, 'name'), tag }));
+
+  /** A worker double that answers as the reader worker does, its records copied as a real one's are. */
+  function fakeWorker(fails = false) {
+    const worker = new EventTarget() as EventTarget & {
+      postMessage: (r: ReadRequest) => void;
+      sent: ReadRequest[];
+    };
+    worker.sent = [];
+    worker.postMessage = (request) => {
+      worker.sent.push(request);
+      setTimeout(() => {
+        if (fails) return worker.dispatchEvent(new Event('error'));
+        const answer = answerRead({ rows: readRows as ReadDocument<never, unknown> }, request);
+        worker.dispatchEvent(new MessageEvent('message', { data: structuredClone(answer) }));
+      });
+    };
+    return worker;
+  }
+
+  function call(result: string, worker: ReturnType<typeof fakeWorker> | null, sErr = '') {
+    stubFetch(() => ok(reply('GetRows', `${result}<sErr>${sErr}</sErr>`)));
+    const reader = resultReader('rows', readRows, () => worker as unknown as Worker);
+    // jsdom has no workers: where the test gives one, the platform is taken to have them.
+    vi.stubGlobal('Worker', worker ? function Worker() {} : undefined);
+    return callService({
+      operation: 'GetRows',
+      body: [],
+      offThread: offThread(reader, 'T'),
+      onSuccess: (r) => r.records(reader),
+    });
+  }
+
+  const doc = '<rows><row><name>Åkeri &amp; Söner &lt;AB&gt;</name></row><row><name/></row></rows>';
+  const escaped = xmlEscape(doc);
+
+  it.each([
+    ['escaped text, expanded in the worker', `<GetRowsResult>${escaped}</GetRowsResult>`, true],
+    ['a CDATA section, expanded on the page', `<GetRowsResult><![CDATA[${doc}]]></GetRowsResult>`, true],
+    ['escaped text, without a worker', `<GetRowsResult>${escaped}</GetRowsResult>`, false],
+    ['a worker that cannot start', `<GetRowsResult>${escaped}</GetRowsResult>`, 'fails'],
+  ] as const)('%s: the records the platform parser would give', async (_name, result, withWorker) => {
+    const worker = withWorker ? fakeWorker(withWorker === 'fails') : null;
+    const read = await call(result, worker);
+    const expected = readRows(parseXml(doc) as unknown as XmlDocument, 'T');
+    expect(expected.map((r) => r.name)).toEqual(['Åkeri & Söner <AB>', '']);
+    expect(read).toMatchObject({ ok: true, value: { value: expected, document: true } });
+    if (worker) expect(worker.sent).toHaveLength(1);
+  });
+
+  it('gives the reader null when there is no result document', async () => {
+    const read = await call('<GetRowsResult>nej</GetRowsResult>', fakeWorker());
+    expect(read).toMatchObject({ ok: true, value: { value: [], document: false } });
+  });
+
+  it('fails the exchange for a result text with a bad reference', async () => {
+    await expect(
+      call('<GetRowsResult>&lt;rows&gt;&nbsp;&lt;/rows&gt;</GetRowsResult>', fakeWorker()),
+    ).rejects.toBeInstanceOf(TransportError);
+    await flush();
+    expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+  });
+
+  it('asks no worker after a service error', async () => {
+    const worker = fakeWorker();
+    const read = await call(`<GetRowsResult>${escaped}</GetRowsResult>`, worker, 'Ingen behörighet');
+    expect(read).toMatchObject({ ok: false, error: 'Ingen behörighet' });
+    expect(worker.sent).toHaveLength(0);
   });
 });
 

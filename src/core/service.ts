@@ -4,7 +4,9 @@ import { alert, _DefaultAlertButton, _DefaultErrorTitle, NetworkErrorMessage } f
 import { displayLoader, hideLoader } from './loader';
 import { postEnvelope, takeEarly } from './earlyReplies';
 import { buildEnvelope, SOAP_CONTENT_TYPE, type RequestPair } from './envelope';
-import { firstElement, innerDocument, parseXml, textOf } from './xml';
+import { readOffThread, type ReadRecords, type ResultReader } from './resultReader';
+import { firstElement, parseXml, textOf, type Searchable, type XmlElement } from './xml';
+import { readXml, XmlError, type LightDocument } from './xmlReader';
 
 export { buildEnvelope, SOAP_CONTENT_TYPE, xmlEscape, type RequestPair, type RequestValue } from './envelope';
 
@@ -25,9 +27,10 @@ if (typeof window !== 'undefined') {
 }
 
 /** Returns true, after showing the error alert, when the reply's `sErr` holds any text. */
-export function responseContainsErrors(response: Document): boolean {
-  const element = firstElement(response, 'sErr');
-  const text = element?.textContent ?? '';
+export function responseContainsErrors<E extends XmlElement>(
+  response: ServiceResponse | Searchable<E>,
+): boolean {
+  const text = response instanceof ServiceResponse ? response.text('sErr') : textOf(response, 'sErr');
   if (text === '') return false;
   alert(text, null, _DefaultErrorTitle, _DefaultAlertButton);
   return true;
@@ -41,19 +44,66 @@ export function onAjaxRequestError(_request?: unknown, _status?: string, _error?
 
 /** The reply of one operation, with readers for its out-parameters. */
 export class ServiceResponse {
+  private parsed: Document | undefined;
+  private readonly offThread = new Map<ResultReader<never, unknown>, ReadRecords<unknown>>();
+
+  /**
+   * `reply` is the envelope's text and `scan` the same read without a DOM, its texts decoded only when
+   * asked for: most replies are wanted for one or two texts, and the result text may be megabytes.
+   */
   constructor(
     readonly operation: string,
-    readonly document: Document,
+    readonly reply: string,
+    private readonly scan: LightDocument,
   ) {}
+
+  /** Reads a reply's text (an envelope); null when it is not a well-formed document. */
+  static of(operation: string, reply: string): ServiceResponse | null {
+    const scan = readXml(reply, { lazyText: true });
+    return scan ? new ServiceResponse(operation, reply, scan) : null;
+  }
+
+  /** The whole envelope as a document of the platform's parser, made when first asked for. */
+  get document(): Document {
+    this.parsed ??= parseXml(this.reply) ?? undefined;
+    if (!this.parsed) throw new XmlError('the reply is not a document');
+    return this.parsed;
+  }
+
+  /** True when the envelope holds an element of that name. */
+  has(name: string): boolean {
+    return firstElement(this.scan, name) !== null;
+  }
 
   /** Text of an out-parameter ('' when absent). */
   text(name: string): string {
-    return textOf(this.document, name);
+    return textOf(this.scan, name);
   }
 
   /** An out-parameter parsed as a document of its own; defaults to the operation's result element. */
   resultDocument(name = `${this.operation}Result`): Document | null {
-    return innerDocument(this.document, name);
+    const element = firstElement(this.scan, name);
+    return element ? parseXml(element.textContent) : null;
+  }
+
+  /** Runs a reader on the result document in its worker; `records` then gives what it read. */
+  async readOffThread<A, R>(
+    reader: ResultReader<A, R>,
+    args: A,
+    name = `${this.operation}Result`,
+  ): Promise<void> {
+    const element = firstElement(this.scan, name);
+    // The text goes as written when it is plain character data; the worker expands its references.
+    const raw = element?.rawText() ?? null;
+    const read = await readOffThread(reader, raw ?? element?.textContent ?? '', raw === null, args);
+    this.offThread.set(reader as ResultReader<never, unknown>, read);
+  }
+
+  /** What `readOffThread` read with that reader. */
+  records<A, R>(reader: ResultReader<A, R>): ReadRecords<R> {
+    const read = this.offThread.get(reader as ResultReader<never, unknown>);
+    if (!read) throw new Error(`${this.operation} was not read by ${reader.name}`);
+    return read as ReadRecords<R>;
   }
 }
 
@@ -77,6 +127,11 @@ export interface ServiceCall<T> {
   checkErrors?: boolean;
   /** Reads the reply; runs only when `sErr` is empty (or not examined). */
   onSuccess?: (response: ServiceResponse) => T;
+  /**
+   * A reader to run on the result document in its worker before `onSuccess`, which takes the records
+   * with `response.records(reader)`. For replies large enough to hold up the page.
+   */
+  offThread?: OffThreadRead;
   /** Another SOAP service with the same convention (the SMS service). */
   endpoint?: { url: string; namespace: string };
   /** What follows the endpoint's URL; "op=" and the operation name unless given. */
@@ -87,6 +142,17 @@ export interface ServiceCall<T> {
    * the transport reports no progress (a phone's native HTTP) it is called once, at the end.
    */
   onUploadProgress?: (sent: number, total: number) => void;
+}
+
+/** A reader and its arguments, for `ServiceCall.offThread`. */
+export interface OffThreadRead {
+  reader: ResultReader<never, unknown>;
+  args: unknown;
+}
+
+/** Names a reader and its arguments for `ServiceCall.offThread`. */
+export function offThread<A, R>(reader: ResultReader<A, R>, args: A): OffThreadRead {
+  return { reader: reader as ResultReader<never, unknown>, args };
 }
 
 /** Operations that change something at the service (or send something on). */
@@ -124,14 +190,15 @@ function postWithProgress(
 
 /**
  * Posts the envelope text, or takes the reply to the same request already on its way, and returns the
- * parsed reply, or null when the exchange failed.
+ * read reply, or null when the exchange failed.
  */
 async function exchange(
+  operation: string,
   url: string,
   envelope: string,
   write: boolean,
   onUploadProgress?: (sent: number, total: number) => void,
-): Promise<Document | null> {
+): Promise<ServiceResponse | null> {
   // On a phone the requests go through the native HTTP layer, which reports no upload progress.
   const withProgress = onUploadProgress && !isNativePlatform();
   const text = await (takeEarly(url, envelope) ??
@@ -141,9 +208,9 @@ async function exchange(
     onUploadProgress(size, size);
   }
   if (text === null) return null;
-  const doc = parseXml(text);
-  if (!doc || firstElement(doc, 'Fault')) return null;
-  return doc;
+  const response = ServiceResponse.of(operation, text);
+  if (!response || response.has('Fault')) return null;
+  return response;
 }
 
 /** The handled reply, or null when the exchange failed or the reply could not be read. */
@@ -151,13 +218,21 @@ async function attempt<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
   const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
-  const doc = await exchange(url, envelope, WriteOperation.test(call.operation), call.onUploadProgress);
-  if (!doc) return null;
-  const response = new ServiceResponse(call.operation, doc);
-  if (call.checkErrors !== false && responseContainsErrors(doc)) {
-    return { ok: false, error: response.text('sErr'), response };
-  }
+  // The reader's worker starts while the request is out, so that it is ready when the reply comes.
+  call.offThread?.reader.worker();
+  const response = await exchange(
+    call.operation,
+    url,
+    envelope,
+    WriteOperation.test(call.operation),
+    call.onUploadProgress,
+  );
+  if (!response) return null;
   try {
+    if (call.checkErrors !== false && responseContainsErrors(response)) {
+      return { ok: false, error: response.text('sErr'), response };
+    }
+    if (call.offThread) await response.readOffThread(call.offThread.reader, call.offThread.args as never);
     return { ok: true, value: call.onSuccess?.(response) as T, response };
   } catch {
     // A reply whose content cannot be read is treated as a failed exchange.
