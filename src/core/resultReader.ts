@@ -1,4 +1,4 @@
-import { decodeText, readXml, type XmlDocument } from './xmlReader';
+import { readEscapedXml, readXml, type XmlDocument } from './xmlReader';
 
 // A large result document (ten thousand orders are megabytes of text) takes the page's thread for
 // seconds on a phone when the platform's parser reads it. Such a document is read in a worker, by the
@@ -31,7 +31,9 @@ export interface ReadRequest {
   args: unknown;
 }
 
-export type ReadAnswer = { id: number; value: unknown; document: boolean } | { id: number; error: string };
+/** `ms`: how long the worker read, for the benchmarks (which cannot slow a worker down as a phone would). */
+export type ReadAnswer =
+  { id: number; value: unknown; document: boolean; ms: number } | { id: number; error: string };
 
 /** Reads one result text; runs in the worker, and on the page where there is no worker. */
 export function readResultText<A, R>(
@@ -40,11 +42,12 @@ export function readResultText<A, R>(
   decoded: boolean,
   args: A,
 ): ReadRecords<R> {
-  const doc = readXml(decoded ? text : decodeText(text));
+  const doc = decoded ? readXml(text) : readEscapedXml(text);
   return { value: read(doc, args), document: doc !== null };
 }
 
 interface Job {
+  name: string;
   resolve: (records: ReadRecords<unknown>) => void;
   reject: (error: Error) => void;
   run: () => ReadRecords<unknown>;
@@ -61,11 +64,13 @@ function listen(worker: Worker): Map<number, Job> {
   jobs = mine;
   pending.set(worker, mine);
   worker.addEventListener('message', (event: MessageEvent<ReadAnswer>) => {
-    const job = mine.get(event.data.id);
-    mine.delete(event.data.id);
+    const answer = event.data;
+    const job = mine.get(answer.id);
+    mine.delete(answer.id);
     if (!job) return;
-    if ('error' in event.data) job.reject(new Error(event.data.error));
-    else job.resolve({ value: event.data.value, document: event.data.document });
+    if ('error' in answer) return job.reject(new Error(answer.error));
+    performance.measure(`read:${job.name}`, { start: performance.now() - answer.ms, duration: answer.ms });
+    job.resolve({ value: answer.value, document: answer.document });
   });
   worker.addEventListener('error', () => {
     // A worker that cannot start (a platform that refuses its script) is not asked again: the jobs it
@@ -106,7 +111,12 @@ export function readOffThread<A, R>(
   const jobs = listen(worker);
   return new Promise<ReadRecords<R>>((resolve, reject) => {
     const id = ++lastJob;
-    jobs.set(id, { resolve: resolve as (records: ReadRecords<unknown>) => void, reject, run });
+    jobs.set(id, {
+      name: reader.name,
+      resolve: resolve as (records: ReadRecords<unknown>) => void,
+      reject,
+      run,
+    });
     const request: ReadRequest = { id, reader: reader.name, text, decoded, args };
     worker.postMessage(request);
   });

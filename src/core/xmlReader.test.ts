@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeText, readXml, type XmlDocument, type XmlElement } from './xmlReader';
+import { decodeText, readEscapedXml, readXml, type XmlDocument, type XmlElement } from './xmlReader';
 import { parseXml } from './xml';
 
 /** Every element in document order, with its local name, attributes asked for and text. */
@@ -16,6 +16,11 @@ function outline(doc: XmlDocument | Document | null, attributes: string[] = []):
 }
 
 const soap = 'xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"';
+
+/** A document as a reply's result element carries it: escaped, with ">" escaped too or left as it is. */
+const escaped = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+const escapedButGt = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
 
 describe('the reader that needs no DOM reads what the platform parser reads', () => {
   it.each([
@@ -46,10 +51,14 @@ describe('the reader that needs no DOM reads what the platform parser reads', ()
       '".NET" data set rows',
       '<NewDataSet><Table><OrderID>7</OrderID><Name>Öst</Name></Table><Table><OrderID>8</OrderID><Name /></Table></NewDataSet>',
     ],
-  ])('%s', (_name, text) => {
+    ['">" in an attribute value and in text', '<a v="x>y" w=\'>\'>b > c</a>'],
+  ])('%s, from its text and from its escaped text', (_name, text) => {
     const mine = outline(readXml(text));
     expect(mine).not.toBeNull();
     expect(mine).toEqual(outline(parseXml(text)));
+    expect(outline(readEscapedXml(escaped(text)))).toEqual(mine);
+    // "]]>" cannot stand unescaped in the reply's own text.
+    if (!text.includes(']]>')) expect(outline(readEscapedXml(escapedButGt(text)))).toEqual(mine);
   });
 
   it.each([
@@ -88,6 +97,15 @@ describe('the reader that needs no DOM reads what the platform parser reads', ()
   ])('refuses %s, as the platform parser does', (_name, text) => {
     expect(parseXml(text)).toBeNull();
     expect(readXml(text)).toBeNull();
+    expect(readEscapedXml(escaped(text))).toBeNull();
+  });
+
+  it.each([
+    ['a bad reference', '&lt;a&gt;&nbsp;&lt;/a&gt;'],
+    ['a bare ampersand', '&lt;a&gt;A & B&lt;/a&gt;'],
+    ['"]]>"', '&lt;a&gt;]]>&lt;/a&gt;'],
+  ])('an escaped text with %s is no text at all', (_name, raw) => {
+    expect(() => readEscapedXml(raw)).toThrow();
   });
 
   it('refuses a document type declaration, which SOAP does not allow', () => {

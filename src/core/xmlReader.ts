@@ -216,38 +216,155 @@ export class LightDocument implements XmlDocument {
   }
 }
 
+/** Builds the tree as the tags and texts come, and refuses what breaks nesting or namespaces. */
+class Builder {
+  readonly doc = new LightDocument();
+  private readonly open: LightElement[] = [];
+  private rootSeen = false;
+
+  get inElement(): boolean {
+    return this.open.length > 0;
+  }
+
+  text(node: Node): void {
+    this.open[this.open.length - 1].nodes.push(node);
+  }
+
+  /** Text outside the root, which may only be white space. */
+  outside(text: string): void {
+    for (let k = 0; k < text.length; k++) if (!isSpace(text.charCodeAt(k))) fail('text outside the root');
+  }
+
+  start(tag: StartTag): void {
+    const { name, attributes, selfClosing } = tag;
+    const parent = this.open[this.open.length - 1];
+    const inherited = parent?.prefixes ?? predeclared;
+    let prefixes = inherited;
+    for (const [attribute, value] of attributes) {
+      if (!attribute.startsWith('xmlns:')) continue;
+      const declared = attribute.slice(6);
+      if (value === '' || declared === 'xmlns' || (declared === 'xml') !== (value === XmlNamespace))
+        fail(`a wrong declaration of the prefix ${declared}`);
+      if (prefixes === inherited) prefixes = new Set(prefixes);
+      (prefixes as Set<string>).add(declared);
+    }
+    const element = new LightElement(name, attributes, prefixes, this.doc);
+    if (element.prefix !== '' && !prefixes.has(element.prefix)) fail(`undeclared prefix ${element.prefix}`);
+    if (attributes !== noAttributes)
+      for (const attribute of attributes.keys()) {
+        const colon = attribute.indexOf(':');
+        const prefix = colon < 0 ? '' : attribute.slice(0, colon);
+        if (prefix !== '' && prefix !== 'xmlns' && !prefixes.has(prefix)) fail(`undeclared prefix ${prefix}`);
+      }
+    if (parent) {
+      parent.nodes.push(element);
+      if (parent.lastElementChild) parent.lastElementChild.nextElementSibling = element;
+      else parent.firstElementChild = element;
+      parent.lastElementChild = element;
+    } else {
+      if (this.rootSeen) fail('a second root element');
+      this.rootSeen = true;
+      this.doc.documentElement = element;
+    }
+    this.doc.add(element);
+    if (!selfClosing) this.open.push(element);
+  }
+
+  /** Closes the innermost element, whose end tag's name stands in `input` from `from` up to its ">". */
+  end(input: string, from: number, to: number): void {
+    const element = this.open.pop();
+    if (!element) fail('an end tag without a start');
+    // Fast path: the name right up to ">"; otherwise only white space may follow it.
+    if (to - from !== element.tagName.length || !input.startsWith(element.tagName, from)) {
+      const name = input.slice(from, to).trimEnd();
+      if (element.tagName !== name) fail(`end tag ${name} does not match`);
+    }
+  }
+
+  finish(): LightDocument {
+    if (this.open.length > 0) fail(`element ${this.open[this.open.length - 1].tagName} is not closed`);
+    if (!this.doc.documentElement) fail('no root element');
+    return this.doc;
+  }
+}
+
+const predeclared: ReadonlySet<string> = new Set(['xml']);
+
+interface StartTag {
+  name: string;
+  attributes: ReadonlyMap<string, string>;
+  selfClosing: boolean;
+  /** Where the text after the tag starts. */
+  end: number;
+}
+
+/** A start tag from its "<": the name, then attributes separated by white space, then ">" or "/>". */
+function startTag(input: string, lt: number): StartTag {
+  const n = input.length;
+  let j = lt + 1;
+  let code = input.charCodeAt(j);
+  while (j < n && code !== 0x3e && code !== 0x2f && !isSpace(code)) code = input.charCodeAt(++j);
+  const name = input.slice(lt + 1, j);
+  checkName(name);
+  let attributes: Map<string, string> | null = null;
+  let selfClosing = false;
+  for (;;) {
+    const before = j;
+    while (j < n && isSpace(input.charCodeAt(j))) j++;
+    if (j >= n) fail('unterminated start tag');
+    code = input.charCodeAt(j);
+    if (code === 0x3e /* > */) {
+      j++;
+      break;
+    }
+    if (code === 0x2f /* / */) {
+      if (input.charCodeAt(j + 1) !== 0x3e) fail('"/" in a start tag');
+      selfClosing = true;
+      j += 2;
+      break;
+    }
+    if (j === before) fail('attributes without white space between them');
+    const nameStart = j;
+    while (j < n && (code = input.charCodeAt(j)) !== 0x3d && code !== 0x3e && code !== 0x2f && !isSpace(code))
+      j++;
+    const attribute = input.slice(nameStart, j);
+    checkName(attribute);
+    while (j < n && isSpace(input.charCodeAt(j))) j++;
+    if (input[j] !== '=') fail(`attribute ${attribute} without a value`);
+    j++;
+    while (j < n && isSpace(input.charCodeAt(j))) j++;
+    const quote = input[j];
+    if (quote !== '"' && quote !== "'") fail(`attribute ${attribute} without quotes`);
+    const close = input.indexOf(quote, j + 1);
+    if (close < 0) fail('unterminated attribute value');
+    attributes ??= new Map<string, string>();
+    if (attributes.has(attribute)) fail(`attribute ${attribute} given twice`);
+    attributes.set(attribute, decodeAttribute(input.slice(j + 1, close)));
+    j = close + 1;
+  }
+  return { name, attributes: attributes ?? noAttributes, selfClosing, end: j };
+}
+
 function parse(input: string, lazyText: boolean): LightDocument {
-  const doc = new LightDocument();
+  const build = new Builder();
   const n = input.length;
   let i = input.charCodeAt(0) === 0xfeff ? 1 : 0;
   if (hasXmlForbidden(input)) fail('a character XML cannot carry');
-  const open: LightElement[] = [];
-  let rootSeen = false;
-  const empty: ReadonlySet<string> = new Set(['xml']);
-
-  const addText = (text: Node) => open[open.length - 1].nodes.push(text);
 
   while (i < n) {
     const lt = input.indexOf('<', i);
     const textEnd = lt < 0 ? n : lt;
     if (textEnd > i) {
       const raw = input.slice(i, textEnd);
-      if (open.length > 0) addText(lazyText ? new RawText(raw) : decodeText(raw));
-      else
-        for (let k = 0; k < raw.length; k++) if (!isSpace(raw.charCodeAt(k))) fail('text outside the root');
+      if (build.inElement) build.text(lazyText ? new RawText(raw) : decodeText(raw));
+      else build.outside(raw);
     }
     if (lt < 0) break;
     const next = input.charCodeAt(lt + 1);
     if (next === 0x2f /* / */) {
       const gt = input.indexOf('>', lt);
       if (gt < 0) fail('unterminated end tag');
-      const element = open.pop();
-      if (!element) fail('an end tag without a start');
-      // Fast path: the name right up to ">"; otherwise only white space may follow it.
-      if (gt - lt - 2 !== element.tagName.length || !input.startsWith(element.tagName, lt + 2)) {
-        const name = input.slice(lt + 2, gt).trimEnd();
-        if (element.tagName !== name) fail(`end tag ${name} does not match`);
-      }
+      build.end(input, lt + 2, gt);
       i = gt + 1;
     } else if (next === 0x21 /* ! */) {
       if (input.startsWith('<!--', lt)) {
@@ -257,11 +374,11 @@ function parse(input: string, lazyText: boolean): LightDocument {
         if (body.includes('--') || body.endsWith('-')) fail('"--" in a comment');
         i = end + 3;
       } else if (input.startsWith('<![CDATA[', lt)) {
-        if (open.length === 0) fail('CDATA outside the root');
+        if (!build.inElement) fail('CDATA outside the root');
         const end = input.indexOf(']]>', lt + 9);
         if (end < 0) fail('unterminated CDATA section');
         const body = input.slice(lt + 9, end);
-        addText(body.includes('\r') ? body.replace(/\r\n?/g, '\n') : body);
+        build.text(body.includes('\r') ? body.replace(/\r\n?/g, '\n') : body);
         i = end + 3;
       } else {
         fail('a document type declaration or unknown markup');
@@ -277,91 +394,79 @@ function parse(input: string, lazyText: boolean): LightDocument {
         fail('a misplaced XML declaration');
       i = end + 2;
     } else {
-      // A start tag: its name, then attributes separated by white space, then ">" or "/>".
-      let j = lt + 1;
-      let code = input.charCodeAt(j);
-      while (j < n && code !== 0x3e && code !== 0x2f && !isSpace(code)) code = input.charCodeAt(++j);
-      const name = input.slice(lt + 1, j);
-      checkName(name);
-      let attributes: Map<string, string> | null = null;
-      let selfClosing = false;
-      for (;;) {
-        const before = j;
-        while (j < n && isSpace(input.charCodeAt(j))) j++;
-        if (j >= n) fail('unterminated start tag');
-        code = input.charCodeAt(j);
-        if (code === 0x3e /* > */) {
-          j++;
-          break;
-        }
-        if (code === 0x2f /* / */) {
-          if (input.charCodeAt(j + 1) !== 0x3e) fail('"/" in a start tag');
-          selfClosing = true;
-          j += 2;
-          break;
-        }
-        if (j === before) fail('attributes without white space between them');
-        const nameStart = j;
-        while (
-          j < n &&
-          (code = input.charCodeAt(j)) !== 0x3d &&
-          code !== 0x3e &&
-          code !== 0x2f &&
-          !isSpace(code)
-        )
-          j++;
-        const attribute = input.slice(nameStart, j);
-        checkName(attribute);
-        while (j < n && isSpace(input.charCodeAt(j))) j++;
-        if (input[j] !== '=') fail(`attribute ${attribute} without a value`);
-        j++;
-        while (j < n && isSpace(input.charCodeAt(j))) j++;
-        const quote = input[j];
-        if (quote !== '"' && quote !== "'") fail(`attribute ${attribute} without quotes`);
-        const close = input.indexOf(quote, j + 1);
-        if (close < 0) fail('unterminated attribute value');
-        attributes ??= new Map<string, string>();
-        if (attributes.has(attribute)) fail(`attribute ${attribute} given twice`);
-        attributes.set(attribute, decodeAttribute(input.slice(j + 1, close)));
-        j = close + 1;
-      }
-      const parent = open[open.length - 1];
-      let prefixes = parent?.prefixes ?? empty;
-      for (const [attribute, value] of attributes ?? noAttributes) {
-        if (!attribute.startsWith('xmlns:')) continue;
-        const declared = attribute.slice(6);
-        if (value === '' || declared === 'xmlns' || (declared === 'xml') !== (value === XmlNamespace))
-          fail(`a wrong declaration of the prefix ${declared}`);
-        if (prefixes === (parent?.prefixes ?? empty)) prefixes = new Set(prefixes);
-        (prefixes as Set<string>).add(declared);
-      }
-      const element = new LightElement(name, attributes ?? noAttributes, prefixes, doc);
-      if (element.prefix !== '' && !prefixes.has(element.prefix)) fail(`undeclared prefix ${element.prefix}`);
-      if (attributes)
-        for (const attribute of attributes.keys()) {
-          const colon = attribute.indexOf(':');
-          const prefix = colon < 0 ? '' : attribute.slice(0, colon);
-          if (prefix !== '' && prefix !== 'xmlns' && !prefixes.has(prefix))
-            fail(`undeclared prefix ${prefix}`);
-        }
-      if (parent) {
-        parent.nodes.push(element);
-        if (parent.lastElementChild) parent.lastElementChild.nextElementSibling = element;
-        else parent.firstElementChild = element;
-        parent.lastElementChild = element;
-      } else {
-        if (rootSeen) fail('a second root element');
-        rootSeen = true;
-        doc.documentElement = element;
-      }
-      doc.add(element);
-      if (!selfClosing) open.push(element);
-      i = j;
+      const tag = startTag(input, lt);
+      build.start(tag);
+      i = tag.end;
     }
   }
-  if (open.length > 0) fail(`element ${open[open.length - 1].tagName} is not closed`);
-  if (!doc.documentElement) fail('no root element');
-  return doc;
+  return build.finish();
+}
+
+/** What the escaped reading leaves to the general one: markup it does not read itself. */
+class NotPlain extends Error {}
+
+/**
+ * Reads a document from its escaped text (a result element's text as the reply wrote it) without
+ * expanding it first: the expanding alone copies megabytes. It reads elements, attributes and text, as
+ * the service writes its result documents; anything else (comments, CDATA, character references, a
+ * declaration, a ">" escaped inside an attribute value) throws NotPlain, and so does any fault, so that
+ * the general reading decides.
+ */
+function parseEscaped(raw: string): LightDocument {
+  if (raw.includes('&#') || raw.includes(']]>')) throw new NotPlain();
+  const build = new Builder();
+  const n = raw.length;
+  let i = raw.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let plainAt = -2;
+  try {
+    if (hasXmlForbidden(raw)) fail('a character XML cannot carry');
+    while (i < n) {
+      const lt = raw.indexOf('&lt;', i);
+      const textEnd = lt < 0 ? n : lt;
+      if (textEnd > i) {
+        const outer = decodeText(raw.slice(i, textEnd));
+        if (build.inElement) build.text(decodeText(outer));
+        else build.outside(outer);
+      }
+      if (lt < 0) break;
+      const escapedEnd = raw.indexOf('&gt;', lt + 4);
+      // A ">" written as it is may end a tag too; the next one is looked for again only once passed, as
+      // most texts hold none and each search would run to the end.
+      if (plainAt !== -1 && plainAt < lt + 4) plainAt = raw.indexOf('>', lt + 4);
+      const plainEnd = plainAt;
+      const gt = plainEnd >= 0 && (escapedEnd < 0 || plainEnd < escapedEnd) ? plainEnd : escapedEnd;
+      if (gt < 0) throw new NotPlain();
+      const tag = `<${decodeText(raw.slice(lt + 4, gt))}>`;
+      const first = tag.charCodeAt(1);
+      if (first === 0x21 /* ! */ || first === 0x3f /* ? */) throw new NotPlain();
+      if (first === 0x2f /* / */) {
+        build.end(tag, 2, tag.length - 1);
+      } else {
+        const start = startTag(tag, 0);
+        if (start.end !== tag.length) throw new NotPlain();
+        build.start(start);
+      }
+      i = gt + (gt === plainEnd ? 1 : 4);
+    }
+    return build.finish();
+  } catch (error) {
+    if (error instanceof XmlError) throw new NotPlain();
+    throw error;
+  }
+}
+
+/**
+ * Reads the document that an escaped text (a result element's text as written) stands for: the same
+ * as `readXml(decodeText(raw))`, without the copy. Throws an `XmlError` when the text itself is not
+ * character data; null when what it stands for is no document.
+ */
+export function readEscapedXml(raw: string): LightDocument | null {
+  try {
+    return parseEscaped(raw);
+  } catch (error) {
+    if (!(error instanceof NotPlain)) throw error;
+  }
+  return readXml(decodeText(raw));
 }
 
 /**
