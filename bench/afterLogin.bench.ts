@@ -4,7 +4,7 @@ import { DemoLogins, median, type BenchEnv } from './harness';
 const RUNS = 5;
 
 /** A supplier with the same modules as the bulk one (Grund and Admin) and four orders. */
-const FewOrders = { email: 'cecilia@velko.test', password: 'Demo-1234', ring: '3001' };
+export const FewOrders = { email: 'cecilia@velko.test', password: 'Demo-1234', ring: '3001' };
 
 // Collects the page's long tasks and the moment the orders view shows. The view is watched from the
 // page itself: a wait from here notices it only at its next poll.
@@ -27,6 +27,8 @@ interface Run {
   tapMs: number;
   /** The longest main-thread task from the list's request until the list is in and drawn. */
   longestMs: number;
+  /** How long the orders' worker read the list. */
+  readMs: number;
 }
 
 /** Slows the page's main thread as a phone's processor would. */
@@ -35,7 +37,7 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function loginToOrders(env: BenchEnv, who: typeof FewOrders, rate: number): Promise<Run> {
+export async function loginToOrders(env: BenchEnv, who: typeof FewOrders, rate: number): Promise<Run> {
   const page = await env.phonePage();
   await page.addInitScript(PROBE);
   // The ring list is loaded unthrottled: what is timed starts at the login.
@@ -67,6 +69,7 @@ async function loginToOrders(env: BenchEnv, who: typeof FewOrders, rate: number)
     if (!login || !orders) throw new Error('the login or the order list was never asked for');
     const during = w.__longTasks.filter((t) => t.start + t.duration > orders.startTime);
     return {
+      readMs: performance.getEntriesByName('read:orders')[0]?.duration ?? 0,
       tapMs: w.__ordersShownAt - login.responseEnd,
       longestMs: Math.max(0, ...during.map((t) => t.duration)),
     };

@@ -5,10 +5,11 @@ type Readers = Record<string, ReadDocument<never, unknown>>;
 /** The answer to one request: the named reader's records, or why there are none. */
 export function answerRead(readers: Readers, request: ReadRequest): ReadAnswer {
   const read = readers[request.reader];
+  const started = performance.now();
   try {
     if (!read) throw new Error(`no reader ${request.reader}`);
     const { value, document } = readResultText(read, request.text, request.decoded, request.args as never);
-    return { id: request.id, value, document };
+    return { id: request.id, value, document, ms: performance.now() - started };
   } catch (error) {
     return { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
