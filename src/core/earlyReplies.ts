@@ -1,7 +1,22 @@
 import { SOAP_CONTENT_TYPE } from './envelope';
 
-/** Posts an envelope; the reply's text, or null when the exchange failed or the service refused it. */
-export async function postEnvelope(url: string, envelope: string, write = false): Promise<string | null> {
+/**
+ * Posts an envelope; the reply's text (or, asked for `bytes`, its bytes undecoded), or null when the
+ * exchange failed or the service refused it.
+ */
+export async function postEnvelope(url: string, envelope: string, write?: boolean): Promise<string | null>;
+export async function postEnvelope(
+  url: string,
+  envelope: string,
+  write: boolean,
+  as: 'bytes',
+): Promise<ArrayBuffer | null>;
+export async function postEnvelope(
+  url: string,
+  envelope: string,
+  write = false,
+  as: 'text' | 'bytes' = 'text',
+): Promise<string | ArrayBuffer | null> {
   try {
     // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
     const reply = await fetch(url, {
@@ -15,7 +30,8 @@ export async function postEnvelope(url: string, envelope: string, write = false)
       ...(write ? { credentials: 'omit' as const } : {}),
     });
     if (!reply.ok) return null;
-    return await reply.text();
+    // Decoding a large reply's text takes the page's thread: a reply read in a worker goes there undecoded.
+    return await (as === 'bytes' ? reply.arrayBuffer() : reply.text());
   } catch {
     return null;
   }

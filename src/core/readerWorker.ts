@@ -1,4 +1,4 @@
-import { readResultText, type ReadAnswer, type ReadDocument, type ReadRequest } from './resultReader';
+import { readReply, type ReadAnswer, type ReadDocument, type ReadRequest } from './resultReader';
 
 type Readers = Record<string, ReadDocument<never, unknown>>;
 
@@ -8,8 +8,8 @@ export function answerRead(readers: Readers, request: ReadRequest): ReadAnswer {
   const started = performance.now();
   try {
     if (!read) throw new Error(`no reader ${request.reader}`);
-    const { value, document } = readResultText(read, request.text, request.decoded, request.args as never);
-    return { id: request.id, value, document, ms: performance.now() - started };
+    const result = readReply(read, request.reply, request.element, request.args as never);
+    return { id: request.id, ms: performance.now() - started, ...result };
   } catch (error) {
     return { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }

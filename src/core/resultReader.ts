@@ -20,41 +20,69 @@ export interface ReadRecords<R> {
   value: R;
   /** False when the text was no document and the reader was given null. */
   document: boolean;
+  /** True when the result element was missing or held only white space. */
+  blank: boolean;
 }
 
-/** A request to a worker: the result text, decoded or as the reply wrote it, and the reader's arguments. */
+/** What the worker makes of a whole reply: the records, and the reply without the result's text. */
+export interface ReadReply<R> extends ReadRecords<R> {
+  /** The envelope with the result element emptied, for the page to read the rest; null for no XML. */
+  envelope: string | null;
+}
+
+/**
+ * A request to a worker: the reply as it came (its bytes, handed over, or its text), the result
+ * element's name and the reader's arguments.
+ */
 export interface ReadRequest {
   id: number;
   reader: string;
-  text: string;
-  decoded: boolean;
+  reply: ArrayBuffer | string;
+  element: string;
   args: unknown;
 }
 
 /** `ms`: how long the worker read, for the benchmarks (which cannot slow a worker down as a phone would). */
-export type ReadAnswer =
-  { id: number; value: unknown; document: boolean; ms: number } | { id: number; error: string };
+export type ReadAnswer = ({ id: number; ms: number } & ReadReply<unknown>) | { id: number; error: string };
 
-/** Reads one result text; runs in the worker, and on the page where there is no worker. */
-export function readResultText<A, R>(
+/**
+ * Reads a whole reply: the envelope without a DOM, the result element's text as a document, and that
+ * document with the reader. Runs in the worker, and on the page where there is no worker. Throws when the
+ * result's text is no character data at all (a bad reference).
+ */
+export function readReply<A, R>(
   read: ReadDocument<A, R>,
-  text: string,
-  decoded: boolean,
+  reply: ArrayBuffer | string,
+  element: string,
   args: A,
-): ReadRecords<R> {
-  const doc = decoded ? readXml(text) : readEscapedXml(text);
-  return { value: read(doc, args), document: doc !== null };
+): ReadReply<R> {
+  // The service's replies are UTF-8, which is also what the page's own reading of a body assumes.
+  const text = typeof reply === 'string' ? reply : new TextDecoder().decode(reply);
+  const envelope = readXml(text, { lazyText: true });
+  if (!envelope) return { envelope: null, value: read(null, args), document: false, blank: true };
+  const result = envelope.getElementsByTagNameNS('*', element)[0];
+  const raw = result?.rawText() ?? null;
+  // Plain character data is read from its escaped form; anything else (CDATA) is expanded first.
+  const doc = !result ? null : raw !== null ? readEscapedXml(raw) : readXml(result.textContent);
+  const blank = !result || (doc === null && result.textContent.trim() === '');
+  return {
+    envelope: result ? text.slice(0, result.contentStart) + text.slice(result.contentEnd) : text,
+    value: read(doc, args),
+    document: doc !== null,
+    blank,
+  };
 }
 
 interface Job {
   name: string;
-  resolve: (records: ReadRecords<unknown>) => void;
+  resolve: (read: ReadReply<unknown>) => void;
   reject: (error: Error) => void;
-  run: () => ReadRecords<unknown>;
+  run: () => ReadReply<unknown>;
 }
 
 const pending = new Map<Worker, Map<number, Job>>();
 const broken = new WeakSet<Worker>();
+const answered = new WeakSet<Worker>();
 let lastJob = 0;
 
 function listen(worker: Worker): Map<number, Job> {
@@ -65,12 +93,14 @@ function listen(worker: Worker): Map<number, Job> {
   pending.set(worker, mine);
   worker.addEventListener('message', (event: MessageEvent<ReadAnswer>) => {
     const answer = event.data;
+    answered.add(worker);
     const job = mine.get(answer.id);
     mine.delete(answer.id);
     if (!job) return;
     if ('error' in answer) return job.reject(new Error(answer.error));
     performance.measure(`read:${job.name}`, { start: performance.now() - answer.ms, duration: answer.ms });
-    job.resolve({ value: answer.value, document: answer.document });
+    const { envelope, value, document, blank } = answer;
+    job.resolve({ envelope, value, document, blank });
   });
   worker.addEventListener('error', () => {
     // A worker that cannot start (a platform that refuses its script) is not asked again: the jobs it
@@ -89,17 +119,17 @@ function listen(worker: Worker): Map<number, Job> {
 }
 
 /**
- * Reads a result text with the reader, in its worker where there is one. `decoded` says whether the
- * text is still as the reply wrote it (its references not yet expanded). Rejects when the text cannot be
- * read (a bad reference) or the reader failed.
+ * Reads a reply with the reader, in its worker where there is one; the reply's bytes are handed over, so
+ * the page never holds its text. Rejects when the result cannot be read (a bad reference) or the reader
+ * failed.
  */
 export function readOffThread<A, R>(
   reader: ResultReader<A, R>,
-  text: string,
-  decoded: boolean,
+  reply: ArrayBuffer | string,
+  element: string,
   args: A,
-): Promise<ReadRecords<R>> {
-  const run = () => readResultText(reader.read, text, decoded, args);
+): Promise<ReadReply<R>> {
+  const run = () => readReply(reader.read, reply, element, args);
   const worker = reader.worker();
   if (!worker || broken.has(worker)) {
     try {
@@ -109,16 +139,24 @@ export function readOffThread<A, R>(
     }
   }
   const jobs = listen(worker);
-  return new Promise<ReadRecords<R>>((resolve, reject) => {
+  return new Promise<ReadReply<R>>((resolve, reject) => {
     const id = ++lastJob;
+    // A handed-over buffer is gone from here: until the worker has answered once, a copy is kept to read
+    // on the page should it never start.
+    const copy = typeof reply === 'string' || !answered.has(worker) ? reply : null;
+    const kept = copy instanceof ArrayBuffer ? copy.slice(0) : copy;
+    const again = () => {
+      if (kept === null) throw new Error('the reader worker failed');
+      return readReply(reader.read, kept, element, args);
+    };
     jobs.set(id, {
       name: reader.name,
-      resolve: resolve as (records: ReadRecords<unknown>) => void,
+      resolve: resolve as (read: ReadReply<unknown>) => void,
       reject,
-      run,
+      run: again,
     });
-    const request: ReadRequest = { id, reader: reader.name, text, decoded, args };
-    worker.postMessage(request);
+    const request: ReadRequest = { id, reader: reader.name, reply, element, args };
+    worker.postMessage(request, typeof reply === 'string' ? [] : [reply]);
   });
 }
 

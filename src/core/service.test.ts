@@ -306,7 +306,8 @@ describe('a result read in a worker', () => {
     const expected = readRows(parseXml(doc) as unknown as XmlDocument, 'T');
     expect(expected.map((r) => r.name)).toEqual(['Åkeri & Söner <AB>', '']);
     expect(read).toMatchObject({ ok: true, value: { value: expected, document: true } });
-    if (worker) expect(worker.sent).toHaveLength(1);
+    // The reply goes to the worker as it came, undecoded.
+    if (worker) expect(worker.sent.map((r) => typeof r.reply)).toEqual(['object']);
   });
 
   it('gives the reader null when there is no result document', async () => {
@@ -322,11 +323,10 @@ describe('a result read in a worker', () => {
     expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
   });
 
-  it('asks no worker after a service error', async () => {
-    const worker = fakeWorker();
-    const read = await call(`<GetRowsResult>${escaped}</GetRowsResult>`, worker, 'Ingen behörighet');
+  it('shows a service error and hands on none of what the worker read', async () => {
+    const read = await call(`<GetRowsResult>${escaped}</GetRowsResult>`, fakeWorker(), 'Ingen behörighet');
     expect(read).toMatchObject({ ok: false, error: 'Ingen behörighet' });
-    expect(worker.sent).toHaveLength(0);
+    expect(read.ok === false && read.response.text('sErr')).toBe('Ingen behörighet');
   });
 });
 

@@ -86,20 +86,12 @@ export class ServiceResponse {
     return element ? parseXml(element.textContent) : null;
   }
 
-  /** Runs a reader on the result document in its worker; `records` then gives what it read. */
-  async readOffThread<A, R>(
-    reader: ResultReader<A, R>,
-    args: A,
-    name = `${this.operation}Result`,
-  ): Promise<void> {
-    const element = firstElement(this.scan, name);
-    // The text goes as written when it is plain character data; the worker expands its references.
-    const raw = element?.rawText() ?? null;
-    const read = await readOffThread(reader, raw ?? element?.textContent ?? '', raw === null, args);
+  /** @internal what the call's worker read, for `records` */
+  keep<A, R>(reader: ResultReader<A, R>, read: ReadRecords<R>): void {
     this.offThread.set(reader as ResultReader<never, unknown>, read);
   }
 
-  /** What `readOffThread` read with that reader. */
+  /** What the call's worker read with that reader (the call named it as `offThread`). */
   records<A, R>(reader: ResultReader<A, R>): ReadRecords<R> {
     const read = this.offThread.get(reader as ResultReader<never, unknown>);
     if (!read) throw new Error(`${this.operation} was not read by ${reader.name}`);
@@ -213,6 +205,29 @@ async function exchange(
   return response;
 }
 
+/**
+ * The exchange of a call read in a worker: the reply's bytes go to the worker, which reads the result
+ * and hands back its records and the envelope without the result's text, so that the page never holds
+ * or decodes megabytes. Null when the exchange failed or the reply could not be read.
+ */
+async function exchangeOffThread(
+  operation: string,
+  url: string,
+  envelope: string,
+  read: OffThreadRead,
+): Promise<ServiceResponse | null> {
+  const reply = await (takeEarly(url, envelope) ?? postEnvelope(url, envelope, false, 'bytes'));
+  if (reply === null) return null;
+  const records = await readOffThread(read.reader, reply, `${operation}Result`, read.args as never).catch(
+    () => null,
+  );
+  if (!records || records.envelope === null) return null;
+  const response = ServiceResponse.of(operation, records.envelope);
+  if (!response || response.has('Fault')) return null;
+  response.keep(read.reader, { value: records.value, document: records.document, blank: records.blank });
+  return response;
+}
+
 /** The handled reply, or null when the exchange failed or the reply could not be read. */
 async function attempt<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
@@ -220,19 +235,20 @@ async function attempt<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
   // The reader's worker starts while the request is out, so that it is ready when the reply comes.
   call.offThread?.reader.worker();
-  const response = await exchange(
-    call.operation,
-    url,
-    envelope,
-    WriteOperation.test(call.operation),
-    call.onUploadProgress,
-  );
+  const response = call.offThread
+    ? await exchangeOffThread(call.operation, url, envelope, call.offThread)
+    : await exchange(
+        call.operation,
+        url,
+        envelope,
+        WriteOperation.test(call.operation),
+        call.onUploadProgress,
+      );
   if (!response) return null;
   try {
     if (call.checkErrors !== false && responseContainsErrors(response)) {
       return { ok: false, error: response.text('sErr'), response };
     }
-    if (call.offThread) await response.readOffThread(call.offThread.reader, call.offThread.args as never);
     return { ok: true, value: call.onSuccess?.(response) as T, response };
   } catch {
     // A reply whose content cannot be read is treated as a failed exchange.

@@ -137,6 +137,9 @@ export class LightElement implements XmlElement {
   nextElementSibling: LightElement | null = null;
   /** @internal the last element child, while the children are read */
   lastElementChild: LightElement | null = null;
+  /** Where the content stands in the text read: from after the start tag up to the end tag. */
+  contentStart = 0;
+  contentEnd = 0;
   readonly nodes: Node[] = [];
 
   constructor(
@@ -267,6 +270,7 @@ class Builder {
       this.doc.documentElement = element;
     }
     this.doc.add(element);
+    element.contentStart = element.contentEnd = tag.end;
     if (!selfClosing) this.open.push(element);
   }
 
@@ -274,6 +278,7 @@ class Builder {
   end(input: string, from: number, to: number): void {
     const element = this.open.pop();
     if (!element) fail('an end tag without a start');
+    element.contentEnd = from - 2;
     // Fast path: the name right up to ">"; otherwise only white space may follow it.
     if (to - from !== element.tagName.length || !input.startsWith(element.tagName, from)) {
       const name = input.slice(from, to).trimEnd();

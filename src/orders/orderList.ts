@@ -88,8 +88,7 @@ export const ordersResult = resultReader<OrderReader, OrderListEntry[]>(
  */
 export function onGetOrdersBySupplierSuccess(response: ServiceResponse): OrderListEntry[] {
   const read = response.records(ordersResult);
-  if (!read.document && response.text('GetOrdersBySupplierResult').trim() !== '')
-    throw new Error('GetOrdersBySupplier answered no document');
+  if (!read.document && !read.blank) throw new Error('GetOrdersBySupplier answered no document');
   return read.value;
 }
 
