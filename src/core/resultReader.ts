@@ -45,6 +45,9 @@ export interface ReadRequest {
 /** `ms`: how long the worker read, for the benchmarks (which cannot slow a worker down as a phone would). */
 export type ReadAnswer = ({ id: number; ms: number } & ReadReply<unknown>) | { id: number; error: string };
 
+/** What the worker posts: an answer, or a part of a long list of records ahead of it. */
+export type ReadMessage = ReadAnswer | { id: number; part: unknown[] };
+
 /**
  * Reads a whole reply: the envelope without a DOM, the result element's text as a document, and that
  * document with the reader. Runs in the worker, and on the page where there is no worker. Throws when the
@@ -75,6 +78,8 @@ export function readReply<A, R>(
 
 interface Job {
   name: string;
+  /** Records that came in parts ahead of the answer. */
+  parts: unknown[];
   resolve: (read: ReadReply<unknown>) => void;
   reject: (error: Error) => void;
   run: () => ReadReply<unknown>;
@@ -91,15 +96,20 @@ function listen(worker: Worker): Map<number, Job> {
   const mine = new Map<number, Job>();
   jobs = mine;
   pending.set(worker, mine);
-  worker.addEventListener('message', (event: MessageEvent<ReadAnswer>) => {
+  worker.addEventListener('message', (event: MessageEvent<ReadMessage>) => {
     const answer = event.data;
     answered.add(worker);
     const job = mine.get(answer.id);
-    mine.delete(answer.id);
     if (!job) return;
+    if ('part' in answer) {
+      for (const record of answer.part) job.parts.push(record);
+      return;
+    }
+    mine.delete(answer.id);
     if ('error' in answer) return job.reject(new Error(answer.error));
     performance.measure(`read:${job.name}`, { start: performance.now() - answer.ms, duration: answer.ms });
-    const { envelope, value, document, blank } = answer;
+    const { envelope, document, blank } = answer;
+    const value = job.parts.length > 0 ? job.parts.concat(answer.value as unknown[]) : answer.value;
     job.resolve({ envelope, value, document, blank });
   });
   worker.addEventListener('error', () => {
@@ -151,6 +161,7 @@ export function readOffThread<A, R>(
     };
     jobs.set(id, {
       name: reader.name,
+      parts: [],
       resolve: resolve as (read: ReadReply<unknown>) => void,
       reject,
       run: again,

@@ -18,7 +18,7 @@ import {
   TransportError,
   xmlEscape,
 } from './service';
-import { answerRead } from './readerWorker';
+import { answerMessages, answerRead, RecordsPerMessage } from './readerWorker';
 import { resultReader, type ReadDocument, type ReadRequest } from './resultReader';
 import { elementsOf, parseXml, textOf, type XmlDocument } from './xml';
 
@@ -266,14 +266,19 @@ describe('a result read in a worker', () => {
     const worker = new EventTarget() as EventTarget & {
       postMessage: (r: ReadRequest) => void;
       sent: ReadRequest[];
+      posted: number;
     };
     worker.sent = [];
+    worker.posted = 0;
     worker.postMessage = (request) => {
       worker.sent.push(request);
       setTimeout(() => {
         if (fails) return worker.dispatchEvent(new Event('error'));
         const answer = answerRead({ rows: readRows as ReadDocument<never, unknown> }, request);
-        worker.dispatchEvent(new MessageEvent('message', { data: structuredClone(answer) }));
+        for (const message of answerMessages(answer)) {
+          worker.posted++;
+          worker.dispatchEvent(new MessageEvent('message', { data: structuredClone(message) }));
+        }
       });
     };
     return worker;
@@ -308,6 +313,15 @@ describe('a result read in a worker', () => {
     expect(read).toMatchObject({ ok: true, value: { value: expected, document: true } });
     // The reply goes to the worker as it came, undecoded.
     if (worker) expect(worker.sent.map((r) => typeof r.reply)).toEqual(['object']);
+  });
+
+  it('takes a long list over in parts, in order', async () => {
+    const names = Array.from({ length: 2 * RecordsPerMessage + 1 }, (_, i) => `Kund ${i}`);
+    const many = `<rows>${names.map((n) => `<row><name>${n}</name></row>`).join('')}</rows>`;
+    const worker = fakeWorker();
+    const read = await call(`<GetRowsResult>${xmlEscape(many)}</GetRowsResult>`, worker);
+    expect(worker.posted).toBe(3);
+    expect(read.ok && (read.value as { value: { name: string }[] }).value.map((r) => r.name)).toEqual(names);
   });
 
   it('gives the reader null when there is no result document', async () => {
