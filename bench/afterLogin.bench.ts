@@ -107,6 +107,23 @@ export default async function afterLoginBench(env: BenchEnv): Promise<void> {
         'x',
         rate === 4 ? { max: 1.2 } : undefined,
       );
+      if (rate === 1) return;
+      // The browser slows only the page's own thread: a worker still reads at the machine's full speed.
+      // As if the worker were slowed alike, its reading time counts the rate's times over.
+      const slowed = (runs: Run[]) => median(runs.map((r) => r.tapMs + (rate - 1) * r.readMs));
+      env.report(
+        `${at}: the orders' worker reading the list, not slowed (median)`,
+        median(bulk.map((r) => r.readMs)),
+        'ms',
+      );
+      env.report(
+        `${at}: the same ratio with the worker slowed alike (estimate)`,
+        slowed(bulk) / slowed(few),
+        'x',
+        {
+          max: 1.2,
+        },
+      );
     });
   }
 }
