@@ -12,25 +12,19 @@ interface PhotoJob {
 
 type Drawable = (ImageBitmap | VideoFrame) & { close(): void };
 
-let jpegDecoding: Promise<boolean> | null = null;
-
 /**
  * A camera's JPEG is decoded straight at the smallest eighth of its size that still covers the photo:
  * for 12 and 48 megapixels that is a quarter or a sixteenth of the pixels, which is where the time goes.
  * The frame carries the picture's orientation, which drawing it applies. Anything else, or a decoder
- * that handed back less than was needed, is decoded whole. The file is read once, whole: the header
- * comes from its start, and the decoder takes the bytes in one piece, which it gets through faster than
- * a stream of them.
+ * that handed back less than was needed, is decoded whole.
  */
 async function scaledJpeg(picture: Blob, width: number, height: number): Promise<Drawable | null> {
   if (typeof ImageDecoder === 'undefined') return null;
-  jpegDecoding ??= ImageDecoder.isTypeSupported('image/jpeg');
-  const [bytes, supported] = await Promise.all([picture.arrayBuffer(), jpegDecoding]);
-  const header = readJpegHeader(new Uint8Array(bytes, 0, Math.min(JpegHeaderBytes, bytes.byteLength)));
+  const header = readJpegHeader(new Uint8Array(await picture.slice(0, JpegHeaderBytes).arrayBuffer()));
   const size = header && scaledDecodeSize(header, { width, height });
-  if (!size || !supported) return null;
+  if (!size || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
   const decoder = new ImageDecoder({
-    data: bytes,
+    data: picture.stream(),
     type: 'image/jpeg',
     desiredWidth: size.width,
     desiredHeight: size.height,
