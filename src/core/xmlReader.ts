@@ -243,14 +243,15 @@ class Builder {
     const parent = this.open[this.open.length - 1];
     const inherited = parent?.prefixes ?? predeclared;
     let prefixes = inherited;
-    for (const [attribute, value] of attributes) {
-      if (!attribute.startsWith('xmlns:')) continue;
-      const declared = attribute.slice(6);
-      if (value === '' || declared === 'xmlns' || (declared === 'xml') !== (value === XmlNamespace))
-        fail(`a wrong declaration of the prefix ${declared}`);
-      if (prefixes === inherited) prefixes = new Set(prefixes);
-      (prefixes as Set<string>).add(declared);
-    }
+    if (attributes !== noAttributes)
+      for (const [attribute, value] of attributes) {
+        if (!attribute.startsWith('xmlns:')) continue;
+        const declared = attribute.slice(6);
+        if (value === '' || declared === 'xmlns' || (declared === 'xml') !== (value === XmlNamespace))
+          fail(`a wrong declaration of the prefix ${declared}`);
+        if (prefixes === inherited) prefixes = new Set(prefixes);
+        (prefixes as Set<string>).add(declared);
+      }
     const element = new LightElement(name, attributes, prefixes, this.doc);
     if (element.prefix !== '' && !prefixes.has(element.prefix)) fail(`undeclared prefix ${element.prefix}`);
     if (attributes !== noAttributes)
@@ -407,6 +408,18 @@ function parse(input: string, lazyText: boolean): LightDocument {
   return build.finish();
 }
 
+/** True when the text from `from` to `to` is a name alone: nothing that a tag's other parts start with. */
+function bareName(text: string, from: number, to: number): boolean {
+  if (to <= from) return false;
+  for (let k = from; k < to; k++) {
+    const code = text.charCodeAt(k);
+    // White space, " & ' / < = >
+    if (isSpace(code) || code === 0x22 || code === 0x26 || code === 0x27 || code === 0x2f) return false;
+    if (code === 0x3c || code === 0x3d || code === 0x3e) return false;
+  }
+  return true;
+}
+
 /** What the escaped reading leaves to the general one: markup it does not read itself. */
 class NotPlain extends Error {}
 
@@ -441,10 +454,24 @@ function parseEscaped(raw: string): LightDocument {
       const plainEnd = plainAt;
       const gt = plainEnd >= 0 && (escapedEnd < 0 || plainEnd < escapedEnd) ? plainEnd : escapedEnd;
       if (gt < 0) throw new NotPlain();
+      // Most tags are a bare name, or "/" and a name: those are read where they stand.
+      const first = raw.charCodeAt(lt + 4);
+      if (first === 0x2f /* / */ && bareName(raw, lt + 5, gt)) {
+        build.end(raw, lt + 5, gt);
+        i = gt + (gt === plainEnd ? 1 : 4);
+        continue;
+      }
+      if (first !== 0x21 && first !== 0x3f && bareName(raw, lt + 4, gt)) {
+        const name = raw.slice(lt + 4, gt);
+        checkName(name);
+        build.start({ name, attributes: noAttributes, selfClosing: false, end: 0 });
+        i = gt + (gt === plainEnd ? 1 : 4);
+        continue;
+      }
       const tag = `<${decodeText(raw.slice(lt + 4, gt))}>`;
-      const first = tag.charCodeAt(1);
-      if (first === 0x21 /* ! */ || first === 0x3f /* ? */) throw new NotPlain();
-      if (first === 0x2f /* / */) {
+      const marker = tag.charCodeAt(1);
+      if (marker === 0x21 /* ! */ || marker === 0x3f /* ? */) throw new NotPlain();
+      if (marker === 0x2f /* / */) {
         build.end(tag, 2, tag.length - 1);
       } else {
         const start = startTag(tag, 0);
