@@ -48,4 +48,6 @@ export function serveReaders(readers: Readers): void {
   scope.onmessage = ({ data }) => {
     for (const message of answerMessages(answerRead(readers, data))) scope.postMessage(message);
   };
+  // The page hands a reply over only to a worker that runs.
+  scope.postMessage({ ready: true });
 }

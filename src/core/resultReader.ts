@@ -45,8 +45,8 @@ export interface ReadRequest {
 /** `ms`: how long the worker read, for the benchmarks (which cannot slow a worker down as a phone would). */
 export type ReadAnswer = ({ id: number; ms: number } & ReadReply<unknown>) | { id: number; error: string };
 
-/** What the worker posts: an answer, or a part of a long list of records ahead of it. */
-export type ReadMessage = ReadAnswer | { id: number; part: unknown[] };
+/** What the worker posts: that it runs, an answer, or a part of a long list of records ahead of one. */
+export type ReadMessage = ReadAnswer | { id: number; part: unknown[] } | { ready: true };
 
 /**
  * Reads a whole reply: the envelope without a DOM, the result element's text as a document, and that
@@ -82,30 +82,34 @@ interface Job {
   parts: unknown[];
   resolve: (read: ReadReply<unknown>) => void;
   reject: (error: Error) => void;
-  run: () => ReadReply<unknown>;
 }
 
-const pending = new Map<Worker, Map<number, Job>>();
-const broken = new WeakSet<Worker>();
-const answered = new WeakSet<Worker>();
+interface Listened {
+  jobs: Map<number, Job>;
+  /** True once the worker said it runs; false when it could not start (a platform refusing its script). */
+  running: Promise<boolean>;
+}
+
+const listened = new Map<Worker, Listened>();
 let lastJob = 0;
 
-function listen(worker: Worker): Map<number, Job> {
-  let jobs = pending.get(worker);
-  if (jobs) return jobs;
-  const mine = new Map<number, Job>();
-  jobs = mine;
-  pending.set(worker, mine);
+function listen(worker: Worker): Listened {
+  const known = listened.get(worker);
+  if (known) return known;
+  const jobs = new Map<number, Job>();
+  let started: (running: boolean) => void = () => undefined;
+  const running = new Promise<boolean>((resolve) => (started = resolve));
   worker.addEventListener('message', (event: MessageEvent<ReadMessage>) => {
     const answer = event.data;
-    answered.add(worker);
-    const job = mine.get(answer.id);
+    started(true);
+    if ('ready' in answer) return;
+    const job = jobs.get(answer.id);
     if (!job) return;
     if ('part' in answer) {
       for (const record of answer.part) job.parts.push(record);
       return;
     }
-    mine.delete(answer.id);
+    jobs.delete(answer.id);
     if ('error' in answer) return job.reject(new Error(answer.error));
     performance.measure(`read:${job.name}`, { start: performance.now() - answer.ms, duration: answer.ms });
     const { envelope, document, blank } = answer;
@@ -113,25 +117,22 @@ function listen(worker: Worker): Map<number, Job> {
     job.resolve({ envelope, value, document, blank });
   });
   worker.addEventListener('error', () => {
-    // A worker that cannot start (a platform that refuses its script) is not asked again: the jobs it
-    // held, and every later one, are read on the page instead.
-    broken.add(worker);
-    for (const job of mine.values()) {
-      try {
-        job.resolve(job.run());
-      } catch (error) {
-        job.reject(error as Error);
-      }
-    }
-    mine.clear();
+    // Before it ran, the replies are read on the page instead (none was handed over yet); after, the
+    // ones it held fail as unreadable.
+    started(false);
+    for (const job of jobs.values()) job.reject(new Error('the reader worker failed'));
+    jobs.clear();
   });
+  const mine = { jobs, running };
+  listened.set(worker, mine);
   return mine;
 }
 
 /**
  * Reads a reply with the reader, in its worker where there is one; the reply's bytes are handed over, so
- * the page never holds its text. Rejects when the result cannot be read (a bad reference) or the reader
- * failed.
+ * the page never holds its text. A reply is handed over only once the worker runs: a buffer handed over
+ * is gone from the page, and a worker that cannot start would take it along. Rejects when the result
+ * cannot be read (a bad reference) or the reader failed.
  */
 export function readOffThread<A, R>(
   reader: ResultReader<A, R>,
@@ -139,35 +140,23 @@ export function readOffThread<A, R>(
   element: string,
   args: A,
 ): Promise<ReadReply<R>> {
-  const run = () => readReply(reader.read, reply, element, args);
+  const onPage = () => readReply(reader.read, reply, element, args);
   const worker = reader.worker();
-  if (!worker || broken.has(worker)) {
-    try {
-      return Promise.resolve(run());
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-  }
-  const jobs = listen(worker);
-  return new Promise<ReadReply<R>>((resolve, reject) => {
-    const id = ++lastJob;
-    // A handed-over buffer is gone from here: until the worker has answered once, a copy is kept to read
-    // on the page should it never start.
-    const copy = typeof reply === 'string' || !answered.has(worker) ? reply : null;
-    const kept = copy instanceof ArrayBuffer ? copy.slice(0) : copy;
-    const again = () => {
-      if (kept === null) throw new Error('the reader worker failed');
-      return readReply(reader.read, kept, element, args);
-    };
-    jobs.set(id, {
-      name: reader.name,
-      parts: [],
-      resolve: resolve as (read: ReadReply<unknown>) => void,
-      reject,
-      run: again,
+  if (!worker) return Promise.resolve().then(onPage);
+  const { jobs, running } = listen(worker);
+  return running.then((runs) => {
+    if (!runs) return onPage();
+    return new Promise<ReadReply<R>>((resolve, reject) => {
+      const id = ++lastJob;
+      jobs.set(id, {
+        name: reader.name,
+        parts: [],
+        resolve: resolve as (read: ReadReply<unknown>) => void,
+        reject,
+      });
+      const request: ReadRequest = { id, reader: reader.name, reply, element, args };
+      worker.postMessage(request, typeof reply === 'string' ? [] : [reply]);
     });
-    const request: ReadRequest = { id, reader: reader.name, reply, element, args };
-    worker.postMessage(request, typeof reply === 'string' ? [] : [reply]);
   });
 }
 
@@ -182,7 +171,11 @@ export function resultReader<A, R>(
     name,
     read,
     worker: () => {
-      if (worker === undefined) worker = typeof Worker === 'undefined' ? null : start();
+      if (worker === undefined) {
+        worker = typeof Worker === 'undefined' ? null : start();
+        // Listened to from its start: a message with no listener is lost, its "ready" among them.
+        if (worker) listen(worker);
+      }
       return worker;
     },
   };

@@ -270,22 +270,26 @@ describe('a result read in a worker', () => {
     };
     worker.sent = [];
     worker.posted = 0;
+    const post = (message: unknown) => {
+      worker.posted++;
+      worker.dispatchEvent(new MessageEvent('message', { data: structuredClone(message) }));
+    };
+    // As a worker starts: it says it runs, or its script fails.
+    setTimeout(() => (fails ? worker.dispatchEvent(new Event('error')) : post({ ready: true })));
     worker.postMessage = (request) => {
       worker.sent.push(request);
       setTimeout(() => {
-        if (fails) return worker.dispatchEvent(new Event('error'));
         const answer = answerRead({ rows: readRows as ReadDocument<never, unknown> }, request);
-        for (const message of answerMessages(answer)) {
-          worker.posted++;
-          worker.dispatchEvent(new MessageEvent('message', { data: structuredClone(message) }));
-        }
+        for (const message of answerMessages(answer)) post(message);
       });
     };
     return worker;
   }
 
-  function call(result: string, worker: ReturnType<typeof fakeWorker> | null, sErr = '') {
-    stubFetch(() => ok(reply('GetRows', `${result}<sErr>${sErr}</sErr>`)));
+  function call(result: string, worker: ReturnType<typeof fakeWorker> | null, sErr = '', lateReply = false) {
+    const body = reply('GetRows', `${result}<sErr>${sErr}</sErr>`);
+    // A late reply comes after the worker, started as the request went out, has said that it runs.
+    stubFetch(() => (lateReply ? new Promise((r) => setTimeout(() => r(new Response(body)), 20)) : ok(body)));
     const reader = resultReader('rows', readRows, () => worker as unknown as Worker);
     // jsdom has no workers: where the test gives one, the platform is taken to have them.
     vi.stubGlobal('Worker', worker ? function Worker() {} : undefined);
@@ -305,14 +309,17 @@ describe('a result read in a worker', () => {
     ['a CDATA section, expanded on the page', `<GetRowsResult><![CDATA[${doc}]]></GetRowsResult>`, true],
     ['escaped text, without a worker', `<GetRowsResult>${escaped}</GetRowsResult>`, false],
     ['a worker that cannot start', `<GetRowsResult>${escaped}</GetRowsResult>`, 'fails'],
+    ['a reply that comes after the worker runs', `<GetRowsResult>${escaped}</GetRowsResult>`, 'late'],
   ] as const)('%s: the records the platform parser would give', async (_name, result, withWorker) => {
     const worker = withWorker ? fakeWorker(withWorker === 'fails') : null;
-    const read = await call(result, worker);
+    const read = await call(result, worker, '', withWorker === 'late');
     const expected = readRows(parseXml(doc) as unknown as XmlDocument, 'T');
     expect(expected.map((r) => r.name)).toEqual(['Åkeri & Söner <AB>', '']);
     expect(read).toMatchObject({ ok: true, value: { value: expected, document: true } });
     // The reply goes to the worker as it came, undecoded.
-    if (worker) expect(worker.sent.map((r) => typeof r.reply)).toEqual(['object']);
+    if (withWorker === true || withWorker === 'late')
+      expect(worker?.sent.map((r) => typeof r.reply)).toEqual(['object']);
+    if (withWorker === 'fails') expect(worker?.sent).toEqual([]);
   });
 
   it('takes a long list over in parts, in order', async () => {
@@ -320,7 +327,7 @@ describe('a result read in a worker', () => {
     const many = `<rows>${names.map((n) => `<row><name>${n}</name></row>`).join('')}</rows>`;
     const worker = fakeWorker();
     const read = await call(`<GetRowsResult>${xmlEscape(many)}</GetRowsResult>`, worker);
-    expect(worker.posted).toBe(3);
+    expect(worker.posted).toBe(1 + 3);
     expect(read.ok && (read.value as { value: { name: string }[] }).value.map((r) => r.name)).toEqual(names);
   });
 
