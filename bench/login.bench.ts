@@ -1,7 +1,8 @@
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { throttle } from './afterLogin.bench';
 import { freePort, root, StepTimeout, type BenchEnv } from './harness';
 
 // The two pages are timed in turn; on a busy machine a median of seven moved by ±0.15x between runs.
@@ -50,21 +51,16 @@ post('OpenSession', '<Pwd>${passwordFromSettings}</Pwd><SessionApp>floor</Sessio
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function timeToRings(env: BenchEnv, url: string, floorHtml?: string): Promise<number> {
+async function timeToRings(env: BenchEnv, url: string, rate: number, floor = false): Promise<number> {
   const page = await env.phonePage();
+  if (rate !== 1) await throttle(page, rate);
   let ready: (at: number) => void = () => undefined;
   const readyAt = new Promise<number>((resolve, reject) => {
     ready = resolve;
     setTimeout(() => reject(new Error('the ring list never became usable')), StepTimeout).unref();
   });
   await page.exposeFunction('__benchRingsReady', (at: number) => ready(at));
-  if (floorHtml) {
-    await page.route('**/floor.html', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: floorHtml }),
-    );
-  } else {
-    await page.addInitScript(READY_PROBE);
-  }
+  if (!floor) await page.addInitScript(READY_PROBE);
   const [at] = await Promise.all([readyAt, page.goto(url)]);
   await page.context().close();
   return at;
@@ -101,23 +97,32 @@ export default async function loginBench(env: BenchEnv): Promise<void> {
   });
 
   await env.part('ring list', async () => {
-    // Ring list usable, against the floor of a plain page making the same two requests.
+    // Ring list usable, against the floor of a plain page making the same two requests. The plain page
+    // is a file the app's own server sends like the app's page: served through the browser driver's
+    // request routing it took some milliseconds longer and made the app look closer to it.
     const settings = JSON.parse(readFileSync(join(root, 'public/config/settings.json'), 'utf8')) as {
       production: { apiPwd: string };
       serviceNamespace: string;
     };
-    const floorHtml = floorPage(settings.production.apiPwd, settings.serviceNamespace);
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await timeToRings(env, env.baseURL));
-      floor.push(await timeToRings(env, `${env.baseURL}floor.html`, floorHtml));
+    const floorFile = join(distDir, 'floor.html');
+    writeFileSync(floorFile, floorPage(settings.production.apiPwd, settings.serviceNamespace));
+    try {
+      for (const rate of [1, 4]) {
+        const app: number[] = [];
+        const floor: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          app.push(await timeToRings(env, env.baseURL, rate));
+          floor.push(await timeToRings(env, `${env.baseURL}floor.html`, rate, true));
+        }
+        const appMs = median(app);
+        const floorMs = median(floor);
+        env.report(`${rate}x: navigation start → ring list usable, app (median)`, appMs, 'ms');
+        env.report(`${rate}x: navigation start → ring list usable, plain page (median)`, floorMs, 'ms');
+        env.report(`${rate}x: app / plain page`, appMs / floorMs, 'x', { max: 1.5 });
+      }
+    } finally {
+      rmSync(floorFile, { force: true });
     }
-    const appMs = median(app);
-    const floorMs = median(floor);
-    env.report('navigation start → ring list usable, app (median)', appMs, 'ms');
-    env.report('navigation start → ring list usable, plain page (median)', floorMs, 'ms');
-    env.report('app / plain page', appMs / floorMs, 'x', { max: 1.5 });
   });
 
   // Lighthouse's mobile audit of the login page, in a browser of its own with a debugging port.

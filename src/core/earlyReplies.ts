@@ -4,17 +4,32 @@ import { SOAP_CONTENT_TYPE } from './envelope';
 const EarlyTimeoutMs = 30_000;
 
 /**
- * Posts an envelope; the reply's text, or null when the exchange failed, the service refused it, or no
- * reply came within `timeoutMs`. The browser's fetch then ends the request; the phones' native HTTP takes
- * no signal (nor has a limit of its own), so there the wait ends while the request may still arrive:
- * for a write the caller's read-back finds out whether it did.
+ * Posts an envelope; the reply's text (or, asked for `bytes`, its bytes undecoded), or null when the
+ * exchange failed, the service refused it, or no reply came within `timeoutMs`. The browser's fetch then
+ * ends the request; the phones' native HTTP takes no signal (nor has a limit of its own), so there the
+ * wait ends while the request may still arrive: for a write the caller's read-back finds out whether it
+ * did.
  */
+export async function postEnvelope(
+  url: string,
+  envelope: string,
+  write?: boolean,
+  timeoutMs?: number,
+): Promise<string | null>;
+export async function postEnvelope(
+  url: string,
+  envelope: string,
+  write: boolean,
+  timeoutMs: number,
+  as: 'bytes',
+): Promise<ArrayBuffer | null>;
 export async function postEnvelope(
   url: string,
   envelope: string,
   write = false,
   timeoutMs = EarlyTimeoutMs,
-): Promise<string | null> {
+  as: 'text' | 'bytes' = 'text',
+): Promise<string | ArrayBuffer | null> {
   const limit = Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : EarlyTimeoutMs;
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -39,7 +54,9 @@ export async function postEnvelope(
         ...(write ? { credentials: 'omit' as const } : {}),
       });
       if (!reply.ok) return null;
-      return await reply.text();
+      // Decoding a large reply's text takes the page's thread: a reply read in a worker goes there
+      // undecoded.
+      return await (as === 'bytes' ? reply.arrayBuffer() : reply.text());
     } catch {
       return null;
     }

@@ -12,6 +12,7 @@ import {
   buildEnvelope,
   callService,
   callWrite,
+  offThread,
   readQuietly,
   ReadBackUnknown,
   responseContainsErrors,
@@ -19,7 +20,9 @@ import {
   TransportError,
   xmlEscape,
 } from './service';
-import { parseXml } from './xml';
+import { answerMessages, answerRead, RecordsPerMessage } from './readerWorker';
+import { resultReader, type ReadDocument, type ReadRequest } from './resultReader';
+import { elementsOf, parseXml, textOf, type XmlDocument } from './xml';
 
 const NS = 'http://velko.example.se/sarvo/';
 const HEAD =
@@ -253,6 +256,100 @@ describe('callService', () => {
     await call;
     expect(fetchMock.mock.calls[0][1].body).toContain('<SessionNr>first</SessionNr>');
     expect(session).toBe('second');
+  });
+});
+
+describe('a result read in a worker', () => {
+  const readRows: ReadDocument<string, { name: string; tag: string }[]> = (doc, tag) =>
+    elementsOf(doc, 'row').map((row) => ({ name: textOf(row, 'name'), tag }));
+
+  /** A worker double that answers as the reader worker does, its records copied as a real one's are. */
+  function fakeWorker(fails = false) {
+    const worker = new EventTarget() as EventTarget & {
+      postMessage: (r: ReadRequest) => void;
+      sent: ReadRequest[];
+      posted: number;
+    };
+    worker.sent = [];
+    worker.posted = 0;
+    const post = (message: unknown) => {
+      worker.posted++;
+      worker.dispatchEvent(new MessageEvent('message', { data: structuredClone(message) }));
+    };
+    // As a worker starts: it says it runs, or its script fails.
+    setTimeout(() => (fails ? worker.dispatchEvent(new Event('error')) : post({ ready: true })));
+    worker.postMessage = (request) => {
+      worker.sent.push(request);
+      setTimeout(() => {
+        const answer = answerRead({ rows: readRows as ReadDocument<never, unknown> }, request);
+        for (const message of answerMessages(answer)) post(message);
+      });
+    };
+    return worker;
+  }
+
+  function call(result: string, worker: ReturnType<typeof fakeWorker> | null, sErr = '', lateReply = false) {
+    const body = reply('GetRows', `${result}<sErr>${sErr}</sErr>`);
+    // A late reply comes after the worker, started as the request went out, has said that it runs.
+    stubFetch(() => (lateReply ? new Promise((r) => setTimeout(() => r(new Response(body)), 20)) : ok(body)));
+    const reader = resultReader('rows', readRows, () => worker as unknown as Worker);
+    // jsdom has no workers: where the test gives one, the platform is taken to have them.
+    vi.stubGlobal('Worker', worker ? function Worker() {} : undefined);
+    return callService({
+      operation: 'GetRows',
+      body: [],
+      offThread: offThread(reader, 'T'),
+      onSuccess: (r) => r.records(reader),
+    });
+  }
+
+  const doc = '<rows><row><name>Åkeri &amp; Söner &lt;AB&gt;</name></row><row><name/></row></rows>';
+  const escaped = xmlEscape(doc);
+
+  it.each([
+    ['escaped text, expanded in the worker', `<GetRowsResult>${escaped}</GetRowsResult>`, true],
+    ['a CDATA section, expanded on the page', `<GetRowsResult><![CDATA[${doc}]]></GetRowsResult>`, true],
+    ['escaped text, without a worker', `<GetRowsResult>${escaped}</GetRowsResult>`, false],
+    ['a worker that cannot start', `<GetRowsResult>${escaped}</GetRowsResult>`, 'fails'],
+    ['a reply that comes after the worker runs', `<GetRowsResult>${escaped}</GetRowsResult>`, 'late'],
+  ] as const)('%s: the records the platform parser would give', async (_name, result, withWorker) => {
+    const worker = withWorker ? fakeWorker(withWorker === 'fails') : null;
+    const read = await call(result, worker, '', withWorker === 'late');
+    const expected = readRows(parseXml(doc) as unknown as XmlDocument, 'T');
+    expect(expected.map((r) => r.name)).toEqual(['Åkeri & Söner <AB>', '']);
+    expect(read).toMatchObject({ ok: true, value: { value: expected, document: true } });
+    // The reply goes to the worker as it came, undecoded.
+    if (withWorker === true || withWorker === 'late')
+      expect(worker?.sent.map((r) => typeof r.reply)).toEqual(['object']);
+    if (withWorker === 'fails') expect(worker?.sent).toEqual([]);
+  });
+
+  it('takes a long list over in parts, in order', async () => {
+    const names = Array.from({ length: 2 * RecordsPerMessage + 1 }, (_, i) => `Kund ${i}`);
+    const many = `<rows>${names.map((n) => `<row><name>${n}</name></row>`).join('')}</rows>`;
+    const worker = fakeWorker();
+    const read = await call(`<GetRowsResult>${xmlEscape(many)}</GetRowsResult>`, worker);
+    expect(worker.posted).toBe(1 + 3);
+    expect(read.ok && (read.value as { value: { name: string }[] }).value.map((r) => r.name)).toEqual(names);
+  });
+
+  it('gives the reader null when there is no result document', async () => {
+    const read = await call('<GetRowsResult>nej</GetRowsResult>', fakeWorker());
+    expect(read).toMatchObject({ ok: true, value: { value: [], document: false } });
+  });
+
+  it('fails the exchange for a result text with a bad reference', async () => {
+    await expect(
+      call('<GetRowsResult>&lt;rows&gt;&nbsp;&lt;/rows&gt;</GetRowsResult>', fakeWorker()),
+    ).rejects.toBeInstanceOf(TransportError);
+    await flush();
+    expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+  });
+
+  it('shows a service error and hands on none of what the worker read', async () => {
+    const read = await call(`<GetRowsResult>${escaped}</GetRowsResult>`, fakeWorker(), 'Ingen behörighet');
+    expect(read).toMatchObject({ ok: false, error: 'Ingen behörighet' });
+    expect(read.ok === false && read.response.text('sErr')).toBe('Ingen behörighet');
   });
 });
 

@@ -4,7 +4,9 @@ import { displayLoader, hideLoader } from './loader';
 import { onClearMemory } from './memory';
 import { postEnvelope, takeEarly } from './earlyReplies';
 import { buildEnvelope, type RequestPair } from './envelope';
-import { firstElement, innerDocument, parseXml, textOf } from './xml';
+import { readOffThread, type ReadRecords, type ResultReader } from './resultReader';
+import { firstElement, parseXml, textOf, type Searchable, type XmlElement } from './xml';
+import { readXml, XmlError, type LightDocument } from './xmlReader';
 import { deviceOffline, tellOfflineOnce } from './offline/connection';
 import { keepCopy, readCopy } from './offline/keptCopies';
 import { noteKeptCopy, noteMissingCopy } from './offline/offlineNotice';
@@ -29,9 +31,10 @@ if (typeof window !== 'undefined') {
 }
 
 /** Returns true, after showing the error alert, when the reply's `sErr` holds any text. */
-export function responseContainsErrors(response: Document): boolean {
-  const element = firstElement(response, 'sErr');
-  const text = element?.textContent ?? '';
+export function responseContainsErrors<E extends XmlElement>(
+  response: ServiceResponse | Searchable<E>,
+): boolean {
+  const text = response instanceof ServiceResponse ? response.text('sErr') : textOf(response, 'sErr');
   if (text === '') return false;
   alert(text, null, _DefaultErrorTitle, _DefaultAlertButton);
   return true;
@@ -45,19 +48,58 @@ export function onAjaxRequestError(_request?: unknown, _status?: string, _error?
 
 /** The reply of one operation, with readers for its out-parameters. */
 export class ServiceResponse {
+  private parsed: Document | undefined;
+  private readonly offThread = new Map<ResultReader<never, unknown>, ReadRecords<unknown>>();
+
+  /**
+   * `reply` is the envelope's text and `scan` the same read without a DOM, its texts decoded only when
+   * asked for: most replies are wanted for one or two texts, and the result text may be megabytes.
+   */
   constructor(
     readonly operation: string,
-    readonly document: Document,
+    readonly reply: string,
+    private readonly scan: LightDocument,
   ) {}
+
+  /** Reads a reply's text (an envelope); null when it is not a well-formed document. */
+  static of(operation: string, reply: string): ServiceResponse | null {
+    const scan = readXml(reply, { lazyText: true });
+    return scan ? new ServiceResponse(operation, reply, scan) : null;
+  }
+
+  /** The whole envelope as a document of the platform's parser, made when first asked for. */
+  get document(): Document {
+    this.parsed ??= parseXml(this.reply) ?? undefined;
+    if (!this.parsed) throw new XmlError('the reply is not a document');
+    return this.parsed;
+  }
+
+  /** True when the envelope holds an element of that name. */
+  has(name: string): boolean {
+    return firstElement(this.scan, name) !== null;
+  }
 
   /** Text of an out-parameter ('' when absent). */
   text(name: string): string {
-    return textOf(this.document, name);
+    return textOf(this.scan, name);
   }
 
   /** An out-parameter parsed as a document of its own; defaults to the operation's result element. */
   resultDocument(name = `${this.operation}Result`): Document | null {
-    return innerDocument(this.document, name);
+    const element = firstElement(this.scan, name);
+    return element ? parseXml(element.textContent) : null;
+  }
+
+  /** @internal what the call's worker read, for `records` */
+  keep<A, R>(reader: ResultReader<A, R>, read: ReadRecords<R>): void {
+    this.offThread.set(reader as ResultReader<never, unknown>, read);
+  }
+
+  /** What the call's worker read with that reader (the call named it as `offThread`). */
+  records<A, R>(reader: ResultReader<A, R>): ReadRecords<R> {
+    const read = this.offThread.get(reader as ResultReader<never, unknown>);
+    if (!read) throw new Error(`${this.operation} was not read by ${reader.name}`);
+    return read as ReadRecords<R>;
   }
 }
 
@@ -81,6 +123,11 @@ export interface ServiceCall<T> {
   checkErrors?: boolean;
   /** Reads the reply; runs only when `sErr` is empty (or not examined). */
   onSuccess?: (response: ServiceResponse) => T;
+  /**
+   * A reader to run on the result document in its worker before `onSuccess`, which takes the records
+   * with `response.records(reader)`. For replies large enough to hold up the page.
+   */
+  offThread?: OffThreadRead;
   /** Another SOAP service with the same convention (the SMS service). */
   endpoint?: { url: string; namespace: string };
   /** What follows the endpoint's URL; "op=" and the operation name unless given. */
@@ -94,29 +141,63 @@ export interface ServiceCall<T> {
   keep?: true | string;
 }
 
+/** A reader and its arguments, for `ServiceCall.offThread`. */
+export interface OffThreadRead {
+  reader: ResultReader<never, unknown>;
+  args: unknown;
+}
+
+/** Names a reader and its arguments for `ServiceCall.offThread`. */
+export function offThread<A, R>(reader: ResultReader<A, R>, args: A): OffThreadRead {
+  return { reader: reader as ResultReader<never, unknown>, args };
+}
+
 /** Operations that change something at the service (or send something on). */
 const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
 
 /**
  * Posts the envelope text, or takes the reply to the same request already on its way, and returns the
- * parsed reply, or null when the exchange failed.
+ * read reply, or null when the exchange failed.
  */
 async function exchange(
+  operation: string,
   url: string,
   envelope: string,
   write: boolean,
-): Promise<{ doc: Document; text: string } | null> {
+): Promise<ServiceResponse | null> {
   const text = await (takeEarly(url, envelope) ??
     postEnvelope(url, envelope, write, settings().serviceTimeoutMs));
-  if (text === null) return null;
-  const doc = readReply(text);
-  return doc ? { doc, text } : null;
+  return text === null ? null : readReply(operation, text);
 }
 
-function readReply(text: string): Document | null {
-  const doc = parseXml(text);
-  if (!doc || firstElement(doc, 'Fault')) return null;
-  return doc;
+function readReply(operation: string, text: string): ServiceResponse | null {
+  const response = ServiceResponse.of(operation, text);
+  if (!response || response.has('Fault')) return null;
+  return response;
+}
+
+/**
+ * The exchange of a call read in a worker: the reply's bytes go to the worker, which reads the result
+ * and hands back its records and the envelope without the result's text, so that the page never holds
+ * or decodes megabytes. Null when the exchange failed or the reply could not be read.
+ */
+async function exchangeOffThread(
+  operation: string,
+  url: string,
+  envelope: string,
+  read: OffThreadRead,
+): Promise<ServiceResponse | null> {
+  const reply = await (takeEarly(url, envelope) ??
+    postEnvelope(url, envelope, false, settings().serviceTimeoutMs, 'bytes'));
+  if (reply === null) return null;
+  const records = await readOffThread(read.reader, reply, `${operation}Result`, read.args as never).catch(
+    () => null,
+  );
+  if (!records || records.envelope === null) return null;
+  const response = ServiceResponse.of(operation, records.envelope);
+  if (!response || response.has('Fault')) return null;
+  response.keep(read.reader, { value: records.value, document: records.document, blank: records.blank });
+  return response;
 }
 
 /** Whose copies these are: a person of one ring ('' outside a login, when nothing is kept). */
@@ -135,9 +216,8 @@ export function keptKey(call: Pick<ServiceCall<unknown>, 'operation' | 'body' | 
 /** What a failed read gives while offline: the kept copy read as if it had just come, or null. */
 async function fromCopy<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
   const copy = await readCopy(keptPerson(), keptKey(call));
-  const doc = copy && readReply(copy.body);
-  if (!copy || !doc) return null;
-  const response = new ServiceResponse(call.operation, doc);
+  const response = copy && readReply(call.operation, copy.body);
+  if (!copy || !response) return null;
   try {
     const value = call.onSuccess?.(response) as T;
     noteKeptCopy(copy.readAt);
@@ -155,22 +235,28 @@ async function attempt<T>(call: ServiceCall<T>, quiet = false): Promise<CallResu
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
   const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
-  const reply = await exchange(url, envelope, WriteOperation.test(call.operation));
+  // The reader's worker starts while the request is out, so that it is ready when the reply comes.
+  call.offThread?.reader.worker();
+  const response = call.offThread
+    ? await exchangeOffThread(call.operation, url, envelope, call.offThread)
+    : await exchange(call.operation, url, envelope, WriteOperation.test(call.operation));
   // A read-back must learn what the service holds now: a kept copy could only say what it held before.
-  if (!reply) return call.keep && !quiet && deviceOffline() ? fromCopy(call) : null;
-  const { doc } = reply;
-  const response = new ServiceResponse(call.operation, doc);
-  if (call.checkErrors !== false && (quiet ? response.text('sErr') !== '' : responseContainsErrors(doc))) {
-    return { ok: false, error: response.text('sErr'), response };
-  }
+  // A reply read in a worker never reaches the page whole, so there is none of it to keep.
+  if (!response) return call.keep && !call.offThread && !quiet && deviceOffline() ? fromCopy(call) : null;
   let value: T;
   try {
+    if (
+      call.checkErrors !== false &&
+      (quiet ? response.text('sErr') !== '' : responseContainsErrors(response))
+    ) {
+      return { ok: false, error: response.text('sErr'), response };
+    }
     value = call.onSuccess?.(response) as T;
   } catch {
     // A reply whose content cannot be read is treated as a failed exchange.
     return null;
   }
-  if (call.keep) void keepCopy(keptPerson(), keptKey(call), reply.text);
+  if (call.keep && !call.offThread) void keepCopy(keptPerson(), keptKey(call), response.reply);
   return { ok: true, value, response };
 }
 

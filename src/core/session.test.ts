@@ -24,11 +24,10 @@ import {
   useLoginViewModel,
 } from './session';
 import { serviceDouble } from './testService';
-import { parseXml } from './xml';
 
 const fixture = readFileSync(join(__dirname, '__fixtures__/authenticate-person.xml'), 'utf8');
 const answer = (active: string) =>
-  new ServiceResponse('AuthenticatePerson', parseXml(fixture.replace('ACTIVE', active))!);
+  ServiceResponse.of('AuthenticatePerson', fixture.replace('ACTIVE', active))!;
 
 let persistent: ReturnType<typeof memoryStore>;
 let session: ReturnType<typeof memoryStore>;

@@ -1,19 +1,13 @@
-import { displayAmount, transformCompactDateToShortDate } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
-import { callService, type ServiceResponse } from '@/core/service';
+import { callService, offThread, type ServiceResponse } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 import { useEconomyStore, type Invoice } from './economyStore';
-import { groupBy, rowsOf } from './rows';
+import { invoicesResult } from './economyReaders';
+import { paidStatuses } from './invoiceRecords';
+import { groupBy } from './rows';
 
-/** Payment statuses by `PaidStatus`: the text an invoice shows and the label of the status filter. */
-export const paidStatuses: readonly { value: number; text: string; filter: string }[] = [
-  { value: 0, text: 'Betald', filter: 'Betalda' },
-  { value: 1, text: 'Ej betald', filter: 'Ej betalda' },
-  { value: 2, text: 'Delbetald', filter: 'Delbetalda' },
-  { value: 3, text: 'Betald för sent', filter: 'Betalda för sent' },
-  { value: 4, text: 'Betald i tid', filter: 'Betalda i tid' },
-];
+export { paidStatuses, paidStatusText, readInvoices } from './invoiceRecords';
 
 export const invoiceTypeChoices: readonly { value: number; text: string }[] = [
   { value: -1, text: 'Alla fakturor' },
@@ -27,25 +21,6 @@ export const invoiceStatusChoices: readonly { value: number; text: string }[] = 
   { value: -1, text: 'Oavsett status' },
   ...paidStatuses.map((s) => ({ value: s.value, text: s.filter })),
 ];
-
-/** The status text of a `PaidStatus`; '' for a value the app does not know. */
-export function paidStatusText(paidStatus: string): string {
-  const n = parseInt(paidStatus, 10);
-  return paidStatuses.find((s) => s.value === n)?.text ?? '';
-}
-
-export function readInvoices(doc: Document | null, currency: string): Invoice[] {
-  return rowsOf(doc, 'CustomerTransactions').map((row, Index) => ({
-    Index,
-    InvoiceId: row.InvoiceNo ?? '',
-    DueDate: transformCompactDateToShortDate(row.DueDate ?? ''),
-    Type: row.VoucherType ?? '',
-    TypeText: row.Text ?? '',
-    TotSum: displayAmount(row.AmountInCurrency ?? '', currency),
-    Status: paidStatusText(row.PaidStatus ?? ''),
-    FilterStatus: row.PaidStatus ?? '',
-  }));
-}
 
 /** The invoices of a type and a payment status; -1 for either keeps every value. */
 export function filterInvoices(invoices: readonly Invoice[], type: number, status: number): Invoice[] {
@@ -76,8 +51,9 @@ export function getInvoices(): Promise<void> {
       ['VismaCompanyNr', session.values.VismaCompanyNr],
       ['VismaCustomerNo', session.values.VismaCustomerNr],
     ],
+    offThread: offThread(invoicesResult, session.currency),
     onSuccess: forThisLogin((response: ServiceResponse) => {
-      store.Invoices = readInvoices(response.resultDocument(), session.currency);
+      store.Invoices = response.records(invoicesResult).value;
       addInvoiceFilter();
     }),
   }).then((result) => {

@@ -1,8 +1,10 @@
+import type { XmlDocument } from '@/core/xml';
+
 /**
  * The elements of that name in a result document, each as its child elements' texts by name, in
  * document order. One pass over the children: a lookup per field would search the tree each time.
  */
-export function rowsOf(doc: Document | null, name: string): Record<string, string>[] {
+export function rowsOf(doc: XmlDocument | null, name: string): Record<string, string>[] {
   const out: Record<string, string>[] = [];
   const root = doc?.documentElement;
   if (!root) return out;

@@ -1,12 +1,13 @@
 import { transformDateTimeToShortDate } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
-import { callService, type ServiceResponse } from '@/core/service';
+import { callService, offThread, type ServiceResponse } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
 
 export * from './statisticsData';
 export { useEconomicStatisticViewModel } from './statisticsStore';
-import { chartItems, readStatistics } from './statisticsData';
+import { statisticsResult } from './economyReaders';
+import { chartItems } from './statisticsData';
 import { useEconomicStatisticViewModel } from './statisticsStore';
 
 /** Works out the chart's items from the records in memory. */
@@ -28,9 +29,10 @@ export function getEconomicStatistic(): Promise<void> {
       ['StartDeliveryDate', model.startDate],
       ['EndDeliveryDate', model.endDate],
     ],
+    offThread: offThread(statisticsResult, undefined),
     onSuccess: forThisLogin((response: ServiceResponse) => {
       model.cache.clear();
-      model.records = readStatistics(response.resultDocument());
+      model.records = response.records(statisticsResult).value;
       model.answered = true;
       setEconomicStatistic();
     }),

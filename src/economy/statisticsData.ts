@@ -1,5 +1,6 @@
 // The statistics' records, groupings, order and chart size: plain data work, without the app around it
-// (the benchmark runs it on its own).
+// (the benchmark runs it on its own, and the economy's reader worker reads the records).
+import type { XmlDocument, XmlElement } from '@/core/xml';
 
 /** One purchase-statistics record, with its amount already cut to the integer part. */
 export interface StatRecord {
@@ -101,7 +102,7 @@ export function integerPart(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function readRecord(e: Element): StatRecord {
+function readRecord(e: XmlElement): StatRecord {
   const r: StatRecord = {
     sum: 0,
     year: '',
@@ -152,7 +153,7 @@ function readRecord(e: Element): StatRecord {
   return r;
 }
 
-export function readStatistics(doc: Document | null): StatRecord[] {
+export function readStatistics(doc: XmlDocument | null): StatRecord[] {
   const root = doc?.documentElement;
   if (!root) return [];
   return Array.from(root.getElementsByTagNameNS('*', 'SupplierPurchaseStats'), readRecord);

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
-import { callService, type ServiceResponse } from '@/core/service';
+import { resultReader } from '@/core/resultReader';
+import { callService, offThread, type ServiceResponse } from '@/core/service';
 import { sessionNr } from '@/core/storage';
 import {
   OrderListSource,
@@ -9,6 +10,7 @@ import {
   orderingFor,
   readOrders,
   statusFilter,
+  type OrderReader,
   type OrderFilter,
   type StatusChoice,
 } from './orderListSource';
@@ -73,19 +75,27 @@ export const useOrdersViewModel = defineStore('ordersViewModel', () => {
   };
 });
 
+/** The order list's reader, run in the orders' worker: ten thousand orders are megabytes of text. */
+export const ordersResult = resultReader<OrderReader, OrderListEntry[]>(
+  'orders',
+  readOrders,
+  () => new Worker(new URL('./ordersWorker.ts', import.meta.url), { type: 'module' }),
+);
+
 /**
- * Reads the answer into entries. A result that does not parse is an unreadable answer, not an empty
+ * Takes the entries the worker read. A result that does not parse is an unreadable answer, not an empty
  * list: it fails the exchange, so the list and the count stay as they were.
  */
 export function onGetOrdersBySupplierSuccess(response: ServiceResponse): OrderListEntry[] {
+  const read = response.records(ordersResult);
+  if (!read.document && !read.blank) throw new Error('GetOrdersBySupplier answered no document');
+  return read.value;
+}
+
+/** What the reader needs of the login: without the admin module a user sees only their own orders. */
+function orderReader(): OrderReader {
   const session = useSession();
-  const doc = response.resultDocument();
-  if (!doc && response.text('GetOrdersBySupplierResult').trim() !== '')
-    throw new Error('GetOrdersBySupplier answered no document');
-  return readOrders(doc, {
-    isAdmin: session.getUserModule(_ModuleAdmin),
-    actorNo: session.user()?.ActorNo ?? '',
-  });
+  return { isAdmin: session.getUserModule(_ModuleAdmin), actorNo: session.user()?.ActorNo ?? '' };
 }
 
 /**
@@ -105,6 +115,7 @@ function fetchOrders(): Promise<boolean> {
       ['SupplierID', useSession().values.CompanyId],
     ],
     loader: 'showHide',
+    offThread: offThread(ordersResult, orderReader()),
     onSuccess: onGetOrdersBySupplierSuccess,
   }).then(
     (result) => {
