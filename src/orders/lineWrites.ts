@@ -51,11 +51,15 @@ export async function deleteOrderLine(
   orderId: string,
   line: OrderDetailRecord,
 ): Promise<CallResult<void> | 'queued'> {
-  if (!deviceOffline()) return deleteOrderDetail(line.OrderDetailID ?? '');
-  const change: LineDelete = { orderId, line: { ...line } };
-  if (await enqueue(DeleteLineKind, lineSubject(change.line.OrderDetailID ?? ''), change))
-    showQueued(QueuedMessage);
-  return 'queued';
+  if (deviceOffline()) {
+    const change: LineDelete = { orderId, line: { ...line } };
+    // A device that cannot keep it sends it as always, and the failure is told as always.
+    if (await enqueue(DeleteLineKind, lineSubject(change.line.OrderDetailID ?? ''), change)) {
+      showQueued(QueuedMessage);
+      return 'queued';
+    }
+  }
+  return deleteOrderDetail(line.OrderDetailID ?? '');
 }
 
 /** One line to send from the line screen. */

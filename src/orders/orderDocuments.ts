@@ -370,8 +370,11 @@ export async function removeDocumentFromOrder(): Promise<void> {
   const orderId = currentOrderId.value;
   if (deviceOffline()) {
     const change: DocumentDelete = { orderId, docId: docs.currentDocId };
-    if (await enqueue(DeleteDocumentKind, documentSubject(change.docId), change)) showQueued(QueuedMessage);
-    return;
+    // A device that cannot keep it sends it as always, and the failure is told as always.
+    if (await enqueue(DeleteDocumentKind, documentSubject(change.docId), change)) {
+      showQueued(QueuedMessage);
+      return;
+    }
   }
   try {
     // An error text is not shown: the lists fetched again still show the document.

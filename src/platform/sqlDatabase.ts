@@ -12,17 +12,9 @@ export interface SqlDatabase {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
-export interface OpenOptions {
-  /**
-   * Encrypted at rest on phones, with the plugin's encryption and its secret in the device's secure
-   * storage. The browser has no such store: there the database is the origin's OPFS file, unencrypted.
-   */
-  encrypted?: boolean;
-}
-
 /** Opens (or creates) the named database on this device. Rejects when it cannot be opened. */
-export async function openSqlDatabase(name: string, options: OpenOptions = {}): Promise<SqlDatabase> {
-  return isNativePlatform() ? openNativeDatabase(name, options) : openWorkerDatabase(name);
+export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
+  return isNativePlatform() ? openNativeDatabase(name) : openWorkerDatabase(name);
 }
 
 type Connections = import('@capacitor-community/sqlite').SQLiteConnection;
@@ -43,22 +35,13 @@ function nativeConnections(): Promise<Connections> {
   ));
 }
 
-// A passphrase of this install only, made once; the plugin keeps it in the secure storage.
-async function ensureSecret(sqlite: Connections): Promise<void> {
-  if ((await sqlite.isSecretStored()).result) return;
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  await sqlite.setEncryptionSecret(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
-}
-
 // On phones the community plugin keeps the database in the app's own storage.
-async function openNativeDatabase(name: string, options: OpenOptions): Promise<SqlDatabase> {
+async function openNativeDatabase(name: string): Promise<SqlDatabase> {
   const sqlite = await nativeConnections();
-  const encrypted = options.encrypted === true;
-  if (encrypted) await ensureSecret(sqlite);
   const existing = (await sqlite.isConnection(name, false)).result;
   const connection = existing
     ? await sqlite.retrieveConnection(name, false)
-    : await sqlite.createConnection(name, encrypted, encrypted ? 'secret' : 'no-encryption', 1, false);
+    : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
   if (!(await connection.isDBOpen()).result) await connection.open();
   return {
     async execute(sql, params = []) {

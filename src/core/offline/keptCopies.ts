@@ -1,4 +1,5 @@
 import { openSqlDatabase, type SqlDatabase } from '@/platform/sqlDatabase';
+import { seal, unseal } from './sealed';
 
 export const KeptDbName = 'VelkoKept';
 
@@ -20,7 +21,7 @@ export interface KeptCopy {
 
 type Opener = () => Promise<SqlDatabase>;
 
-let opener: Opener = () => openSqlDatabase(KeptDbName, { encrypted: true });
+let opener: Opener = () => openSqlDatabase(KeptDbName);
 let database: Promise<SqlDatabase | null> | null = null;
 
 /** Tests hand in a database of their own. */
@@ -55,7 +56,8 @@ export async function keepCopy(
 ): Promise<void> {
   if (person === '') return;
   try {
-    await (await db())?.execute(KeptSql.keep, [person, key, readAt, body]);
+    const store = await db();
+    if (store) await store.execute(KeptSql.keep, [person, key, readAt, await seal(body)]);
   } catch {
     // A copy that cannot be written leaves the one before; the read itself has succeeded.
   }
@@ -68,7 +70,8 @@ export async function readCopy(person: string, key: string): Promise<KeptCopy | 
     const rows = (await (await db())?.execute(KeptSql.find, [person, key])) ?? [];
     const row = rows[0];
     if (!row) return null;
-    return { body: String(row.Body), readAt: Number(row.ReadAt) };
+    const body = await unseal(String(row.Body));
+    return body === null ? null : { body, readAt: Number(row.ReadAt) };
   } catch {
     return null;
   }

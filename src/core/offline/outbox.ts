@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { alert } from '../dialogs';
 import { onClearMemory } from '../memory';
 import { keptDatabase } from './keptCopies';
+import { seal, unseal } from './sealed';
 import { deviceOffline, onConnectionBack } from './connection';
 
 /** A change saved while the device was offline, waiting to be sent in the order it was saved. */
@@ -57,10 +58,10 @@ export function registerOutboxSender<P>(kind: string, sender: (payload: P) => Pr
   senders.set(kind, sender as OutboxSender);
 }
 
-function rowToItem(row: Record<string, unknown>): OutboxItem {
+async function rowToItem(row: Record<string, unknown>): Promise<OutboxItem> {
   let payload: unknown = null;
   try {
-    payload = JSON.parse(String(row.Payload));
+    payload = JSON.parse((await unseal(String(row.Payload))) ?? 'null');
   } catch {
     payload = null;
   }
@@ -82,7 +83,7 @@ async function reload(): Promise<void> {
     return;
   }
   const rows = await db.execute(OutboxSql.list, [person]).catch(() => []);
-  outboxItems.value = rows.map(rowToItem);
+  outboxItems.value = await Promise.all(rows.map(rowToItem));
 }
 
 /** Reads the waiting changes of the person now logged in (`who` as `keptPerson` gives it). */
@@ -96,15 +97,8 @@ export async function enqueue(kind: string, subject: string, payload: unknown): 
   const db = await keptDatabase();
   if (!db || person === '') return false;
   try {
-    await db.execute(OutboxSql.add, [
-      person,
-      kind,
-      subject,
-      JSON.stringify(payload),
-      'waiting',
-      '',
-      Date.now(),
-    ]);
+    const sealed = await seal(JSON.stringify(payload));
+    await db.execute(OutboxSql.add, [person, kind, subject, sealed, 'waiting', '', Date.now()]);
   } catch {
     return false;
   }
