@@ -67,15 +67,16 @@ test.describe('without a network', () => {
 
   test('a kept list of the economy reads offline', async ({ page }) => {
     await loginAs(page, demo.all);
-    await menuTo(page, '#menuInvoices', '#invoices');
-    await expect(page.locator('#invoiceList .invoice-group').first()).toHaveText('2026-12-15');
+    await menuTo(page, '#menuLedger', '#ledger');
+    await expect(page.locator('#ledgerList .ledger-item')).toHaveCount(4);
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     await acceptAlert(page, networkAlert);
-    await page.locator('#refreshInvoiceButton').tap();
-    await expect(page.locator('#invoices .offline-notice-text')).toHaveText(
+    await page.locator('#refreshLedgerButton').tap();
+    await expect(page.locator('#ledger .offline-notice-text')).toHaveText(
       /^Ingen anslutning\. Visar sparade uppgifter från \d\d:\d\d\.$/,
     );
-    await expect(page.locator('#invoiceList .invoice-group').first()).toHaveText('2026-12-15');
+    await expect(page.locator('#ledgerList .ledger-item')).toHaveCount(4);
+    await expect(page.locator('#loader')).toBeHidden();
   });
 });

@@ -446,7 +446,10 @@ export class PhoneDouble {
   /** Set when the SQLite plugin could not load: every call of it then fails with this. */
   private sqliteBroken: string | null = null;
 
-  private readonly rejections = new Map<string, NativeError>();
+  private readonly rejections = new Map<
+    string,
+    { error: NativeError; when: (options: Record<string, unknown>) => boolean }
+  >();
   private readonly dialogs: ShownDialog[] = [];
   /** The native dialogs up on the screen, the last shown on top, until answered or cancelled. */
   private readonly shownDialogs: { cancel(): void }[] = [];
@@ -471,9 +474,17 @@ export class PhoneDouble {
     }
   }
 
-  /** The next call of `Plugin.method` rejects as the plugin does (permission denied, no camera, ...). */
-  rejectNext(call: string, message: string, code?: string): void {
-    this.rejections.set(call, new NativeError(message, code));
+  /**
+   * The next call of `Plugin.method` rejects as the plugin does (permission denied, no camera, ...);
+   * with `when`, the next call whose options it accepts (one database of several, say).
+   */
+  rejectNext(
+    call: string,
+    message: string,
+    code?: string,
+    when: (options: Record<string, unknown>) => boolean = () => true,
+  ): void {
+    this.rejections.set(call, { error: new NativeError(message, code), when });
   }
 
   /** Waits for the next native dialog the app shows. */
@@ -987,9 +998,9 @@ export class PhoneDouble {
       return { ok: true, data: undefined };
     }
     const rejection = this.rejections.get(name);
-    if (rejection) {
+    if (rejection?.when(options)) {
       this.rejections.delete(name);
-      return { ok: false, message: rejection.message, code: rejection.code };
+      return { ok: false, message: rejection.error.message, code: rejection.error.code };
     }
     if (method === 'checkPermissions' || method === 'requestPermissions') {
       try {

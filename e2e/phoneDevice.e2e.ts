@@ -14,6 +14,9 @@ async function openTrackLine(page: Page, orderId: string, lineNr: number): Promi
 }
 
 /** A drive north, a fix every 60 m or so, moving. */
+/** The track store's own database, of the ones the app opens through the plugin. */
+const trackStore = (options: Record<string, unknown>) => options.database === 'GpsDb';
+
 const fix = (n: number) => ({ latitude: 59.3 + n * 0.0005, longitude: 18.05, speed: 4, accuracy: 6 });
 
 const storedFixes = (phone: PhoneDouble) =>
@@ -236,7 +239,12 @@ test.describe('recording a route', () => {
     page,
     phone,
   }) => {
-    phone.rejectNext('CapacitorSQLite.open', 'Open command failed: unable to open database file');
+    phone.rejectNext(
+      'CapacitorSQLite.open',
+      'Open command failed: unable to open database file',
+      undefined,
+      trackStore,
+    );
     await loginAs(page, demo.all);
     await phone.answerDialog('Spårningen kan inte sparas på den här enheten.', 'Varning');
     await openTrackLine(page, '99', 1);
@@ -344,7 +352,12 @@ test.describe('push registration', () => {
   });
 
   test('two notices at once show one after the other', async ({ page, phone }) => {
-    phone.rejectNext('CapacitorSQLite.open', 'Open command failed: unable to open database file');
+    phone.rejectNext(
+      'CapacitorSQLite.open',
+      'Open command failed: unable to open database file',
+      undefined,
+      trackStore,
+    );
     phone.rejectNext('PushNotifications.register', 'Default FirebaseApp is not initialized in this process.');
     await loginAs(page, demo.all);
     const told: string[] = [];
