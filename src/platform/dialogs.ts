@@ -62,15 +62,22 @@ function answerSafelyFirst(dialog: HTMLIonAlertElement, role: string): void {
   const act = () => (acted = true);
   dialog.addEventListener('pointerdown', act, { capture: true });
   dialog.addEventListener('keydown', act, { capture: true });
+  // The button of the box that last had the focus.
+  let last: HTMLElement | null = null;
   const keep = (event: FocusEvent) => {
     const safe = safeButton(dialog, role);
-    if (acted || !dialog.isConnected || !safe || event.target === safe) return;
-    // A button of the box taken some other way (a screen reader's cursor on a phone) is the user's.
-    if (event.target instanceof Element && dialog.contains(event.target) && event.target.matches('button')) {
-      acted = true;
+    if (!dialog.isConnected || !safe) return;
+    const target = event.target instanceof HTMLElement ? event.target : null;
+    if (target && dialog.contains(target)) {
+      if (!target.matches('button')) return;
+      // A button of the box taken some other way (a screen reader's cursor on a phone) is the user's.
+      if (target !== safe) acted = true;
+      last = target;
       return;
     }
-    safe.focus();
+    // The box is modal: focus taken out of it (the sheet behind going out hands it back to its row, even
+    // after the user moved on in the box) comes back to where the user left it, or to the safe answer.
+    (acted && last ? last : safe).focus();
   };
   document.addEventListener('focusin', keep);
   void dialog.onDidDismiss().then(() => document.removeEventListener('focusin', keep));
