@@ -194,8 +194,8 @@ async function exchangeOffThread(
     () => null,
   );
   if (!records || records.envelope === null) return null;
-  const response = ServiceResponse.of(operation, records.envelope);
-  if (!response || response.has('Fault')) return null;
+  const response = readReply(operation, records.envelope);
+  if (!response) return null;
   response.keep(read.reader, { value: records.value, document: records.document, blank: records.blank });
   return response;
 }

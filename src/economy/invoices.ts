@@ -45,7 +45,6 @@ export function getInvoices(): Promise<void> {
   });
   return callService({
     operation: 'GetInvoicesByCustomer',
-    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['VismaCompanyNr', session.values.VismaCompanyNr],

@@ -1,11 +1,9 @@
 import { confirmDestructive } from '@/core/dialogs';
-import { dropOutboxItem, outboxItemFor, type SendOutcome } from '@/core/offline/outbox';
-import { callService } from '@/core/service';
-import { sessionNr } from '@/core/storage';
+import { dropChangeSheet, outboxItemFor, sentOrRefused, type SendOutcome } from '@/core/offline/outbox';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
 import { currentOrderId } from './currentOrder';
-import { deleteOrderLine, lineSubject, type LineDelete } from './lineWrites';
+import { deleteOrderDetail, deleteOrderLine, lineSubject, type LineDelete } from './lineWrites';
 import { NewOrderDetailsId, useOrderDetailsViewModel } from './orderDetailForm';
 import { useOrderViewModel } from './orderForm';
 import { orderDetails, orderDetailsTable, readLinesQuietly } from './orderLines';
@@ -66,17 +64,7 @@ export async function sendLineDelete(change: LineDelete): Promise<SendOutcome> {
   const changed = now !== undefined && JSON.stringify(now) !== JSON.stringify(change.line);
   let outcome: SendOutcome = { sent: true };
   if (now && (!changed || (await askOverwrite()))) {
-    const result = await callService({
-      operation: 'DeleteOrderDetail',
-      body: [
-        ['SessionNr', sessionNr()],
-        ['oid', id],
-      ],
-      loader: 'none',
-      checkErrors: false,
-    });
-    const refused = result.response?.text('sErr') ?? '';
-    if (refused !== '') outcome = { refused };
+    outcome = sentOrRefused(await deleteOrderDetail(id, { quiet: true }));
   }
   if (currentOrderId.value === change.orderId) void useOrderViewModel().showOrder();
   return outcome;
@@ -108,16 +96,6 @@ export function orderLineTapped(lineNr: number): void {
 export const LineChangeSheet = 'orderLineChangeMenu';
 
 /** A line whose change waits on the device: the change can be dropped. */
-export const lineChangeSheet: ActionSheetDefinition = {
-  id: LineChangeSheet,
-  options: [
-    {
-      text: 'Ta bort ändringen',
-      handler: ({ context }) => {
-        const item = outboxItemFor(lineSubject(orderDetailsTable()[context - 1]?.OrderDetailID ?? ''));
-        if (item) void dropOutboxItem(item.id);
-      },
-      destructive: true,
-    },
-  ],
-};
+export const lineChangeSheet = dropChangeSheet(LineChangeSheet, ({ context }) =>
+  lineSubject(orderDetailsTable()[context - 1]?.OrderDetailID ?? ''),
+);

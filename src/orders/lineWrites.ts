@@ -20,15 +20,22 @@ import type { OrderRecord } from './orderRecord';
 import type { OrderDetailRecord } from './ordersStore';
 import { getLineNr, getProductInformation, productInformation, type OpenOrderRef } from './productPrices';
 
-/** Sends `DeleteOrderDetail` for a line's id; resolves with the answer, rejects on a failed exchange. */
-export function deleteOrderDetail(orderDetailId: string): Promise<CallResult<void>> {
+/**
+ * Sends `DeleteOrderDetail` for a line's id; resolves with the answer, rejects on a failed exchange.
+ * `quiet` (a waiting change sent later) shows neither the loader nor an alert for an error text.
+ */
+export function deleteOrderDetail(
+  orderDetailId: string,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<CallResult<void>> {
   return callService({
     operation: 'DeleteOrderDetail',
     body: [
       ['SessionNr', sessionNr()],
       ['oid', orderDetailId],
     ],
-    loader: 'showHide',
+    loader: quiet ? 'none' : 'showHide',
+    checkErrors: !quiet,
   });
 }
 

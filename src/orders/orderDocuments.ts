@@ -16,10 +16,11 @@ import { sessionNr } from '@/core/storage';
 import { elementsOf } from '@/core/xml';
 import { deviceOffline } from '@/core/offline/connection';
 import {
-  dropOutboxItem,
+  dropChangeSheet,
   enqueue,
   outboxItemFor,
   QueuedMessage,
+  sentOrRefused,
   type SendOutcome,
 } from '@/core/offline/outbox';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
@@ -378,18 +379,27 @@ export async function removeDocumentFromOrder(): Promise<void> {
   }
   try {
     // An error text is not shown: the lists fetched again still show the document.
-    await callService({
-      operation: 'DeleteDocument',
-      body: [
-        ['SessionNr', sessionNr()],
-        ['DocID', docs.currentDocId],
-      ],
-      loader: 'none',
-      checkErrors: false,
-    });
+    await deleteDocument(docs.currentDocId);
   } catch {
     return;
   }
+  await documentsAgain(orderId);
+}
+
+function deleteDocument(docId: string): Promise<CallResult<void>> {
+  return callService({
+    operation: 'DeleteDocument',
+    body: [
+      ['SessionNr', sessionNr()],
+      ['DocID', docId],
+    ],
+    loader: 'none',
+    checkErrors: false,
+  });
+}
+
+/** Both document lists read again, while the order is still the one shown. */
+async function documentsAgain(orderId: string): Promise<void> {
   if (currentOrderId.value !== orderId) return;
   await whenAll([getFilesForOrder(orderId), getTrackfilesForOrder(orderId)]).catch(() => undefined);
 }
@@ -399,40 +409,15 @@ export async function removeDocumentFromOrder(): Promise<void> {
  * online, refuses the change here: it stays, marked, until the user drops it.
  */
 export async function sendDocumentDelete(change: DocumentDelete): Promise<SendOutcome> {
-  const result = await callService({
-    operation: 'DeleteDocument',
-    body: [
-      ['SessionNr', sessionNr()],
-      ['DocID', change.docId],
-    ],
-    loader: 'none',
-    checkErrors: false,
-  });
-  const refused = result.response?.text('sErr') ?? '';
-  if (refused !== '') return { refused };
-  if (currentOrderId.value === change.orderId)
-    await whenAll([getFilesForOrder(change.orderId), getTrackfilesForOrder(change.orderId)]).catch(
-      () => undefined,
-    );
-  return { sent: true };
+  const outcome = sentOrRefused(await deleteDocument(change.docId));
+  if ('sent' in outcome) await documentsAgain(change.orderId);
+  return outcome;
 }
 
 export const ChangeSheet = 'changeMenu';
 
 /** A document whose change waits: the change can be dropped. */
-export const changeSheet: ActionSheetDefinition = {
-  id: ChangeSheet,
-  options: [
-    {
-      text: 'Ta bort ändringen',
-      handler: () => {
-        const item = outboxItemFor(documentSubject(store().currentDocId));
-        if (item) void dropOutboxItem(item.id);
-      },
-      destructive: true,
-    },
-  ],
-};
+export const changeSheet = dropChangeSheet(ChangeSheet, () => documentSubject(store().currentDocId));
 
 /** "Visa fil": the selected file, opened outside the app. */
 export function filesForOrderShowFile(): void {

@@ -109,7 +109,6 @@ function fetchOrders(): Promise<boolean> {
   model.loading = true;
   return callService({
     operation: 'GetOrdersBySupplier',
-    keep: true,
     body: [
       ['SessionNr', sessionNr()],
       ['SupplierID', useSession().values.CompanyId],

@@ -1,4 +1,6 @@
 import { ref } from 'vue';
+import type { ActionSheetDefinition, ActionSheetEvent } from '../feature';
+import type { CallResult } from '../service';
 import { alert } from '../dialogs';
 import { onClearMemory } from '../memory';
 import { keptDatabase } from './keptCopies';
@@ -123,6 +125,32 @@ export async function dropOutboxItem(id: number): Promise<void> {
   const db = await keptDatabase();
   await db?.execute(OutboxSql.remove, [id]).catch(() => undefined);
   await reload();
+}
+
+/** What a change sent without the usual alert for an error text came to: that text refuses it. */
+export function sentOrRefused(result: CallResult<unknown>): SendOutcome {
+  const refused = result.response?.text('sErr') ?? '';
+  return refused === '' ? { sent: true } : { refused };
+}
+
+/** The sheet of a row whose change waits: "Ta bort ändringen" drops the change of `subject`'s row. */
+export function dropChangeSheet(
+  id: string,
+  subject: (event: ActionSheetEvent) => string,
+): ActionSheetDefinition {
+  return {
+    id,
+    options: [
+      {
+        text: 'Ta bort ändringen',
+        handler: (event) => {
+          const item = outboxItemFor(subject(event));
+          if (item) void dropOutboxItem(item.id);
+        },
+        destructive: true,
+      },
+    ],
+  };
 }
 
 /** The start view's line: '' when nothing waits. */
