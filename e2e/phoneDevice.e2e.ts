@@ -22,6 +22,14 @@ const fix = (n: number) => ({ latitude: 59.3 + n * 0.0005, longitude: 18.05, spe
 const storedFixes = (phone: PhoneDouble) =>
   phone.rows('GpsDb', 'SELECT Latitude FROM GPS ORDER BY ID').then((rows) => rows.length);
 
+/** Line 1 of order 99 recording, with its first fix stored. */
+async function recordFirstFix(page: Page, phone: PhoneDouble): Promise<void> {
+  await openTrackLine(page, '99', 1);
+  await startRecording(page, phone);
+  await phone.feedPosition(fix(1));
+  await expect.poll(() => storedFixes(phone)).toBe(1);
+}
+
 async function startRecording(page: Page, phone: PhoneDouble): Promise<void> {
   await page.locator('#trackStartBtn').tap();
   await expect(page.locator('#trackPauseBtn')).toBeVisible();
@@ -102,10 +110,7 @@ test.describe('recording a route', () => {
     phone,
   }) => {
     await loginAs(page, demo.all);
-    await openTrackLine(page, '99', 1);
-    await startRecording(page, phone);
-    await phone.feedPosition(fix(1));
-    await expect.poll(() => storedFixes(phone)).toBe(1);
+    await recordFirstFix(page, phone);
     phone.permissions.location = 'denied-for-good';
     const [watcher] = phone.watchers.keys();
     await phone.callBack(watcher, undefined, { code: 'NOT_AUTHORIZED', message: 'Permission denied.' });
@@ -160,10 +165,7 @@ test.describe('recording a route', () => {
     phone,
   }) => {
     await loginAs(page, demo.all);
-    await openTrackLine(page, '99', 1);
-    await startRecording(page, phone);
-    await phone.feedPosition(fix(1));
-    await expect.poll(() => storedFixes(phone)).toBe(1);
+    await recordFirstFix(page, phone);
     await page.locator('#trackStopBtn').tap();
     await confirmNative(phone, 'Är du säker på att du vill stoppa spårningen?');
     await expect(page.locator('#trackSendBtn')).toBeVisible();
@@ -183,10 +185,7 @@ test.describe('recording a route', () => {
     phone,
   }) => {
     await loginAs(page, demo.all);
-    await openTrackLine(page, '99', 1);
-    await startRecording(page, phone);
-    await phone.feedPosition(fix(1));
-    await expect.poll(() => storedFixes(phone)).toBe(1);
+    await recordFirstFix(page, phone);
 
     await phone.reloadKeepingNative();
     await expect(page.locator('#start')).toBeVisible();
@@ -207,10 +206,7 @@ test.describe('recording a route', () => {
       phone,
     }) => {
       await loginAs(page, demo.all);
-      await openTrackLine(page, '99', 1);
-      await startRecording(page, phone);
-      await phone.feedPosition(fix(1));
-      await expect.poll(() => storedFixes(phone)).toBe(1);
+      await recordFirstFix(page, phone);
 
       // The system ends the app in the background; the next start is a new one.
       await page.reload();
@@ -247,10 +243,7 @@ test.describe('recording a route', () => {
     );
     await loginAs(page, demo.all);
     await phone.answerDialog('Spårningen kan inte sparas på den här enheten.', 'Varning');
-    await openTrackLine(page, '99', 1);
-    await startRecording(page, phone);
-    await phone.feedPosition(fix(1));
-    await expect.poll(() => storedFixes(phone)).toBe(1);
+    await recordFirstFix(page, phone);
   });
 });
 
