@@ -8,13 +8,22 @@ import { momentOf, shiftClock, testClockOffset } from '../testClock.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 export type FaultKind =
-  'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult' | 'lostAnswer' | 'cutAnswer';
+  | 'close'
+  | 'http500'
+  | 'sErr'
+  | 'delay'
+  | 'malformed'
+  | 'badResult'
+  | 'lostAnswer'
+  | 'cutAnswer'
+  | 'lateAnswer';
 
 export interface ReceivedRequest {
   target: string;
   body: string;
   query: string;
   contentType: string;
+  connection: string;
 }
 
 /** The control interface of one worker's simulator. */
@@ -41,6 +50,11 @@ export class Simulator {
     options: { text?: string; ms?: number; times?: number; after?: string } = {},
   ): Promise<void> {
     return this.post('__sim/fault', { target, kind, ...options });
+  }
+
+  /** Ends every open session, as the service does by itself after a long pause of the app. */
+  endSessions(): Promise<void> {
+    return this.post('__sim/endSessions');
   }
 
   /** What a control read of the simulator's gives (`documents`, `sms`). */

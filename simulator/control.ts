@@ -4,16 +4,26 @@
  * cuts the connection before a byte of the answer has gone out. A browser sends a request again by
  * itself when a kept-alive connection it reused is cut before a byte came back, so a read cut that way
  * is read again unseen: `cutAnswer` cuts the answer after its first bytes, which nothing sends again.
+ * `lateAnswer` lets the operation run at once and holds its answer back for `ms` (a stalled reply of a
+ * write that was stored).
  */
 export type FaultKind =
-  'close' | 'http500' | 'sErr' | 'delay' | 'malformed' | 'badResult' | 'lostAnswer' | 'cutAnswer';
+  | 'close'
+  | 'http500'
+  | 'sErr'
+  | 'delay'
+  | 'malformed'
+  | 'badResult'
+  | 'lostAnswer'
+  | 'cutAnswer'
+  | 'lateAnswer';
 
 export interface Fault {
   target: string;
   kind: FaultKind;
   /** sErr text. */
   text?: string;
-  /** Delay in milliseconds (kind delay). */
+  /** Delay in milliseconds (kinds delay and lateAnswer). */
   ms?: number;
   /** How many requests it applies to; absent means every request until reset. */
   times?: number;
@@ -30,6 +40,8 @@ export interface ReceivedRequest {
   body: string;
   query: string;
   contentType: string;
+  /** The Connection header as it came ('' without one). */
+  connection: string;
 }
 
 /** A fault with the number of requests received when it was added. */

@@ -158,6 +158,33 @@ describe('injected faults', () => {
     expect(log.map((r) => r.target)).toEqual(['OpenSession', '/NyheterExt.aspx', 'OpenSession']);
   });
 
+  it('holds back the answer of an operation that has already done its work', async () => {
+    const nr = await openSession();
+    await fault({ target: 'CloseSession', kind: 'lateAnswer', ms: 400, times: 1 });
+    let answered = false;
+    const closing = call('CloseSession', `<SessionNr>${nr}</SessionNr>`).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await expect
+      .poll(async () =>
+        (await (await call('GetRings', `<SessionNr>${nr}</SessionNr>`)).text()).includes(
+          '<sErr>Ogiltig session.</sErr>',
+        ),
+      )
+      .toBe(true);
+    expect(answered).toBe(false);
+    expect((await closing).status).toBe(200);
+  });
+
+  it('ends every open session when a test asks, as the service does after a long pause', async () => {
+    const nr = await openSession();
+    await fetch(`${base}__sim/endSessions`, { method: 'POST' });
+    const text = await (await call('GetRings', `<SessionNr>${nr}</SessionNr>`)).text();
+    expect(text).toContain('<sErr>Ogiltig session.</sErr>');
+    expect(await openSession()).toMatch(/^\d{8}$/);
+  });
+
   it('delays an answer and forgets every fault at reset', async () => {
     await fault({ target: 'OpenSession', kind: 'delay', ms: 300 });
     const started = Date.now();

@@ -109,6 +109,7 @@ async function service(ctx: RouteContext): Promise<void> {
     body,
     query: url.search,
     contentType: req.headers['content-type'] ?? '',
+    connection: req.headers.connection ?? '',
   });
   const faults = takeFaults(op);
   if (await applyFaults(faults, res, req)) return;
@@ -152,6 +153,8 @@ async function service(ctx: RouteContext): Promise<void> {
     req.socket.destroy();
     return;
   }
+  const late = faults.find((f) => f.kind === 'lateAnswer');
+  if (late) await sleep(late.ms ?? 1000);
   send(
     res,
     200,
@@ -176,6 +179,10 @@ async function control(ctx: RouteContext): Promise<void> {
     }
     case '/__sim/fault':
       addFault(JSON.parse(body) as Fault);
+      return json({ ok: true });
+    case '/__sim/endSessions':
+      // The service ends sessions on its own, as after a long pause of the app: every one open goes.
+      core.sessions.clear();
       return json({ ok: true });
     case '/__sim/requests':
       return json(receivedRequests(url.searchParams.get('target') ?? undefined));
@@ -249,6 +256,7 @@ export function createSimServer(options: { distDir?: string } = {}): Server {
           body,
           query: url.search,
           contentType: req.headers['content-type'] ?? '',
+          connection: req.headers.connection ?? '',
         });
         // A fault may name a plain endpoint's path, or its path and query (the SMS service's operations).
         const faults = [
