@@ -1,6 +1,7 @@
 import { nextTick, type App } from 'vue';
 import { on } from '@/core/events';
 import { configureSession } from '@/core/session';
+import { allowRenewal } from '@/core/sessionRenewal';
 import { loggedIn } from './mode';
 
 // The logged-in part of the app is a chunk of its own. It is fetched as soon as the ring list is up,
@@ -19,6 +20,9 @@ export function wireSession(app: App): void {
   void import('@/platform/position').then((m) => m.removeStrayWatchers());
   // A tap on a notice that started the app is kept for the remembered login.
   void import('@/platform/push').then((m) => m.listenForNoticeTaps());
+  // After a long pause the service may have ended the session: the first call that finds it ended
+  // logs in again, quietly, with the remembered login.
+  void import('@/platform/appState').then((m) => m.onAppResumed(() => allowRenewal('tell')));
   // Once the ring list is drawn: fetching it in the same moment would hold up that drawing.
   on('loginReady', () => void setTimeout(() => void loadLoggedIn(), 0));
   configureSession({

@@ -11,6 +11,7 @@ import { deviceOffline, tellOfflineOnce } from './offline/connection';
 import { keepCopy, readCopy } from './offline/keptCopies';
 import { noteKeptCopy, noteMissingCopy } from './offline/offlineNotice';
 import { useSession } from './sessionStore';
+import { onSession, renewalFor, sessionOf } from './sessionRenewal';
 
 export { buildEnvelope, SOAP_CONTENT_TYPE, xmlEscape, type RequestPair, type RequestValue } from './envelope';
 
@@ -232,6 +233,28 @@ async function fromCopy<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> 
  * alert for an error text: the caller decides what the user hears.
  */
 async function attempt<T>(call: ServiceCall<T>, quiet = false): Promise<CallResult<T> | null> {
+  const result = await attemptOnce(call, quiet);
+  if (result?.ok !== false) return result;
+  // Only the back-end's own sessions are renewed; another service's are its own.
+  const sentOn = call.endpoint ? '' : sessionOf(call.body);
+  const renewed = await renewalFor(sentOn, result.error);
+  if (renewed === undefined) {
+    if (!quiet) responseContainsErrors(result.response);
+    return result;
+  }
+  if (renewed === 'failed') return null;
+  if (renewed === null) {
+    // The session ended for good: the one message about it has been shown, and this call ends silently.
+    hideLoader();
+    throw new TransportError(call.operation);
+  }
+  // Once on the new session; should that too be refused, its answer stands.
+  const again = await attemptOnce({ ...call, body: onSession(call.body, sentOn, renewed) }, quiet);
+  if (again?.ok === false && !quiet) responseContainsErrors(again.response);
+  return again;
+}
+
+async function attemptOnce<T>(call: ServiceCall<T>, quiet: boolean): Promise<CallResult<T> | null> {
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
   const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
@@ -245,10 +268,8 @@ async function attempt<T>(call: ServiceCall<T>, quiet = false): Promise<CallResu
   if (!response) return call.keep && !call.offThread && !quiet && deviceOffline() ? fromCopy(call) : null;
   let value: T;
   try {
-    if (
-      call.checkErrors !== false &&
-      (quiet ? response.text('sErr') !== '' : responseContainsErrors(response))
-    ) {
+    // The alert for an error text comes once it is known that the call is not sent again.
+    if (call.checkErrors !== false && response.text('sErr') !== '') {
       return { ok: false, error: response.text('sErr'), response };
     }
     value = call.onSuccess?.(response) as T;

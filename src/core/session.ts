@@ -10,7 +10,8 @@ import { displayLoader, hideLoader } from './loader';
 import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type Ring } from './loginRequests';
 import { forgetCopies } from './offline/keptCopies';
 import { openOutbox, sendOutbox } from './offline/outbox';
-import { callService, keptPerson, type CallResult, type ServiceResponse } from './service';
+import { callService, keptPerson, readQuietly, type CallResult, type ServiceResponse } from './service';
+import { configureRenewal, forgetRenewal } from './sessionRenewal';
 import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
 import {
   _KeyPassword,
@@ -141,6 +142,7 @@ function subscribe(): void {
   on('openSessionReady', onOpenSessionReady);
   on('loginReady', onLoginReady);
   on('personAuthenticated', onPersonAuthenticated);
+  configureRenewal({ renew: renewSessionQuietly, ended: onSessionEnded });
 }
 
 /** Start-up, once the device is ready. */
@@ -275,19 +277,67 @@ export function authenticatePerson(): Promise<CallResult<void>> | null {
   if (ring === NoRing || ring === '') return (loginError('Ring måste anges.'), null);
   return callService({
     operation: 'AuthenticatePerson',
-    body: [
-      ['AuthType', 'appVelko'],
-      ['SessionPwd', ''],
-      ['Email', username],
-      ['Pwd', password],
-      ['RingID', ring],
-      ['SessionNr', sessionNr()],
-      ['RingData', ''],
-      ['Modules', ''],
-    ],
+    body: authenticatePersonBody(username, password, ring, sessionNr()),
     loader: 'showHide',
     onSuccess: onAuthenticatePersonSuccess,
   });
+}
+
+function authenticatePersonBody(username: string, password: string, ring: string, session: string) {
+  return [
+    ['AuthType', 'appVelko'],
+    ['SessionPwd', ''],
+    ['Email', username],
+    ['Pwd', password],
+    ['RingID', ring],
+    ['SessionNr', session],
+    ['RingData', ''],
+    ['Modules', ''],
+  ] as const;
+}
+
+/**
+ * A new session for the person logged in, from the remembered login, with nothing shown: the screens
+ * and what is typed on them stay as they are. The new number, or null without a remembered login, or
+ * when the service refuses it or answers for someone else; rejects when an exchange failed.
+ */
+export async function renewSessionQuietly(): Promise<string | null> {
+  const username = getValueFromLocalStorage(_KeyUsername) ?? '';
+  const ring = getValueFromLocalStorage(_KeyRingId) ?? '';
+  const password = await credentialVault()
+    .get(_KeyPassword)
+    .catch(() => null);
+  const person = useSession().values.PersonId;
+  if (username === '' || ring === '' || !password || person === '') return null;
+  const opened = await readQuietly({
+    operation: 'OpenSession',
+    body: openSessionBody(),
+    checkErrors: false,
+    onSuccess: (response) => response.text('OpenSessionResult'),
+  });
+  if (opened === '') return null;
+  const { refused, answer } = await readQuietly({
+    operation: 'AuthenticatePerson',
+    body: authenticatePersonBody(username, password, ring, opened),
+    checkErrors: false,
+    onSuccess: (response) => ({
+      refused: response.text('sErr') !== '',
+      answer: response.resultDocument('AuthenticatePersonResult'),
+    }),
+  });
+  if (refused) return null;
+  const active = parseInt(textOf(answer, 'active'), 10);
+  if (textOf(answer, 'idperson') !== person || Number.isNaN(active) || active === 0) return null;
+  // Whoever logs out meanwhile has ended this login; the new session is not theirs to keep.
+  if (useSession().values.PersonId !== person) return null;
+  setValueInSessionStorage(_KeySessionNr, opened);
+  return opened;
+}
+
+/** The session ended and cannot be renewed: said once, and the login view is all that is left. */
+function onSessionEnded(text: string): void {
+  alert(text, null, _DefaultErrorTitle, _DefaultAlertButton);
+  void logOut();
 }
 
 /** Reads the person document into the user record. */
@@ -380,6 +430,7 @@ export async function logOut(): Promise<void> {
   const form = useLoginViewModel();
   displayLoader('Loggar ut');
   hooks.beforeLogout();
+  forgetRenewal();
   // The copies kept on the device for this person go with the login; only they could read them.
   void forgetCopies(keptPerson());
   // Every list of this login goes, the side menu's flags with them.
