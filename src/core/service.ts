@@ -234,12 +234,14 @@ async function fromCopy<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> 
  */
 async function attempt<T>(call: ServiceCall<T>, quiet = false): Promise<CallResult<T> | null> {
   const result = await attemptOnce(call, quiet);
-  if (result?.ok !== false) return result;
+  // A call whose error text is not examined here may still have found its session ended.
+  const error = !result ? '' : result.ok ? (result.response?.text('sErr') ?? '') : result.error;
+  if (!result || error === '') return result;
   // Only the back-end's own sessions are renewed; another service's are its own.
   const sentOn = call.endpoint ? '' : sessionOf(call.body);
-  const renewed = await renewalFor(sentOn, result.error);
+  const renewed = await renewalFor(sentOn, error);
   if (renewed === undefined) {
-    if (!quiet) responseContainsErrors(result.response);
+    if (!result.ok && !quiet) responseContainsErrors(result.response);
     return result;
   }
   if (renewed === 'failed') return null;

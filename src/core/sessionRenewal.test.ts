@@ -79,6 +79,19 @@ describe('a call that finds its session ended', () => {
     expect(loaderVisible.value).toBe(false);
   });
 
+  it('is renewed too when its caller reads the error text itself', async () => {
+    service.answer('DeleteDocument', bySession({}));
+    renew.mockResolvedValue('5000');
+    allowRenewal('quiet');
+    const result = await callService({
+      operation: 'DeleteDocument',
+      body: [['SessionNr', sessionNr()]],
+      checkErrors: false,
+    });
+    expect(result.response?.text('sErr')).toBe('');
+    expect(service.calls('DeleteDocument')).toHaveLength(2);
+  });
+
   it('without a renewal allowed keeps its answer and its alert', async () => {
     service.answer('GetMachines', { sErr: Ended });
     expect(await getMachines()).toMatchObject({ ok: false, error: Ended });

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import type { SqlDatabase } from '@/platform/sqlDatabase';
 import type { ActionSheetDefinition, ActionSheetEvent } from '../feature';
 import type { CallResult } from '../service';
 import { alert } from '../dialogs';
@@ -6,6 +7,7 @@ import { onClearMemory } from '../memory';
 import { keptDatabase } from './keptCopies';
 import { seal, unseal } from './sealed';
 import { deviceOffline, onConnectionBack } from './connection';
+import { allowRenewal } from '../sessionRenewal';
 
 /** A change saved while the device was offline, waiting to be sent in the order it was saved. */
 export interface OutboxItem {
@@ -162,6 +164,17 @@ export function waitingLine(count: number): string {
 async function sendAll(): Promise<void> {
   const db = await keptDatabase();
   if (!db) return;
+  // The session may have ended while the changes waited: it is renewed once with the remembered login.
+  // Without one the sending stops without a word, and the changes wait for this person's next login.
+  const revoke = allowRenewal('quiet');
+  try {
+    await sendInOrder(db);
+  } finally {
+    revoke();
+  }
+}
+
+async function sendInOrder(db: SqlDatabase): Promise<void> {
   for (;;) {
     if (deviceOffline() || person === '') return;
     const item = outboxItems.value[0];
