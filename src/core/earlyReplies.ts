@@ -1,3 +1,4 @@
+import { nativePost, postsWritesNatively } from '@/platform/nativePost';
 import { SOAP_CONTENT_TYPE } from './envelope';
 
 /** How long an exchange sent before the settings are read may take. */
@@ -40,6 +41,8 @@ export async function postEnvelope(
     }, limit);
   });
   const sent = (async () => {
+    if (write && as === 'text' && postsWritesNatively())
+      return nativePost(url, envelope, SOAP_CONTENT_TYPE, limit);
     try {
       // fetch keeps the content type as written; XMLHttpRequest would rewrite the charset's case.
       const reply = await fetch(url, {
