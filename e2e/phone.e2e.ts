@@ -230,6 +230,35 @@ test.describe('a tap on a notice in the tray', () => {
     expect(phone.dialogsWaiting).toBe(0);
   });
 
+  test('that started the app is dropped without a word when the remembered login is refused', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await loginRegistered(page, phone, sim);
+    await sim.fault('AuthenticatePerson', 'sErr', {
+      text: 'Felaktigt användarnamn, lösenord eller ring.',
+      times: 1,
+    });
+    await phone.coldStartFromNotice(
+      notification(phone, { SarvoTyp: '011', SarvoId: '26120403', SarvoInfo: 'Order ändrad' }),
+    );
+    await phone.answerDialog('Felaktigt användarnamn, lösenord eller ring.', 'Ett fel inträffade');
+    await expect(page.locator('#login-view')).toBeVisible();
+    await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
+    await expect(page.locator('#start')).toBeVisible();
+    await expect
+      .poll(() => phone.calls.filter((call) => call === 'PushNotifications.register').length)
+      .toBe(2);
+    await phone.fire('PushNotifications', 'registration', { value: 'token-again' });
+    await expect.poll(async () => (await sim.requests('RegisterDevice')).length).toBe(2);
+    // A plain notice after the registration is the only thing that shows.
+    await deliver(phone, { SarvoTyp: '000', SarvoId: '', SarvoInfo: 'Efter inloggningen' });
+    await phone.answerDialog('Efter inloggningen', 'Pushmeddelande');
+    await expect(page.locator('#start')).toBeVisible();
+    expect(phone.dialogsWaiting).toBe(0);
+  });
+
   test('while nobody is logged in is dropped without a word', async ({ page, phone, sim }) => {
     await loginRegistered(page, phone, sim);
     await logOutThroughMenu(page);

@@ -20,6 +20,8 @@ export function wireSession(app: App): void {
   void import('@/platform/position').then((m) => m.removeStrayWatchers());
   // A tap on a notice that started the app is kept for the remembered login.
   void import('@/platform/push').then((m) => m.listenForNoticeTaps());
+  // Its login failed, or there was none to make: such a tap is dropped without a word.
+  on('loginLeftToUser', () => void import('@/platform/push').then((m) => m.dropKeptTaps()));
   // After a long pause the service may have ended the session: the first call that finds it ended
   // logs in again, quietly, with the remembered login.
   void import('@/platform/appState').then((m) => m.onAppResumed(() => allowRenewal('tell')));

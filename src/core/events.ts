@@ -1,4 +1,5 @@
-export type AppEvent = 'openSessionReady' | 'loginReady' | 'personAuthenticated';
+/** `loginLeftToUser`: start-up's own login did not get anybody in, and the login view waits for the user. */
+export type AppEvent = 'openSessionReady' | 'loginReady' | 'personAuthenticated' | 'loginLeftToUser';
 
 const handlers = new Map<AppEvent, Set<() => void>>();
 

@@ -267,6 +267,33 @@ describe('the login by itself with what is remembered', () => {
   });
 });
 
+describe("start-up's login that gets nobody in", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['nothing is remembered', null, null, true],
+    ['the service refuses the remembered login', 'sparat', { sErr: 'Felaktigt lösenord.' }, true],
+    ['the account is inactive', 'sparat', { body: fixture.replace('ACTIVE', '0') }, true],
+    ['the remembered login gets in', 'sparat', { body: fixture.replace('ACTIVE', '1') }, false],
+  ])('is announced when %s', async (_case, remembered, login, announced) => {
+    const service = serviceDouble();
+    if (login) service.answer('AuthenticatePerson', login);
+    if (remembered) await vault.set('Password', remembered);
+    persistent.set('Username', 'anna@velko.test');
+    const form = useLoginViewModel();
+    form.password = '';
+    let left = 0;
+    const off = on('loginLeftToUser', () => left++);
+    void getStoredUserInformation();
+    onLoginReady();
+    await vi.waitFor(() => expect(service.calls('AuthenticatePerson')).toHaveLength(remembered ? 1 : 0));
+    await flush();
+    await flush();
+    off();
+    expect(left).toBe(announced ? 1 : 0);
+  });
+});
+
 describe('the login at start-up, with what the user did on the form', () => {
   afterEach(() => vi.unstubAllGlobals());
 

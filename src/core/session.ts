@@ -248,13 +248,19 @@ export function onLoginReady(): void {
   void Promise.all([storedUserInformation, pageFormGone]).then(() => {
     if (asked !== loginsAsked) return;
     // "Logga in" tapped on the page's form: with what the user typed there and what the app has filled.
-    if (loginAskedOnPage) return void authenticatePerson();
+    if (loginAskedOnPage) return void startLoginSettled(authenticatePerson());
     // By itself only with a remembered login as the app filled it, never with what the user is typing.
     const userActed = Object.values(form.touched).some(Boolean);
     if (!userActed && form.username !== '' && form.password !== '' && form.selectedRing !== NoRing) {
-      void authenticatePerson();
-    }
+      void startLoginSettled(authenticatePerson());
+    } else fire('loginLeftToUser');
   });
+}
+
+/** Announces when start-up's login got nobody in: refused, failed, an inactive account, or not sent. */
+async function startLoginSettled(login: Promise<CallResult<void>> | null): Promise<void> {
+  const result = await login?.catch(() => null);
+  if (!result?.ok || useSession().values.PersonId === '') fire('loginLeftToUser');
 }
 
 function loginError(message: string): void {

@@ -85,6 +85,16 @@ function noticeTapped(payload: Record<string, unknown>): void {
   else if (keepTaps) waitingTap = payload;
 }
 
+/**
+ * Start-up's login got nobody in, and the login view is all that is left: a tap kept from the start has
+ * nobody to act for, and one that comes later neither. A login that registers for notices listens anew.
+ */
+export function dropKeptTaps(): void {
+  if (tapHandler) return;
+  keepTaps = false;
+  waitingTap = null;
+}
+
 /** Listens for taps on notices for the whole run, from the start (phones only). */
 export function listenForNoticeTaps(): Promise<unknown> {
   if (!isNativePlatform()) return Promise.resolve();
