@@ -93,8 +93,7 @@ describe('the outbox', () => {
     await sendOutbox();
     expect(sent).toEqual(['a']);
     await dropOutboxItem(outboxItems.value[0].id);
-    await sendOutbox();
-    expect(sent).toEqual(['a', 'b']);
+    await expect.poll(() => sent).toEqual(['a', 'b']);
   });
 
   it('is sent when the device reports its connection back', async () => {

@@ -218,6 +218,8 @@ export async function dropOutboxItem(id: number): Promise<void> {
   const db = await outboxDatabase().catch(() => null);
   if (db) await removeItem(db, id);
   await reload();
+  // A refused change held the rest back; with it gone they go on.
+  void sendOutbox();
 }
 
 /** What a change sent without the usual alert for an error text came to: that text refuses it. */
