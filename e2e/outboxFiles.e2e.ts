@@ -114,8 +114,9 @@ test.describe('photos and map files saved offline', () => {
     await openOrder(page, '26120404');
     await showOrderDetails(page);
     await expect(photoRows(page)).toHaveCount(1);
-    await choosePicture(page);
+    // Taken offline, before the photo encoder was ever loaded.
     await goOffline(page);
+    await choosePicture(page);
     await uploadOffline(page, 1);
     await sim.fault('AddDocument', 'sErr', { text: 'Ordern är låst för nya filer.' });
     await page.context().setOffline(false);
