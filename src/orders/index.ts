@@ -7,14 +7,19 @@ import { filterOrdersOnStatus, getOrders, showOrders } from './orderList';
 import { useOrdersStore } from './ordersStore';
 import { ordersActionSheets } from './actionSheets';
 import { resetOrders } from './reset';
-import { DeleteDocumentKind, sendDocumentDelete } from './orderDocuments';
+import {
+  DeleteDocumentKind,
+  sendDocumentDelete,
+  sendQueuedDocument,
+  UploadDocumentKind,
+} from './orderDocuments';
 import { sendLineDelete } from './lineSheet';
 import { DeleteLineKind } from './lineWrites';
 import { restorePhoto } from './orderPhoto';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
 export { filterOrdersOnStatus, refreshOrders } from './orderList';
-export { addOrderDocument, documentName, newDocumentName } from './orderDocuments';
+export { addOrderDocument, documentName, newDocumentName, queueOrderDocument } from './orderDocuments';
 export { addLineSection, type LineSection, type LineSectionProps } from './lineSections';
 // What the tracker's map file names: the customer, the product and its unit.
 export { findCustomer, getProducts, getUnit, products, units } from './lookups';
@@ -87,6 +92,10 @@ export const ordersFeature = defineFeature({
     deviceStores: restorePhoto,
   },
   actionSheets: ordersActionSheets,
-  outboxSenders: { [DeleteDocumentKind]: sendDocumentDelete, [DeleteLineKind]: sendLineDelete },
+  outboxSenders: {
+    [DeleteDocumentKind]: sendDocumentDelete,
+    [UploadDocumentKind]: sendQueuedDocument,
+    [DeleteLineKind]: sendLineDelete,
+  },
   reset: resetOrders,
 });

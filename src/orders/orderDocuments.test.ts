@@ -3,7 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings, useSettings } from '@/config/settings';
 import { useTestSession } from '@/core/testSession';
 import { _KeySessionNr, setValueInSessionStorage } from '@/core/storage';
-import { lostConnection, serviceDouble } from '@/core/testService';
+import { lostConnection, rowsDoc, serviceDouble, useServiceDouble } from '@/core/testService';
+import { useKeptDatabase } from '@/core/offline/keptCopies';
+import {
+  openOutbox,
+  outboxItems,
+  outboxState,
+  registerOutboxSender,
+  sendOutbox,
+} from '@/core/offline/outbox';
+import { openMemorySqlDatabase } from '@/platform/sqlDatabaseDouble';
+import { useToastPresenter } from '@/shell/savedToast';
 import { recordingDialogs, useDialogPlatform } from '@/platform/dialogs';
 import { memoryStore, useStores } from '@/platform/storage';
 import {
@@ -11,9 +21,15 @@ import {
   createdFromName,
   documentName,
   documentsLike,
+  DocumentTypeMapFile,
+  DocumentTypePhoto,
   newDocumentName,
   nextDocumentNumber,
+  queueOrderDocument,
+  sendQueuedDocument,
+  UploadDocumentKind,
   useOrderDocumentsStore,
+  waitingDocuments,
   type DocumentRow,
 } from './orderDocuments';
 
@@ -141,5 +157,106 @@ describe('documentsLike', () => {
     ['made another moment under the same name', { Created: '2027-01-03T10:00:06+00:00' }, false],
   ])('%s: %s', (_case, change, like) => {
     expect(documentsLike([row(change)], sent, new Set(['7']))).toHaveLength(like ? 1 : 0);
+  });
+});
+
+describe('an upload saved offline', () => {
+  let service: ReturnType<typeof useServiceDouble>;
+  let toasts: string[];
+  const order = '26120403';
+  const queued = {
+    orderId: order,
+    type: DocumentTypePhoto,
+    docName: '2027-01-03T10_00_00+00_00.jpg',
+    contentBase64: 'UEhPVE8=',
+  } as const;
+  const listed = (...rows: Partial<DocumentRow>[]) => ({
+    result: rowsDoc(
+      'Table',
+      rows.map((row) => ({
+        DocName: 'older.jpg',
+        DocID: '7001',
+        OwnerUniqueNr: '3',
+        Txt1: 'guid',
+        Printer: 'Anna Andersson',
+        Created: '2027-01-02T09:00:00+00:00',
+        ...row,
+      })) as Record<string, string>[],
+    ),
+  });
+  // The photo as the service lists it once stored.
+  const stored = {
+    DocName: queued.docName,
+    DocID: '9001',
+    OwnerUniqueNr: '4',
+    Created: '2027-01-03T10:00:00+00:00',
+  };
+
+  beforeEach(async () => {
+    service = useServiceDouble({ PersonId: '77', RingId: '3002', UserPersonalName: 'Anna Andersson' });
+    const db = await openMemorySqlDatabase();
+    useKeptDatabase(() => Promise.resolve(db));
+    toasts = [];
+    useToastPresenter(async (message) => void toasts.push(message));
+    registerOutboxSender(UploadDocumentKind, sendQueuedDocument);
+    await openOutbox('3002/77');
+    service.network.set(false);
+    expect(await queueOrderDocument(queued)).toBe(true);
+    service.network.set(true);
+  });
+
+  afterEach(() => useToastPresenter(null));
+
+  const documentsSent = () => service.sent('AddDocument');
+
+  it('waits in its list, then goes once, numbered from the documents the order has when it goes', async () => {
+    expect(toasts).toEqual(['Sparas när anslutningen är tillbaka']);
+    expect(waitingDocuments(order, DocumentTypePhoto)).toEqual([
+      { FileName: queued.docName, subject: expect.stringMatching(/^upload:26120403:/) },
+    ]);
+    expect(waitingDocuments(order, DocumentTypeMapFile)).toEqual([]);
+    expect(outboxState(outboxItems.value[0].subject)).toBe('Väntar på att skickas');
+    service.answer('GetFilesInOrderXML', listed({}));
+    service.answer('AddDocument', { result: '' });
+    await sendOutbox();
+    expect(documentsSent()).toHaveLength(1);
+    expect(documentsSent()[0]).toContain(
+      '<TypeOfDoc>4</TypeOfDoc><OwnerUniqueNr>4</OwnerUniqueNr><Printer>Anna Andersson</Printer>' +
+        '<Created>2027-01-03T10:00:00+00:00</Created><DocName>2027-01-03T10_00_00+00_00.jpg</DocName>',
+    );
+    expect(documentsSent()[0]).toContain('<Document>UEhPVE8=</Document>');
+    expect(outboxItems.value).toEqual([]);
+    expect(service.dialogs.shown).toEqual([]);
+  });
+
+  it('is not sent again when its answer was lost after the service stored it', async () => {
+    service.answerNext('GetFilesInOrderXML', listed({}), listed({}, stored));
+    service.answer('AddDocument', lostConnection);
+    await sendOutbox();
+    expect(documentsSent()).toHaveLength(1);
+    expect(outboxItems.value).toEqual([]);
+  });
+
+  it('after a try whose outcome stayed unknown, even over a restart, reads back before it goes again', async () => {
+    // The answer is lost and the read-back cannot tell either: the change waits.
+    service.answerNext('GetFilesInOrderXML', listed({}), lostConnection);
+    service.answer('AddDocument', lostConnection);
+    await sendOutbox();
+    expect(outboxItems.value).toHaveLength(1);
+    await openOutbox('3002/77');
+    service.answer('GetFilesInOrderXML', listed({}, stored));
+    await sendOutbox();
+    expect(documentsSent()).toHaveLength(1);
+    expect(outboxItems.value).toEqual([]);
+  });
+
+  it('is refused by an error text, which only the outbox tells', async () => {
+    service.answer('GetFilesInOrderXML', listed());
+    service.answer('AddDocument', { result: '', sErr: 'Ordern är låst.' });
+    await sendOutbox();
+    expect(outboxItems.value.map((i) => [i.state, i.error])).toEqual([['refused', 'Ordern är låst.']]);
+    expect(service.dialogs.shown).toEqual([
+      expect.objectContaining({ message: 'Ordern är låst.', title: 'Ändringen kunde inte skickas' }),
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import {
   ReadBackUnknown,
   whenAll,
   type CallResult,
+  type ServiceCall,
   type ServiceResponse,
 } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
@@ -19,8 +20,10 @@ import {
   dropChangeSheet,
   enqueue,
   outboxItemFor,
+  outboxItems,
   QueuedMessage,
   sentOrRefused,
+  type SendContext,
   type SendOutcome,
 } from '@/core/offline/outbox';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
@@ -271,45 +274,53 @@ export async function addOrderDocument(doc: {
     Created: created,
   };
   try {
-    const result = await callWrite(
-      {
-        operation: 'AddDocument',
-        body: [
-          ['SessionNr', sessionNr()],
-          [
-            'doc',
-            [
-              ['DocID', '0'],
-              ['RingID', session.values.RingId],
-              ['OwnerOfDoc', doc.orderId],
-              ['TypeOfDoc', doc.type],
-              ['OwnerUniqueNr', uniqueNr],
-              ['Printer', session.values.UserPersonalName],
-              ['Created', created],
-              ['DocName', doc.docName],
-              ['ReportFormat', '0'],
-              ['ReportLayout', '0'],
-              ['TotAmount', '0'],
-              ['TotProv', '0'],
-              ['d1', '0'],
-              ['d2', '0'],
-              ['Int1', '0'],
-              ['Int2', '0'],
-              ['Txt1', '0'],
-              ['Txt2', '0'],
-              ['Document', doc.contentBase64],
-            ],
-          ],
-        ],
-        loader: 'none',
-      },
-      { readBack: () => documentStored(doc, sent, known), identity: `AddDocument\n${doc.identity}` },
-    );
+    const result = await callWrite(addDocumentCall(doc, sent, doc.contentBase64), {
+      readBack: () => documentStored(doc, sent, known),
+      identity: `AddDocument\n${doc.identity}`,
+    });
     return result.ok;
   } catch {
     // The network alert has been shown; the caller only needs to know nothing was stored.
     return false;
   }
+}
+
+function addDocumentCall(
+  doc: { orderId: string; type: 4 | 5 },
+  sent: SentDocument,
+  contentBase64: string,
+): ServiceCall<void> {
+  return {
+    operation: 'AddDocument',
+    body: [
+      ['SessionNr', sessionNr()],
+      [
+        'doc',
+        [
+          ['DocID', '0'],
+          ['RingID', useSession().values.RingId],
+          ['OwnerOfDoc', doc.orderId],
+          ['TypeOfDoc', doc.type],
+          ['OwnerUniqueNr', sent.OwnerUniqueNr],
+          ['Printer', sent.Printer],
+          ['Created', sent.Created],
+          ['DocName', sent.DocName],
+          ['ReportFormat', '0'],
+          ['ReportLayout', '0'],
+          ['TotAmount', '0'],
+          ['TotProv', '0'],
+          ['d1', '0'],
+          ['d2', '0'],
+          ['Int1', '0'],
+          ['Int2', '0'],
+          ['Txt1', '0'],
+          ['Txt2', '0'],
+          ['Document', contentBase64],
+        ],
+      ],
+    ],
+    loader: 'none',
+  };
 }
 
 /** The order's documents of one kind, read quietly, without touching the screen's lists. */
@@ -345,6 +356,112 @@ async function documentStored(
   const like = documentsLike(await listDocuments(doc), sent, known);
   if (like.length > 1) throw new ReadBackUnknown('AddDocument');
   return like.length === 1 ? { value: undefined } : null;
+}
+
+// ---- Uploads saved offline --------------------------------------------------------------------------
+
+export const UploadDocumentKind = 'orders.addDocument';
+
+/** An upload waiting on the device; its content is kept beside it. */
+interface QueuedDocument {
+  orderId: string;
+  type: 4 | 5;
+  docName: string;
+  created: string;
+  printer: string;
+  /**
+   * The number it went with and the documents listed before it, from its first try on. A try whose
+   * outcome was never learnt (even before a restart) is read back with these before it goes again.
+   */
+  tried?: { uniqueNr: number; known: string[] };
+}
+
+const UploadSubject = /^upload:([^:]*):([^:]*):/;
+
+/** What a waiting upload is kept under: its order and name, and a token of its own. */
+function uploadSubject(orderId: string, docName: string): string {
+  return `upload:${orderId}:${docName}:${crypto.randomUUID()}`;
+}
+
+/** A row of the lists for an upload that waits to be sent. */
+export interface WaitingDocument {
+  FileName: string;
+  subject: string;
+}
+
+/** The uploads of this order and kind waiting on the device, in the order they were saved. */
+export function waitingDocuments(orderId: string, type: DocumentType): WaitingDocument[] {
+  const extension = type === DocumentTypePhoto ? '.jpg' : '.kml';
+  const rows: WaitingDocument[] = [];
+  for (const item of outboxItems.value) {
+    const match = item.kind === UploadDocumentKind ? UploadSubject.exec(item.subject) : null;
+    if (match && match[1] === orderId && match[2].endsWith(extension))
+      rows.push({ FileName: match[2], subject: item.subject });
+  }
+  return rows;
+}
+
+/**
+ * With the device offline: keeps the upload on the device to be sent when the connection is back, and
+ * says so. Resolves false where the device cannot keep it; the caller then uploads as always.
+ */
+export async function queueOrderDocument(doc: {
+  orderId: string;
+  type: 4 | 5;
+  docName: string;
+  contentBase64: string;
+}): Promise<boolean> {
+  const change: QueuedDocument = {
+    orderId: doc.orderId,
+    type: doc.type,
+    docName: doc.docName,
+    created: createdFromName(doc.docName) ?? getValidTo(0),
+    printer: useSession().values.UserPersonalName,
+  };
+  const subject = uploadSubject(doc.orderId, doc.docName);
+  if (!(await enqueue(UploadDocumentKind, subject, change, doc.contentBase64))) return false;
+  showQueued(QueuedMessage);
+  return true;
+}
+
+/**
+ * A waiting upload, sent as the upload goes online. It is numbered from the order's documents as they
+ * stand when it goes, as a new line is; a lost answer is read back as online. An error text refuses it.
+ */
+export async function sendQueuedDocument(change: QueuedDocument, context: SendContext): Promise<SendOutcome> {
+  const content = await context.attachment();
+  const rows = await listDocuments(change);
+  let tried = change.tried;
+  if (tried) {
+    const like = documentsLike(rows, sentOf(change, tried.uniqueNr), new Set(tried.known));
+    if (like.length > 1) throw new ReadBackUnknown('AddDocument');
+    if (like.length === 1) {
+      await documentsAgain(change.orderId);
+      return { sent: true };
+    }
+    // Nothing of the earlier try is there: what is listed now is not this upload's.
+    tried = { ...tried, known: [...new Set([...tried.known, ...rows.map((row) => row.DocID)])] };
+  } else {
+    tried = { uniqueNr: nextDocumentNumber(rows), known: rows.map((row) => row.DocID) };
+  }
+  await context.remember({ ...change, tried });
+  const sent = sentOf(change, tried.uniqueNr);
+  const known = new Set(tried.known);
+  const result = await callWrite({ ...addDocumentCall(change, sent, content), checkErrors: false }, () =>
+    documentStored(change, sent, known),
+  );
+  const outcome = sentOrRefused(result);
+  if ('sent' in outcome) await documentsAgain(change.orderId);
+  return outcome;
+}
+
+function sentOf(change: QueuedDocument, uniqueNr: number): SentDocument {
+  return {
+    DocName: change.docName,
+    OwnerUniqueNr: String(uniqueNr),
+    Printer: change.printer,
+    Created: change.created,
+  };
 }
 
 // ---- The lists' menus ------------------------------------------------------------------------------
@@ -416,8 +533,11 @@ export async function sendDocumentDelete(change: DocumentDelete): Promise<SendOu
 
 export const ChangeSheet = 'changeMenu';
 
-/** A document whose change waits: the change can be dropped. */
-export const changeSheet = dropChangeSheet(ChangeSheet, () => documentSubject(store().currentDocId));
+// What the change sheet drops: the waiting change of the row tapped last.
+let changeSubject = '';
+
+/** A document whose change waits, or an upload waiting to be sent: the change can be dropped. */
+export const changeSheet = dropChangeSheet(ChangeSheet, () => changeSubject);
 
 /** "Visa fil": the selected file, opened outside the app. */
 export function filesForOrderShowFile(): void {
@@ -445,7 +565,8 @@ export function selectFile(file: OrderFile): void {
   const docs = store();
   docs.currentDocId = file.DocId;
   docs.currentItemURL = file.FileUrl;
-  const sheet = outboxItemFor(documentSubject(file.DocId)) ? ChangeSheet : FileSheet;
+  changeSubject = documentSubject(file.DocId);
+  const sheet = outboxItemFor(changeSubject) ? ChangeSheet : FileSheet;
   void openActionSheet(sheet, titledOpener(file.FileName), 0);
 }
 
@@ -454,6 +575,13 @@ export function selectTrackFile(file: OrderTrackFile): void {
   const docs = store();
   docs.currentDocId = file.DocId;
   docs.currentItemURL = '';
-  const sheet = outboxItemFor(documentSubject(file.DocId)) ? ChangeSheet : TrackSheet;
+  changeSubject = documentSubject(file.DocId);
+  const sheet = outboxItemFor(changeSubject) ? ChangeSheet : TrackSheet;
   void openActionSheet(sheet, titledOpener(file.FileName), 0);
+}
+
+/** A waiting upload tapped: it is not on the order yet, so its change can only be dropped. */
+export function selectWaitingDocument(file: WaitingDocument): void {
+  changeSubject = file.subject;
+  void openActionSheet(ChangeSheet, titledOpener(file.FileName), 0);
 }

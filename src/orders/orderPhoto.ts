@@ -1,5 +1,6 @@
 import { alert, _DefaultAlertButton, _DefaultSuccessAlertTitle } from '@/core/dialogs';
 import { forThisLogin } from '@/core/late';
+import { deviceOffline } from '@/core/offline/connection';
 import {
   cameraPlatform,
   onRestoredPicture,
@@ -16,6 +17,7 @@ import {
   DocumentTypePhoto,
   getFilesForOrder,
   newDocumentName,
+  queueOrderDocument,
   useOrderDocumentsStore,
 } from './orderDocuments';
 import { encodePhoto, JpegDataUrlPrefix, preparePhotoEncoder } from './photo';
@@ -129,11 +131,21 @@ export async function addDocumentToOrder(): Promise<void> {
   docs.uploading = true;
   let stored = false;
   try {
+    const docName = newDocumentName(DocumentTypePhoto).docName;
+    const content = photo.slice(JpegDataUrlPrefix.length);
+    // Offline the photo waits on the device, and the screen goes on as after an upload.
+    if (
+      deviceOffline() &&
+      (await queueOrderDocument({ orderId, type: DocumentTypePhoto, docName, contentBase64: content }))
+    ) {
+      if (run === pictureRun) discardPhoto();
+      return;
+    }
     stored = await addOrderDocument({
       orderId,
       type: DocumentTypePhoto,
-      docName: newDocumentName(DocumentTypePhoto).docName,
-      contentBase64: photo.slice(JpegDataUrlPrefix.length),
+      docName,
+      contentBase64: content,
       // A second tap on the same picture is the same upload, whose earlier outcome may be unknown.
       identity: `photo\n${orderId}\n${run}`,
     });

@@ -15,6 +15,7 @@ function asDataUrl(blob: Blob): Promise<string> {
 }
 
 interface Pending {
+  picture: Blob;
   resolve(jpeg: Blob): void;
   reject(error: Error): void;
 }
@@ -34,11 +35,13 @@ function photoWorker(): Worker | null {
     if (event.data.jpeg) job?.resolve(event.data.jpeg);
     else job?.reject(new Error(event.data.error ?? 'the photo could not be encoded'));
   };
-  started.onerror = (event) => {
-    // A worker that failed is not asked again; the photos under way fail with it, the next one starts anew.
+  started.onerror = () => {
+    // A worker that failed is not asked again, and the next photo starts a new one. Its script may not
+    // have loaded at all (a browser offline before its first photo): the photos under way are encoded
+    // on the page instead.
     started.terminate();
     if (worker === started) worker = null;
-    for (const job of pending.values()) job.reject(new Error(event.message || 'the photo worker failed'));
+    for (const job of pending.values()) encodeOnPage(job.picture).then(job.resolve, job.reject);
     pending.clear();
   };
   worker = started;
@@ -56,7 +59,7 @@ function encodeInWorker(picture: Blob): Promise<Blob> | null {
   if (!encoder) return null;
   return new Promise((resolve, reject) => {
     const id = ++lastJob;
-    pending.set(id, { resolve, reject });
+    pending.set(id, { picture, resolve, reject });
     encoder.postMessage({ id, picture, width: PhotoWidth, height: PhotoHeight });
   });
 }

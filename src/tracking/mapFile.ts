@@ -2,7 +2,8 @@ import { base64Encode } from '@/core/base64';
 import { getValidTo } from '@/core/formats';
 import { useSession } from '@/core/sessionStore';
 import { settings } from '@/config/settings';
-import { addOrderDocument } from '@/orders';
+import { deviceOffline } from '@/core/offline/connection';
+import { addOrderDocument, queueOrderDocument } from '@/orders';
 import { createKmlString, type TrackInfo } from './kml';
 import { toggleTrackingBtn, trackingBtnState, useTracker, type ShownLine } from './tracker';
 import { findGpsInfoInDb } from './trackStore';
@@ -55,8 +56,11 @@ export async function loopKmlString(line: ShownLine, context: TrackContext): Pro
   if (stored) toggleTrackingBtn('sent');
 }
 
-export function addTrackingFileForOrder(orderId: string, contentBase64: string): Promise<boolean> {
+/** Resolves true once the map file is stored, or kept on the device offline to be sent later. */
+export async function addTrackingFileForOrder(orderId: string, contentBase64: string): Promise<boolean> {
   const docName = `${getValidTo(0).replace(/:/g, '_')}.kml`;
+  if (deviceOffline() && (await queueOrderDocument({ orderId, type: 5, docName, contentBase64 })))
+    return true;
   // The same track sent again is the same map file: its earlier outcome may be unknown.
   return addOrderDocument({
     orderId,

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemorySqlDatabase } from '@/platform/sqlDatabaseDouble';
+import type { SqlDatabase } from '@/platform/sqlDatabase';
+import { memoryVault, useVault } from '@/platform/vault';
 import { useServiceDouble } from '../testService';
 import { useKeptDatabase } from './keptCopies';
 import {
+  AttachmentPart,
   dropOutboxItem,
   enqueue,
   openOutbox,
@@ -15,14 +18,28 @@ import {
   type SendOutcome,
 } from './outbox';
 import { watchConnection } from './connection';
+import { forgetSealKey, KeptKeyName } from './sealed';
+
+// Whether the app runs as on a phone, where what it keeps is sealed.
+const platform = vi.hoisted(() => ({ native: false }));
+vi.mock('@/platform/runtime', async (original) => ({
+  ...(await original<typeof import('@/platform/runtime')>()),
+  isNativePlatform: () => platform.native,
+}));
 
 let service: ReturnType<typeof useServiceDouble>;
 let sent: string[];
 let outcomes: Map<string, SendOutcome | 'cut'>;
+let db: SqlDatabase;
+let vault: ReturnType<typeof memoryVault>;
 
 beforeEach(async () => {
+  platform.native = false;
+  vault = memoryVault();
+  useVault(vault);
+  forgetSealKey();
   service = useServiceDouble({ PersonId: '77', RingId: '3002' });
-  const db = await openMemorySqlDatabase();
+  db = await openMemorySqlDatabase();
   useKeptDatabase(() => Promise.resolve(db));
   sent = [];
   outcomes = new Map();
@@ -76,8 +93,7 @@ describe('the outbox', () => {
     await sendOutbox();
     expect(sent).toEqual(['a']);
     await dropOutboxItem(outboxItems.value[0].id);
-    await sendOutbox();
-    expect(sent).toEqual(['a', 'b']);
+    await expect.poll(() => sent).toEqual(['a', 'b']);
   });
 
   it('is sent when the device reports its connection back', async () => {
@@ -105,4 +121,95 @@ describe('the outbox', () => {
   ])('%i waiting reads "%s"', (count, text) => {
     expect(waitingLine(count)).toBe(text);
   });
+});
+
+describe('changes with a file attached, as on a phone', () => {
+  let files: Map<string, string>;
+
+  beforeEach(async () => {
+    platform.native = true;
+    forgetSealKey();
+    files = new Map();
+    registerOutboxSender('test.upload', async (payload: { name: string }, context) => {
+      files.set(payload.name, await context.attachment());
+      sent.push(payload.name);
+      return { sent: true };
+    });
+    await openOutbox('3002/77');
+  });
+
+  async function queueFile(name: string, content: string): Promise<void> {
+    service.network.set(false);
+    expect(await enqueue('test.upload', `upload:${name}`, { name }, content)).toBe(true);
+  }
+
+  /** A photo's worth of base64 text, different for each photo. */
+  const photo = (n: number, bytes = 1024 * 1024) =>
+    Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 31 + n * 7) % 256)).toString('base64');
+
+  it('holds twenty 1 MB photos, sealed, in parts small enough for a row, and sends each whole', async () => {
+    for (let n = 0; n < 20; n++) await queueFile(`p${n}`, photo(n));
+    expect(outboxItems.value).toHaveLength(20);
+    const [{ longest, total }] = await db.execute(
+      'SELECT max(length(Body)) AS longest, count(*) AS total FROM OutboxFile',
+    );
+    expect(Number(longest)).toBeLessThan(512 * 1024);
+    expect(Number(total)).toBeGreaterThanOrEqual(20 * Math.ceil(photo(0).length / AttachmentPart));
+    const [part] = await db.execute('SELECT Body FROM OutboxFile LIMIT 1');
+    expect(String(part.Body)).not.toContain(photo(0).slice(0, 40));
+    service.network.set(true);
+    await sendOutbox();
+    expect(sent).toEqual(Array.from({ length: 20 }, (_, n) => `p${n}`));
+    expect(files.get('p13')).toBe(photo(13));
+    expect(await db.execute('SELECT * FROM OutboxFile')).toEqual([]);
+  }, 60_000);
+
+  it('keeps what a sender remembers of a try for the next start', async () => {
+    registerOutboxSender('test.remember', async (payload: { tries: number }, context) => {
+      await context.remember({ tries: payload.tries + 1 });
+      throw new Error('the exchange failed');
+    });
+    service.network.set(false);
+    await enqueue('test.remember', 'thing:r', { tries: 0 });
+    service.network.set(true);
+    await sendOutbox();
+    await sendOutbox();
+    await openOutbox('3002/77');
+    expect(outboxItems.value[0].payload).toEqual({ tries: 2 });
+  });
+
+  it.each([
+    [
+      'its key is gone (a restore onto another phone)',
+      async () => {
+        await vault.remove(KeptKeyName);
+        forgetSealKey();
+      },
+    ],
+    [
+      'its file was changed in the store',
+      async () => {
+        await db.execute("UPDATE OutboxFile SET Body='sealed1:AAAA:AAAA' WHERE Subject='upload:a'");
+      },
+    ],
+  ])(
+    'a change that cannot be opened because %s is passed by, marked, and can be dropped',
+    async (_, spoil) => {
+      await queueFile('a', 'QUJD');
+      await spoil();
+      await openOutbox('3002/77');
+      // Kept after the loss: this one can be opened.
+      await queueFile('b', 'REVG');
+      service.network.set(true);
+      await sendOutbox();
+      expect(sent).toEqual(['b']);
+      expect(files.get('b')).toBe('REVG');
+      expect(outboxItems.value.map((i) => [i.subject, i.state])).toEqual([['upload:a', 'unreadable']]);
+      expect(outboxState('upload:a')).toBe('Kunde inte skickas');
+      expect(service.dialogs.shown).toEqual([]);
+      await dropOutboxItem(outboxItems.value[0].id);
+      expect(outboxItems.value).toEqual([]);
+      expect(await db.execute('SELECT * FROM OutboxFile')).toEqual([]);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import type { ActionSheetDefinition, ActionSheetEvent } from '../feature';
 import type { CallResult } from '../service';
 import { alert } from '../dialogs';
 import { onClearMemory } from '../memory';
+import type { SqlDatabase } from '@/platform/sqlDatabase';
 import { keptDatabase } from './keptCopies';
 import { seal, unseal } from './sealed';
 import { deviceOffline, onConnectionBack } from './connection';
@@ -17,8 +18,12 @@ export interface OutboxItem {
   /** What it changes, as the screens ask for it ("document:4711"). */
   subject: string;
   payload: unknown;
-  /** 'refused' once the service refused it: sending stops there until it is corrected or dropped. */
-  state: 'waiting' | 'refused';
+  /**
+   * 'refused' once the service refused it: sending stops there until it is corrected or dropped.
+   * 'unreadable' when what was kept of it cannot be opened any more (its key is gone, or the text was
+   * changed): it can never be sent, so the sending passes it by, and the user can only drop it.
+   */
+  state: 'waiting' | 'refused' | 'unreadable';
   /** The service's error text of a refusal. */
   error: string;
   savedAt: number;
@@ -27,14 +32,45 @@ export interface OutboxItem {
 /** What sending one item came to. A failed exchange rejects: the item stays and waits. */
 export type SendOutcome = { sent: true } | { refused: string };
 
-export type OutboxSender = (payload: never) => Promise<SendOutcome>;
+/** What a sender may ask of the outbox about the item it sends. */
+export interface SendContext {
+  /** The item's attachment as it was kept; rejects with `UnreadableChange` when it cannot be opened. */
+  attachment(): Promise<string>;
+  /** Keeps a new payload in place of the item's, so that a later try (after a restart) knows it. */
+  remember(payload: unknown): Promise<void>;
+}
+
+export type OutboxSender = (payload: never, context: SendContext) => Promise<SendOutcome>;
+
+/** A sender's rejection for an item whose kept content cannot be opened: it can never be sent. */
+export class UnreadableChange extends Error {
+  constructor() {
+    super('the kept change cannot be opened');
+    this.name = 'UnreadableChange';
+  }
+}
 
 export const OutboxSql = {
   add: 'INSERT INTO Outbox (Person, Kind, Subject, Payload, State, Error, SavedAt) VALUES (?,?,?,?,?,?,?)',
   list: 'SELECT * FROM Outbox WHERE Person=? ORDER BY Id',
   refuse: "UPDATE Outbox SET State='refused', Error=? WHERE Id=?",
+  unreadable: "UPDATE Outbox SET State='unreadable' WHERE Id=?",
+  remember: 'UPDATE Outbox SET Payload=? WHERE Id=?',
   remove: 'DELETE FROM Outbox WHERE Id=?',
+  createFiles:
+    'CREATE TABLE IF NOT EXISTS OutboxFile (Subject TEXT NOT NULL, Part INTEGER NOT NULL, Body TEXT NOT NULL, PRIMARY KEY (Subject, Part))',
+  addPart: 'INSERT OR REPLACE INTO OutboxFile (Subject, Part, Body) VALUES (?,?,?)',
+  parts: 'SELECT Body FROM OutboxFile WHERE Subject=? ORDER BY Part',
+  removeParts: 'DELETE FROM OutboxFile WHERE Subject=?',
+  removeItemParts: 'DELETE FROM OutboxFile WHERE Subject=(SELECT Subject FROM Outbox WHERE Id=?)',
 } as const;
+
+/**
+ * The characters of an attachment kept in one row. A photo goes in parts: each sealed part stays well
+ * under the 2 MB that Android's SQLite cursor can hand over for one row, and the list of waiting
+ * changes never reads them.
+ */
+export const AttachmentPart = 192 * 1024;
 
 export const QueuedMessage = 'Sparas när anslutningen är tillbaka';
 export const WaitingText = 'Väntar på att skickas';
@@ -58,23 +94,29 @@ onClearMemory(() => {
 });
 
 /** A feature's way to send one kind of change; the same steps its save takes online. */
-export function registerOutboxSender<P>(kind: string, sender: (payload: P) => Promise<SendOutcome>): void {
+export function registerOutboxSender<P>(
+  kind: string,
+  sender: (payload: P, context: SendContext) => Promise<SendOutcome>,
+): void {
   senders.set(kind, sender as OutboxSender);
 }
 
 async function rowToItem(row: Record<string, unknown>): Promise<OutboxItem> {
   let payload: unknown = null;
+  let readable = row.State !== 'unreadable';
   try {
-    payload = JSON.parse((await unseal(String(row.Payload))) ?? 'null');
+    const text = await unseal(String(row.Payload));
+    if (text === null) readable = false;
+    else payload = JSON.parse(text);
   } catch {
-    payload = null;
+    readable = false;
   }
   return {
     id: Number(row.Id),
     kind: String(row.Kind),
     subject: String(row.Subject),
     payload,
-    state: row.State === 'refused' ? 'refused' : 'waiting',
+    state: !readable ? 'unreadable' : row.State === 'refused' ? 'refused' : 'waiting',
     error: String(row.Error ?? ''),
     savedAt: Number(row.SavedAt),
   };
@@ -96,25 +138,76 @@ export async function openOutbox(who: string): Promise<void> {
   await reload();
 }
 
-/** Keeps a change to send later. Resolves false where the device cannot keep it. */
-export async function enqueue(kind: string, subject: string, payload: unknown): Promise<boolean> {
+// The attachments' table, made once in each store the outbox is opened on.
+const filesTables = new WeakMap<SqlDatabase, Promise<unknown>>();
+
+async function outboxDatabase(): Promise<SqlDatabase | null> {
   const db = await keptDatabase();
-  if (!db || person === '') return false;
+  if (!db) return null;
+  let made = filesTables.get(db);
+  if (!made) {
+    made = db.execute(OutboxSql.createFiles);
+    filesTables.set(db, made);
+    made.catch(() => filesTables.delete(db));
+  }
+  await made;
+  return db;
+}
+
+/**
+ * Keeps a change to send later. `attachment` (a photo's or a file's content) is kept beside it, in
+ * parts, and read only when the change is sent; `subject` must then be this change's alone. Resolves
+ * false where the device cannot keep it.
+ */
+export async function enqueue(
+  kind: string,
+  subject: string,
+  payload: unknown,
+  attachment?: string,
+): Promise<boolean> {
+  if (person === '') return false;
+  const db = await outboxDatabase().catch(() => null);
+  if (!db) return false;
   try {
+    // The attachment goes in first: the change is never listed, nor sent, without it.
+    if (attachment !== undefined) {
+      for (let at = 0, part = 0; at === 0 || at < attachment.length; at += AttachmentPart, part++) {
+        const sealedPart = await seal(attachment.slice(at, at + AttachmentPart));
+        await db.execute(OutboxSql.addPart, [subject, part, sealedPart]);
+      }
+    }
     const sealed = await seal(JSON.stringify(payload));
     await db.execute(OutboxSql.add, [person, kind, subject, sealed, 'waiting', '', Date.now()]);
   } catch {
+    if (attachment !== undefined) await db.execute(OutboxSql.removeParts, [subject]).catch(() => undefined);
     return false;
   }
   await reload();
   return true;
 }
 
+async function readAttachment(db: SqlDatabase, subject: string): Promise<string> {
+  const rows = await db.execute(OutboxSql.parts, [subject]);
+  if (rows.length === 0) throw new UnreadableChange();
+  let text = '';
+  for (const row of rows) {
+    const part = await unseal(String(row.Body));
+    if (part === null) throw new UnreadableChange();
+    text += part;
+  }
+  return text;
+}
+
+async function removeItem(db: SqlDatabase, id: number): Promise<void> {
+  await db.execute(OutboxSql.removeItemParts, [id]).catch(() => undefined);
+  await db.execute(OutboxSql.remove, [id]).catch(() => undefined);
+}
+
 /** What the screens show beside a row: '' when nothing of it is waiting. */
 export function outboxState(subject: string): '' | typeof WaitingText | typeof RefusedText {
   const item = outboxItems.value.find((i) => i.subject === subject);
   if (!item) return '';
-  return item.state === 'refused' ? RefusedText : WaitingText;
+  return item.state === 'waiting' ? WaitingText : RefusedText;
 }
 
 /** The waiting change of this subject, if any. */
@@ -124,9 +217,11 @@ export function outboxItemFor(subject: string): OutboxItem | undefined {
 
 /** "Ta bort ändringen": the change goes without being sent. */
 export async function dropOutboxItem(id: number): Promise<void> {
-  const db = await keptDatabase();
-  await db?.execute(OutboxSql.remove, [id]).catch(() => undefined);
+  const db = await outboxDatabase().catch(() => null);
+  if (db) await removeItem(db, id);
   await reload();
+  // A refused change held the rest back; with it gone they go on.
+  void sendOutbox();
 }
 
 /** What a change sent without the usual alert for an error text came to: that text refuses it. */
@@ -161,8 +256,18 @@ export function waitingLine(count: number): string {
   return count === 1 ? '1 ändring väntar på att skickas' : `${count} ändringar väntar på att skickas`;
 }
 
+function contextOf(db: SqlDatabase, item: OutboxItem): SendContext {
+  return {
+    attachment: () => readAttachment(db, item.subject),
+    remember: async (payload) => {
+      await db.execute(OutboxSql.remember, [await seal(JSON.stringify(payload)), item.id]);
+      item.payload = payload;
+    },
+  };
+}
+
 async function sendAll(): Promise<void> {
-  const db = await keptDatabase();
+  const db = await outboxDatabase().catch(() => null);
   if (!db) return;
   // The session may have ended while the changes waited: it is renewed once with the remembered login.
   // Without one the sending stops without a word, and the changes wait for this person's next login.
@@ -177,7 +282,8 @@ async function sendAll(): Promise<void> {
 async function sendInOrder(db: SqlDatabase): Promise<void> {
   for (;;) {
     if (deviceOffline() || person === '') return;
-    const item = outboxItems.value[0];
+    // A change that cannot be opened can never go: holding the rest behind it would help nobody.
+    const item = outboxItems.value.find((i) => i.state !== 'unreadable');
     // A refused change waits for the user: what comes after it may depend on it.
     if (!item || item.state === 'refused') return;
     const sender = senders.get(item.kind);
@@ -185,8 +291,13 @@ async function sendInOrder(db: SqlDatabase): Promise<void> {
     const mine = person;
     let outcome: SendOutcome;
     try {
-      outcome = await sender(item.payload as never);
-    } catch {
+      outcome = await sender(item.payload as never, contextOf(db, item));
+    } catch (error) {
+      if (error instanceof UnreadableChange && person === mine) {
+        await db.execute(OutboxSql.unreadable, [item.id]).catch(() => undefined);
+        await reload();
+        continue;
+      }
       // The exchange failed; the change waits for the next time the device is back.
       return;
     }
@@ -197,7 +308,7 @@ async function sendInOrder(db: SqlDatabase): Promise<void> {
       alert(outcome.refused, null, RefusedTitle);
       return;
     }
-    await db.execute(OutboxSql.remove, [item.id]).catch(() => undefined);
+    await removeItem(db, item.id);
     await reload();
   }
 }
