@@ -4,7 +4,6 @@ import type { ActionSheetDefinition, ActionSheetEvent } from '../feature';
 import type { CallResult } from '../service';
 import { alert } from '../dialogs';
 import { onClearMemory } from '../memory';
-import type { SqlDatabase } from '@/platform/sqlDatabase';
 import { keptDatabase } from './keptCopies';
 import { seal, unseal } from './sealed';
 import { deviceOffline, onConnectionBack } from './connection';
