@@ -8,8 +8,8 @@ import { useOrdersStore } from './ordersStore';
 import { ordersActionSheets } from './actionSheets';
 import { resetOrders } from './reset';
 import { DeleteDocumentKind, sendDocumentDelete } from './orderDocuments';
-import { sendLineDelete } from './lineSheet';
-import { DeleteLineKind } from './lineWrites';
+import { sendLineDelete, sendLineSave } from './lineSheet';
+import { DeleteLineKind, SaveLineKind } from './lineWrites';
 import { restorePhoto } from './orderPhoto';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
@@ -87,6 +87,10 @@ export const ordersFeature = defineFeature({
     deviceStores: restorePhoto,
   },
   actionSheets: ordersActionSheets,
-  outboxSenders: { [DeleteDocumentKind]: sendDocumentDelete, [DeleteLineKind]: sendLineDelete },
+  outboxSenders: {
+    [DeleteDocumentKind]: sendDocumentDelete,
+    [DeleteLineKind]: sendLineDelete,
+    [SaveLineKind]: sendLineSave,
+  },
   reset: resetOrders,
 });

@@ -31,6 +31,7 @@ export const OutboxSql = {
   add: 'INSERT INTO Outbox (Person, Kind, Subject, Payload, State, Error, SavedAt) VALUES (?,?,?,?,?,?,?)',
   list: 'SELECT * FROM Outbox WHERE Person=? ORDER BY Id',
   refuse: "UPDATE Outbox SET State='refused', Error=? WHERE Id=?",
+  replace: "UPDATE Outbox SET Subject=?, Payload=?, State='waiting', Error='' WHERE Id=? AND Person=?",
   remove: 'DELETE FROM Outbox WHERE Id=?',
 } as const;
 
@@ -106,6 +107,23 @@ export async function enqueue(kind: string, subject: string, payload: unknown): 
   }
   await reload();
   return true;
+}
+
+/**
+ * A waiting change corrected before it went: it keeps its place in the order and waits again, refused
+ * or not. Resolves false when it is gone meanwhile (sent or dropped) or the device cannot keep it.
+ */
+export async function replaceOutboxItem(id: number, subject: string, payload: unknown): Promise<boolean> {
+  const db = await keptDatabase();
+  if (!db || person === '' || !outboxItems.value.some((i) => i.id === id)) return false;
+  try {
+    const sealed = await seal(JSON.stringify(payload));
+    await db.execute(OutboxSql.replace, [subject, sealed, id, person]);
+  } catch {
+    return false;
+  }
+  await reload();
+  return outboxItems.value.some((i) => i.id === id);
 }
 
 /** What the screens show beside a row: '' when nothing of it is waiting. */
