@@ -214,4 +214,76 @@ test.describe('lines saved offline', () => {
       expect(await sim.requests('UpdateOrderDetail')).toHaveLength(answer === 'Ja' ? 2 : 1);
     });
   }
+
+  test('a new line corrected before it went is sent once, as corrected, in its place', async ({
+    page,
+    sim,
+  }) => {
+    await openOffline(page);
+    await addTextLine(page, 'Ring före');
+    await addTextLine(page, 'Sista raden');
+    await lineRows(page).nth(2).locator('button').tap();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Redigera' }).click();
+    await expect(lineView(page).locator('#txtDescription')).toHaveValue('Ring före');
+    await saveText(page, 'Ring före leverans');
+    await expect(lineRows(page)).toHaveText([
+      /^Traktor/,
+      /^Transport/,
+      `Ring före leverans${waiting}`,
+      `Sista raden${waiting}`,
+    ]);
+    await page.context().setOffline(false);
+    await expect(lineRows(page)).toHaveText([
+      /^Traktor/,
+      /^Transport/,
+      /^Ring före leverans$/,
+      /^Sista raden$/,
+    ]);
+    expect(await lineWrites(sim)).toEqual(['AddOrderDetail', 'AddOrderDetail']);
+  });
+
+  test('fifty lines saved offline go one at a time, in order, once each, through cut connections', async ({
+    page,
+    sim,
+  }) => {
+    test.setTimeout(240_000);
+    const count = 50;
+    const names = Array.from({ length: count }, (_, i) => `Rad ${String(i + 1).padStart(2, '0')}`);
+    await openOffline(page);
+    for (const name of names) await addTextLine(page, name);
+    await expect(lineRows(page).filter({ hasText: waiting })).toHaveCount(count);
+    // An answer lost after the line was stored, at the start and on the way.
+    await sim.fault('AddOrderDetail', 'lostAnswer', { times: 1 });
+    const started = Date.now();
+    await page.context().setOffline(false);
+    const sent = async () => (await sim.requests('AddOrderDetail')).length;
+    for (const at of [15, 30]) {
+      await expect.poll(sent, { timeout: 60_000 }).toBeGreaterThanOrEqual(at);
+      await sim.fault('AddOrderDetail', 'lostAnswer', { times: 1 });
+    }
+    // A connection cut before a line was stored: the sending stops there and goes on when the device is back.
+    await expect.poll(sent, { timeout: 60_000 }).toBeGreaterThanOrEqual(40);
+    await sim.fault('AddOrderDetail', 'close', { times: 1 });
+    await acceptAlert(page, networkAlert);
+    await page.context().setOffline(true);
+    await acceptAlert(page, networkAlert);
+    await page.context().setOffline(false);
+    await expect(lineRows(page)).toHaveText(
+      [/^Traktor/, /^Transport/, ...names.map((name) => new RegExp(`^${name}$`))],
+      { timeout: 60_000 },
+    );
+    test.info().annotations.push({ type: 'sent in', description: `${Date.now() - started} ms` });
+    // Every line went once, the cut one twice; each numbered just before it went, none beside another.
+    expect(await sent()).toBe(count + 1);
+    const steps = (await sim.requests())
+      .map((r) => r.target)
+      .filter((target) => target === 'GetLastOrderLineNr' || target === 'AddOrderDetail');
+    expect(steps.join(' ')).toBe(
+      Array(count + 1)
+        .fill('GetLastOrderLineNr AddOrderDetail')
+        .join(' '),
+    );
+    const adds = (await sim.requests('AddOrderDetail')).map((r) => /<Description>([^<]*)</.exec(r.body)?.[1]);
+    expect([...new Set(adds)]).toEqual(names);
+  });
 });
