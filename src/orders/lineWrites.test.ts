@@ -210,6 +210,20 @@ describe('a line saved offline', () => {
     expect(outboxItems.value).toEqual([]);
   });
 
+  it('a waiting line that went while it was being corrected is not saved a second time', async () => {
+    await save({ form: noteLine });
+    const [item] = outboxItems.value;
+    const key = (item.payload as LineSaveChange).key;
+    service.network.set(true);
+    await sendOutbox();
+    await expect(
+      save({ form: { ...noteLine, description: 'Rättad' }, waiting: { id: item.id, key } }),
+    ).resolves.toBe(true);
+    await sendOutbox();
+    expect(lineSends()).toHaveLength(1);
+    expect(outboxItems.value).toEqual([]);
+  });
+
   it('an article line that breaks a rule is told at once and kept nowhere', async () => {
     await expect(save({ form: { ...textLine, quantity: '2' } })).resolves.toBe(false);
     expect(service.dialogs.shown).toHaveLength(1);

@@ -2,6 +2,7 @@ import { alert, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
 import { deviceOffline } from '@/core/offline/connection';
 import {
   enqueue,
+  outboxItems,
   QueuedMessage,
   replaceOutboxItem,
   sendOutbox,
@@ -163,6 +164,12 @@ async function keepLineSave(save: LineSave): Promise<boolean | null> {
  * the screen moved on or the service refused it.
  */
 export async function saveLine(save: LineSave): Promise<boolean> {
+  if (save.waiting && !outboxItems.value.some((item) => item.id === save.waiting?.id)) {
+    // It went while the screen was open. A new line is the service's now, and saved again it would be a
+    // second one: the order shows it as stored. A change is saved again as any change is.
+    if (save.mode !== 'update') return true;
+    save = { ...save, waiting: undefined };
+  }
   if (save.waiting || deviceOffline()) {
     const kept = await keepLineSave(save);
     if (kept !== null) return kept;
