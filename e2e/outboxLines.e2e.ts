@@ -72,6 +72,8 @@ test.describe('lines saved offline', () => {
     await saveText(page, 'Mellan');
     await expect(lineRows(page)).toHaveCount(4);
     await expect(lineRows(page).nth(1)).toHaveText(`Mellan${waiting}`);
+    // The total is the lines' as left, as after a save: 5 × 650,00 and the transport's 777,00.
+    await expect(page.locator('#order-view #orderTotal')).toHaveText('4 027,00 kr');
     await shot(page, 'lines-waiting');
     expect(await sim.requests('GetLastOrderLineNr')).toHaveLength(0);
     expect(await lineWrites(sim)).toEqual([]);

@@ -4,7 +4,7 @@ import type { LineForm } from './lineRules';
 import type { LineMode } from './lineMessages';
 import { DeleteLineKind, SaveLineKind } from './lineWrites';
 import { orderDetailEntry } from './orderLines';
-import { lineRows } from './waitingLines';
+import { lineRows, rowsTotal } from './waitingLines';
 
 const units = [{ UnitId: '2', Name: 'km' }] as never[];
 const records = [
@@ -12,19 +12,25 @@ const records = [
   { OrderDetailID: '2', LineNr: '2', Description: 'Transport', Quantity: '3', Free3: '10', Unit: '2' },
 ];
 const entries = records.map((r, i) => orderDetailEntry(r, i + 1, units));
-const form = (description: string, quantity = ''): LineForm => ({
+const form = (description: string, quantity = '', aPrice = ''): LineForm => ({
   product: '0',
   description,
   machine: '0',
   date: '2026-12-05',
   quantity,
   unit: '2',
-  aPrice: '',
+  aPrice,
   vat: '0',
 });
 
 let ids = 0;
-function save(mode: LineMode, description: string, on?: number, orderId = '4711', quantity = ''): OutboxItem {
+function save(
+  mode: LineMode,
+  description: string,
+  on?: number,
+  orderId = '4711',
+  figures = ['', ''],
+): OutboxItem {
   const id = ++ids;
   return {
     id,
@@ -34,7 +40,7 @@ function save(mode: LineMode, description: string, on?: number, orderId = '4711'
       key: `k${id}`,
       mode,
       orderId,
-      form: form(description, quantity),
+      form: form(description, ...figures),
       record: on && records[on - 1],
     },
     state: 'waiting',
@@ -48,7 +54,7 @@ describe('the line list with saves waiting', () => {
     const items = [
       save('add', 'Ny rad'),
       save('insert', 'Ovanför transport', 2),
-      save('update', 'Schakt ändrad', 1, '4711', '5'),
+      save('update', 'Schakt ändrad', 1, '4711', ['5', '100.00']),
       save('add', 'Annan order', undefined, '4712'),
       { ...save('add', 'Ej en sparad rad'), kind: DeleteLineKind },
     ];
@@ -67,7 +73,10 @@ describe('the line list with saves waiting', () => {
       [2, undefined],
       [0, 1],
     ]);
-    expect(rows[0].entry).toMatchObject({ Quantity: '5,00', Unit: 'km' });
+    expect(rows[0].entry).toMatchObject({ Quantity: '5,00', Unit: 'km', Price: '500,00' });
+    // The total as the lines stand: the change's 500 and the transport's 30.
+    expect(rowsTotal(rows)).toBe(530);
+    expect(rows.map((r) => r.changed)).toEqual([true, true, false, true]);
   });
 
   it('a line put above one no longer listed is still shown, at the end', () => {

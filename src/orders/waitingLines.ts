@@ -2,7 +2,7 @@ import type { OutboxItem } from '@/core/offline/outbox';
 import { productNumber, typedDecimal, type LineForm } from './lineRules';
 import { lineSaveSubject, lineSubject, SaveLineKind, type LineSaveChange } from './lineWrites';
 import type { Unit } from './lookups';
-import { orderDetailEntry } from './orderLines';
+import { orderDetailEntry, roundToCents } from './orderLines';
 import type { OrderDetailEntry, OrderDetailRecord } from './ordersStore';
 
 /** A row of the order's line list: a line the service holds, or a new one whose save waits. */
@@ -14,6 +14,22 @@ export interface LineRow {
   waitingId?: number;
   /** Stable across redraws: the list position of a stored line, the change of a new one. */
   key: string;
+  /** Quantity times unit price, as the line stands with its waiting change. */
+  amount: number;
+  /** A new line or a change that waits on the device. */
+  changed: boolean;
+}
+
+function decimal(text: string | undefined): number {
+  const value = Number((text ?? '').trim());
+  return Number.isFinite(value) ? value : 0;
+}
+
+const amountOf = (line: OrderDetailRecord) => decimal(line.Quantity) * decimal(line.Free3);
+
+/** The order's total as its rows stand, waiting changes included; rounded once, at the end. */
+export function rowsTotal(rows: readonly LineRow[]): number {
+  return roundToCents(rows.reduce((sum, row) => sum + row.amount, 0));
 }
 
 /** The fields of a line as the line screen's fields will write them. */
@@ -48,6 +64,8 @@ export function lineRows(
     subject: lineSaveSubject(change),
     waitingId: item.id,
     key: `waiting:${item.id}`,
+    amount: amountOf(formFields(change.form)),
+    changed: true,
   });
   const above = (id: string) =>
     saves.filter(({ change }) => change.mode === 'insert' && change.record?.OrderDetailID === id);
@@ -56,13 +74,14 @@ export function lineRows(
     const id = records[index]?.OrderDetailID ?? entry.OrderDetailID;
     rows.push(...above(id).map(waitingRow));
     const edit = saves.find(({ change }) => change.mode === 'update' && change.record?.OrderDetailID === id);
-    const shown = edit
-      ? { ...orderDetailEntry({ ...records[index], ...formFields(edit.change.form) }, 0, unitList) }
-      : entry;
+    const line = edit ? { ...records[index], ...formFields(edit.change.form) } : (records[index] ?? {});
+    const shown = edit ? orderDetailEntry(line, 0, unitList) : entry;
     rows.push({
       entry: { ...shown, LineNr: entry.LineNr },
       subject: lineSubject(id),
       key: `line:${entry.LineNr}`,
+      amount: amountOf(line),
+      changed: edit !== undefined,
     });
   });
   const listed = new Set(records.map((r) => r.OrderDetailID ?? ''));
