@@ -145,7 +145,7 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     rightPaneNavigateToView('orderDetail');
   }
 
-  function displayWaiting(kept: LineForm): void {
+  function displayWaiting(kept: LineForm, run: number): Promise<void> {
     orderDescription.value = kept.description;
     orderDate.value = kept.date;
     orderQuantity.value = kept.quantity;
@@ -154,7 +154,7 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     machine.value = selectable(options.vehicles, kept.machine);
     unit.value = selectable(options.units, kept.unit);
     vat.value = selectable(VatRates, kept.vat);
-    autoAdjustSum();
+    return lockAsRead(productNumber(kept.product), run);
   }
 
   function initOrderDetails(): void {
@@ -201,6 +201,11 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     machine.value = selectable(options.vehicles, line.OrgUnit5);
     unit.value = selectable(options.units, line.Unit);
     vat.value = selectable(VatRates, line.VatRate);
+    return lockAsRead(productNo, run);
+  }
+
+  /** The locks of a line shown to change: the order's status, the user, and the product's price type. */
+  function lockAsRead(productNo: number, run: number): Promise<void> {
     if (useOrderViewModel().statusChoice === OrderStatusPerformedValue || !isAdmin())
       toggleOrderDetailDisabled('disabled');
     autoAdjustSum();
@@ -242,7 +247,7 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
           // The list this position came from has been replaced: there is no line to show.
           return false;
         }
-        if (waiting) displayWaiting(waiting.change.form);
+        if (waiting) await displayWaiting(waiting.change.form, run);
         else if (readOnlyLine && record) displayReadOnly(record);
         else if (OrderDetailsInput.value === 1 && record) await displayForEditing(record, run);
         else clearFields();
