@@ -13,8 +13,8 @@ import {
   sendQueuedDocument,
   UploadDocumentKind,
 } from './orderDocuments';
-import { sendLineDelete } from './lineSheet';
-import { DeleteLineKind } from './lineWrites';
+import { sendLineDelete, sendLineSave } from './lineSheet';
+import { DeleteLineKind, SaveLineKind } from './lineWrites';
 import { restorePhoto } from './orderPhoto';
 
 export { setCurrentOrderId, setOrderBackTarget } from './currentOrder';
@@ -96,6 +96,7 @@ export const ordersFeature = defineFeature({
     [DeleteDocumentKind]: sendDocumentDelete,
     [UploadDocumentKind]: sendQueuedDocument,
     [DeleteLineKind]: sendLineDelete,
+    [SaveLineKind]: sendLineSave,
   },
   reset: resetOrders,
 });

@@ -73,12 +73,18 @@ export function lineRecordValues(values: LineValues, mode: LineMode): Map<string
   return written;
 }
 
+/** `quiet`: a waiting change sent later, whose error text is the caller's to tell (`SendPlan.quiet`). */
+export interface LineSendOptions {
+  quiet?: boolean;
+}
+
 function lineSend(
   operation: string,
   file: string,
   mode: LineMode,
   values: LineValues,
   handlers: SendHandlers<void>,
+  { quiet = false }: LineSendOptions,
 ): Promise<CallResult<void>> {
   return sendRecord(
     {
@@ -88,6 +94,7 @@ function lineSend(
       written: () => lineRecordValues(values, mode),
       loader: 'showHide',
       read: noAnswer,
+      quiet,
     },
     handlers,
   );
@@ -97,22 +104,25 @@ function lineSend(
 export function addOrderDetail(
   values: LineValues,
   handlers: SendHandlers<void> = {},
+  options: LineSendOptions = {},
 ): Promise<CallResult<void>> {
-  return lineSend('AddOrderDetail', fileAddOrderDetail, 'add', values, handlers);
+  return lineSend('AddOrderDetail', fileAddOrderDetail, 'add', values, handlers, options);
 }
 
 /** Sends a changed line, with its id and the change stamp it was read with; hides the loader at the end. */
 export function updateOrderDetail(
   values: LineValues,
   handlers: SendHandlers<void> = {},
+  options: LineSendOptions = {},
 ): Promise<CallResult<void>> {
-  return lineSend('UpdateOrderDetail', fileUpdateOrderDetail, 'update', values, handlers);
+  return lineSend('UpdateOrderDetail', fileUpdateOrderDetail, 'update', values, handlers, options);
 }
 
 /** Sends a new line that takes line number `LineNr`, above the line that had it; hides the loader at the end. */
 export function insertOrderDetail(
   values: LineValues,
   handlers: SendHandlers<void> = {},
+  options: LineSendOptions = {},
 ): Promise<CallResult<void>> {
-  return lineSend('InsertOrderDetail', fileInsertOrderDetail, 'insert', values, handlers);
+  return lineSend('InsertOrderDetail', fileInsertOrderDetail, 'insert', values, handlers, options);
 }

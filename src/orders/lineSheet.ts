@@ -1,12 +1,27 @@
 import { confirmDestructive } from '@/core/dialogs';
-import { dropChangeSheet, outboxItemFor, sentOrRefused, type SendOutcome } from '@/core/offline/outbox';
+import {
+  dropChangeSheet,
+  dropOutboxItem,
+  outboxItemFor,
+  sentOrRefused,
+  type SendOutcome,
+} from '@/core/offline/outbox';
 import { useSession, _ModuleAdmin } from '@/core/sessionStore';
 import { openActionSheet, type ActionSheetDefinition } from '@/shell/actionSheets';
 import { currentOrderId } from './currentOrder';
-import { deleteOrderDetail, deleteOrderLine, lineSubject, type LineDelete } from './lineWrites';
+import {
+  deleteOrderDetail,
+  deleteOrderLine,
+  lineSubject,
+  SaveLineKind,
+  sendLineQuietly,
+  type LineDelete,
+  type LineSaveChange,
+} from './lineWrites';
 import { NewOrderDetailsId, useOrderDetailsViewModel } from './orderDetailForm';
 import { useOrderViewModel } from './orderForm';
 import { orderDetails, orderDetailsTable, readLinesQuietly } from './orderLines';
+import type { OrderDetailRecord } from './ordersStore';
 import { titledOpener } from './sheetTitle';
 
 // How the order screen's line rows open the line screen: the row's menu and what each choice does.
@@ -61,11 +76,40 @@ function askOverwrite(): Promise<boolean> {
 export async function sendLineDelete(change: LineDelete): Promise<SendOutcome> {
   const id = change.line.OrderDetailID ?? '';
   const now = (await readLinesQuietly(change.orderId)).find((line) => line.OrderDetailID === id);
-  const changed = now !== undefined && JSON.stringify(now) !== JSON.stringify(change.line);
   let outcome: SendOutcome = { sent: true };
-  if (now && (!changed || (await askOverwrite()))) {
+  if (now && (!changedSince(change.line, now) || (await askOverwrite()))) {
     outcome = sentOrRefused(await deleteOrderDetail(id, { quiet: true }));
   }
+  if (currentOrderId.value === change.orderId) void useOrderViewModel().showOrder();
+  return outcome;
+}
+
+/**
+ * Whether someone else changed the line since it was read. Its number alone is no change of it: a line
+ * put above it (maybe this device's own, sent just before) moves it down.
+ */
+export function changedSince(read: OrderDetailRecord, now: OrderDetailRecord): boolean {
+  const content = (line: OrderDetailRecord) => JSON.stringify({ ...line, LineNr: undefined });
+  return content(read) !== content(now);
+}
+
+/**
+ * A waiting line save, sent as the line screen sends it online. The line it changes or goes above is
+ * read just before, so that it is numbered as it stands now; a change over someone else's change of
+ * the line asks first, and "Nej" drops it. The order shown is read again after.
+ */
+export async function sendLineSave(change: LineSaveChange): Promise<SendOutcome> {
+  let record = change.record;
+  let outcome: SendOutcome = { sent: true };
+  let send = true;
+  if (record && change.mode !== 'add') {
+    const id = record.OrderDetailID ?? '';
+    const now = (await readLinesQuietly(change.orderId)).find((line) => line.OrderDetailID === id);
+    // A line gone meanwhile is sent as it was read: the service's answer says what became of it.
+    if (now && change.mode === 'update' && changedSince(record, now)) send = await askOverwrite();
+    record = now ?? record;
+  }
+  if (send) outcome = await sendLineQuietly({ ...change, record });
   if (currentOrderId.value === change.orderId) void useOrderViewModel().showOrder();
   return outcome;
 }
@@ -87,7 +131,8 @@ export const orderLineSheet: ActionSheetDefinition = {
 export function orderLineTapped(lineNr: number): void {
   const title = orderDetails()[lineNr - 1]?.ArticleDescription ?? '';
   const waiting = outboxItemFor(lineSubject(orderDetailsTable()[lineNr - 1]?.OrderDetailID ?? ''));
-  if (waiting) void openActionSheet(LineChangeSheet, titledOpener(title), lineNr);
+  if (waiting?.kind === SaveLineKind) waitingLineTapped(waiting.id, title);
+  else if (waiting) void openActionSheet(LineChangeSheet, titledOpener(title), lineNr);
   else if (useSession().getUserModule(_ModuleAdmin))
     void openActionSheet(LineSheet, titledOpener(title), lineNr);
   else showOrderDetail(lineNr);
@@ -99,3 +144,23 @@ export const LineChangeSheet = 'orderLineChangeMenu';
 export const lineChangeSheet = dropChangeSheet(LineChangeSheet, ({ context }) =>
   lineSubject(orderDetailsTable()[context - 1]?.OrderDetailID ?? ''),
 );
+
+export const LineSaveSheet = 'orderLineSaveMenu';
+
+/** A row whose save waits (a new line, or a changed one), by the change's id: "Redigera" opens it. */
+export function waitingLineTapped(itemId: number, title: string): void {
+  void openActionSheet(LineSaveSheet, titledOpener(title), itemId);
+}
+
+/** A line save that waits on the device: it can be corrected (and so sent again) or dropped. */
+export const lineSaveSheet: ActionSheetDefinition = {
+  id: LineSaveSheet,
+  options: [
+    { text: 'Redigera', handler: ({ context }) => useOrderDetailsViewModel().openWaiting(context) },
+    {
+      text: 'Ta bort ändringen',
+      handler: ({ context }) => void dropOutboxItem(context),
+      destructive: true,
+    },
+  ],
+};

@@ -1,6 +1,14 @@
 import { alert, _DefaultAlertButton, _DefaultAlertTitle } from '@/core/dialogs';
 import { deviceOffline } from '@/core/offline/connection';
-import { enqueue, QueuedMessage } from '@/core/offline/outbox';
+import {
+  enqueue,
+  outboxItems,
+  QueuedMessage,
+  replaceOutboxItem,
+  sendOutbox,
+  sentOrRefused,
+  type SendOutcome,
+} from '@/core/offline/outbox';
 import { showQueued } from '@/shell/savedToast';
 import { getTodaysDate } from '@/core/formats';
 import { callService, type CallResult } from '@/core/service';
@@ -18,7 +26,13 @@ import { lineStored, orderDetailsTable, readLinesQuietly } from './orderLines';
 import { addOrderDetail, insertOrderDetail, updateOrderDetail, type LineMode } from './lineMessages';
 import type { OrderRecord } from './orderRecord';
 import type { OrderDetailRecord } from './ordersStore';
-import { getLineNr, getProductInformation, productInformation, type OpenOrderRef } from './productPrices';
+import {
+  getLineNr,
+  getLineNrQuietly,
+  getProductInformation,
+  productInformation,
+  type OpenOrderRef,
+} from './productPrices';
 
 /**
  * Sends `DeleteOrderDetail` for a line's id; resolves with the answer, rejects on a failed exchange.
@@ -83,28 +97,115 @@ export interface LineSave {
   openOrder: OpenOrderRef;
   /** False once the screen has moved on: nothing more is asked or sent. */
   current: () => boolean;
+  /** The waiting save this one corrects: it takes that one's place in the outbox. */
+  waiting?: { id: number; key: string };
+}
+
+export const SaveLineKind = 'orders.saveLine';
+
+/** A line save kept on the device: what the line screen held, sent later through the same steps. */
+export interface LineSaveChange {
+  /** Names the change until it is sent; a new line has no id before the service stores it. */
+  key: string;
+  mode: LineMode;
+  orderId: string;
+  form: LineForm;
+  /** The line as read when the change was saved: the one changed, or the one it goes above. */
+  record?: OrderDetailRecord;
+  order: LineSave['order'];
+  openOrder: OpenOrderRef;
+}
+
+/** A changed line waits under its own id; a new one under the change's key. */
+export function lineSaveSubject(change: Pick<LineSaveChange, 'mode' | 'key' | 'record'>): string {
+  return change.mode === 'update'
+    ? lineSubject(change.record?.OrderDetailID ?? '')
+    : `line:new:${change.key}`;
 }
 
 const sends = { add: addOrderDetail, update: updateOrderDetail, insert: insertOrderDetail };
 
 /**
- * Asks for the last line number, gathers and checks the line and sends it. Resolves true when the
- * service took it; false when a check stopped it, the screen moved on or the service refused it.
+ * Keeps the line to send later: with the device offline, or when it corrects a save that waits. Resolves
+ * true when it waits, false when a check stopped it, and null when the device cannot keep it.
  */
-export async function saveLine(save: LineSave): Promise<boolean> {
-  const { mode, form, order, orderId } = save;
-  // The number must be this order's as it stands now: without an answer nothing is saved.
-  const lastLineNr = await getLineNr(orderId);
-  if (!save.current() || lastLineNr === null) return false;
-  const chosen = productNumber(form.product);
-  await getProductInformation(chosen, save.openOrder);
-  if (!save.current()) return false;
-  const price = productInformation(chosen) ?? placeholderProductInformation();
+async function keepLineSave(save: LineSave): Promise<boolean | null> {
+  const { form } = save;
   if (!isTextLine(form)) {
     const problem = orderDetailValidation(form);
     if (problem) {
       alert(problem, null, _DefaultAlertTitle, _DefaultAlertButton);
       return false;
+    }
+  }
+  const change: LineSaveChange = {
+    key: save.waiting?.key ?? crypto.randomUUID(),
+    mode: save.mode,
+    orderId: save.orderId,
+    form: { ...form },
+    record: save.record && { ...save.record },
+    order: { ...save.order },
+    openOrder: { ...save.openOrder },
+  };
+  const subject = lineSaveSubject(change);
+  const kept = save.waiting
+    ? await replaceOutboxItem(save.waiting.id, subject, change)
+    : await enqueue(SaveLineKind, subject, change);
+  if (!kept) return null;
+  if (deviceOffline()) showQueued(QueuedMessage);
+  // A correction made with a connection goes out now, in its place.
+  else void sendOutbox();
+  return true;
+}
+
+/**
+ * Saves the line as the user asked it: sent now, or, with the device offline, kept to send later (the
+ * toast says so). Resolves true when the service took it or it waits; false when a check stopped it,
+ * the screen moved on or the service refused it.
+ */
+export async function saveLine(save: LineSave): Promise<boolean> {
+  if (save.waiting && !outboxItems.value.some((item) => item.id === save.waiting?.id)) {
+    // It went while the screen was open. A new line is the service's now, and saved again it would be a
+    // second one: the order shows it as stored. A change is saved again as any change is.
+    if (save.mode !== 'update') return true;
+    save = { ...save, waiting: undefined };
+  }
+  if (save.waiting || deviceOffline()) {
+    const kept = await keepLineSave(save);
+    if (kept !== null) return kept;
+  }
+  return (await sendLine(save)) === 'sent';
+}
+
+/** A waiting line save as it goes out: the same steps as online, with its error texts handed back. */
+export async function sendLineQuietly(save: Omit<LineSave, 'current' | 'waiting'>): Promise<SendOutcome> {
+  const outcome = await sendLine({ ...save, current: () => true }, true);
+  // Nothing stops a quiet send but a login that changed under it: the change waits.
+  if (outcome === 'stopped') throw new Error('The waiting line was not sent');
+  return outcome === 'sent' ? { sent: true } : outcome;
+}
+
+/**
+ * Asks for the last line number, gathers and checks the line and sends it. 'sent' when the service took
+ * it; 'stopped' when a check stopped it, the screen moved on or (shown) the service refused it. `quiet`
+ * shows no loader and no alert of its own: the refusal comes back with the service's text.
+ */
+async function sendLine(save: LineSave, quiet = false): Promise<'sent' | 'stopped' | { refused: string }> {
+  const { mode, form, order, orderId } = save;
+  // The number must be this order's as it stands now: without an answer nothing is saved.
+  const lastLineNr = quiet ? await getLineNrQuietly(orderId) : await getLineNr(orderId);
+  if (lastLineNr !== null && typeof lastLineNr === 'object') return lastLineNr;
+  if (!save.current() || lastLineNr === null) return 'stopped';
+  const chosen = productNumber(form.product);
+  await getProductInformation(chosen, save.openOrder);
+  if (!save.current()) return 'stopped';
+  const price = productInformation(chosen) ?? placeholderProductInformation();
+  if (!isTextLine(form)) {
+    const problem = orderDetailValidation(form);
+    if (problem && quiet) return { refused: problem };
+    if (problem) {
+      alert(problem, null, _DefaultAlertTitle, _DefaultAlertButton);
+      return 'stopped';
     }
   }
   const line = gatherLineValues({
@@ -123,7 +224,7 @@ export async function saveLine(save: LineSave): Promise<boolean> {
     // The lines shown may be older than another device's line of the same content (an insert above the
     // same row takes the same number): what the order holds now is what this save cannot have made.
     for (const l of await readLinesQuietly(orderId).catch(() => [])) known.add(l.OrderDetailID ?? '');
-    if (!save.current()) return false;
+    if (!save.current()) return 'stopped';
   }
   const sentLine = {
     LineNr: String(mode === 'add' ? line.LastLineNr : line.LineNr),
@@ -143,6 +244,11 @@ export async function saveLine(save: LineSave): Promise<boolean> {
   const result = await sends[mode](
     line,
     mode === 'update' ? {} : { readBack: { readBack: () => lineStored(orderId, sentLine, known), identity } },
+    { quiet },
   );
-  return result.ok;
+  if (quiet) {
+    const outcome = sentOrRefused(result);
+    return 'refused' in outcome ? outcome : 'sent';
+  }
+  return result.ok ? 'sent' : 'stopped';
 }

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, reactive, ref } from 'vue';
 import { getVehicle, setVehicle, vehicles, VehiclePlaceholder } from '@/company';
 import { confirmDestructive } from '@/core/dialogs';
+import { outboxItems } from '@/core/offline/outbox';
 import { getTodaysDate } from '@/core/formats';
 import { displayLoader, hideLoader } from '@/core/loader';
 import { placeholderOptions, type SelectOption } from '@/core/selectOptions';
@@ -11,7 +12,7 @@ import { rightPaneNavigateToView } from '@/shell/navigation';
 import { setSideSwipeClass } from '@/shell/views';
 import { currentOrderId } from './currentOrder';
 import { lineSum, productNumber, readOnlyRows, twoDecimals, typedDecimal, type LineForm } from './lineRules';
-import { deleteOrderLine, saveLine } from './lineWrites';
+import { deleteOrderLine, saveLine, SaveLineKind, type LineSaveChange } from './lineWrites';
 import {
   getProducts,
   getUnit,
@@ -82,6 +83,8 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
   });
   /** The line being shown, changed or inserted above, as it was read when the screen opened. */
   let record: OrderDetailRecord | undefined;
+  /** The waiting save the screen was opened on, to correct it: its fields instead of the line's. */
+  let waiting: { id: number; change: LineSaveChange } | undefined;
   let orderId = '';
   let showing = 0;
   /** A save under way, or done: the screen sends one line per showing. */
@@ -125,9 +128,33 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
 
   /** Opens the line screen for a list position (or a new line) in a mode. */
   function open(lineNr: number, mode: OrderDetailsInput): void {
+    waiting = undefined;
     OrderDetailsId.value = lineNr;
     OrderDetailsInput.value = mode;
     rightPaneNavigateToView('orderDetail');
+  }
+
+  /** Opens a line save that waits on the device, to correct it: saved, it takes that one's place. */
+  function openWaiting(itemId: number): void {
+    const item = outboxItems.value.find((i) => i.id === itemId && i.kind === SaveLineKind);
+    if (!item) return;
+    const change = item.payload as LineSaveChange;
+    waiting = { id: item.id, change };
+    OrderDetailsId.value = change.mode === 'add' ? NewOrderDetailsId : 0;
+    OrderDetailsInput.value = change.mode === 'insert' ? 2 : 1;
+    rightPaneNavigateToView('orderDetail');
+  }
+
+  function displayWaiting(kept: LineForm, run: number): Promise<void> {
+    orderDescription.value = kept.description;
+    orderDate.value = kept.date;
+    orderQuantity.value = kept.quantity;
+    orderAPrice.value = kept.aPrice;
+    product.value = selectable(options.products, kept.product);
+    machine.value = selectable(options.vehicles, kept.machine);
+    unit.value = selectable(options.units, kept.unit);
+    vat.value = selectable(VatRates, kept.vat);
+    return lockAsRead(productNumber(kept.product), run);
   }
 
   function initOrderDetails(): void {
@@ -174,6 +201,11 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     machine.value = selectable(options.vehicles, line.OrgUnit5);
     unit.value = selectable(options.units, line.Unit);
     vat.value = selectable(VatRates, line.VatRate);
+    return lockAsRead(productNo, run);
+  }
+
+  /** The locks of a line shown to change: the order's status, the user, and the product's price type. */
+  function lockAsRead(productNo: number, run: number): Promise<void> {
     if (useOrderViewModel().statusChoice === OrderStatusPerformedValue || !isAdmin())
       toggleOrderDetailDisabled('disabled');
     autoAdjustSum();
@@ -199,7 +231,11 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     setSideSwipeClass(false);
     displayLoader();
     orderId = currentOrderId.value;
-    record = isNew.value ? undefined : orderDetailsTable()[OrderDetailsId.value - 1];
+    record = waiting
+      ? waiting.change.record
+      : isNew.value
+        ? undefined
+        : orderDetailsTable()[OrderDetailsId.value - 1];
     const readOnlyLine = showsReadOnly.value;
     const wantedPrice = readOnlyLine ? productNumber(record?.ProductNo ?? '') : 0;
     return whenAll([getProducts(), getProductInformation(wantedPrice, openOrder()), getVehicle(), getUnit()])
@@ -211,7 +247,8 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
           // The list this position came from has been replaced: there is no line to show.
           return false;
         }
-        if (readOnlyLine && record) displayReadOnly(record);
+        if (waiting) await displayWaiting(waiting.change.form, run);
+        else if (readOnlyLine && record) displayReadOnly(record);
         else if (OrderDetailsInput.value === 1 && record) await displayForEditing(record, run);
         else clearFields();
         if (run !== showing) return false;
@@ -306,6 +343,7 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
         order: useOrderViewModel().order,
         openOrder: openOrder(),
         current: () => run === showing,
+        waiting: waiting && { id: waiting.id, key: waiting.change.key },
       });
       if (!sent) return false;
       if (mode !== 'update') toggleOrderDetailDisabled('disabled');
@@ -353,6 +391,7 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     OrderDetailsId.value = NewOrderDetailsId;
     OrderDetailsInput.value = 0;
     record = undefined;
+    waiting = undefined;
     for (const list of Object.values(options)) list.splice(1);
   }
 
@@ -384,6 +423,7 @@ export const useOrderDetailsViewModel = defineStore('orderDetailsViewModel', () 
     tracking,
     admin,
     open,
+    openWaiting,
     initOrderDetails,
     toggleOrderDetailDisabled,
     showOrderDetails,

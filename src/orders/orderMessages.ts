@@ -147,6 +147,11 @@ export interface SendPlan<T> {
   /** `show` leaves hiding to the caller's follow-up; `showHide` hides after the answer was handled. */
   loader: Extract<LoaderPolicy, 'show' | 'showHide'>;
   read: (response: ServiceResponse) => T;
+  /**
+   * A change sent later, off the screen it was made on: no loader, and an error text is not alerted but
+   * left in the result's `response` for the caller to tell.
+   */
+  quiet?: boolean;
 }
 
 /** Reads the plan's template, writes the record and sends it. */
@@ -163,14 +168,20 @@ export async function sendRecord<T>(plan: SendPlan<T>, handlers: SendHandlers<T>
   ];
   let result: CallResult<T>;
   try {
-    const call = { operation: plan.operation, body, loader: 'show' as const, onSuccess: plan.read };
+    const call = {
+      operation: plan.operation,
+      body,
+      loader: plan.quiet ? ('none' as const) : ('show' as const),
+      checkErrors: !plan.quiet,
+      onSuccess: plan.read,
+    };
     result = await (handlers.readBack ? callWrite<T>(call, handlers.readBack) : callService<T>(call));
   } catch (error) {
     handlers.onEnded?.();
     throw error;
   }
   if (result.ok) handlers.onSuccess?.(result.value);
-  if (plan.loader === 'showHide') hideLoader();
+  if (plan.loader === 'showHide' && !plan.quiet) hideLoader();
   handlers.onEnded?.();
   return result;
 }

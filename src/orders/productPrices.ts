@@ -87,7 +87,7 @@ export function getProductInformation(productNo: string | number, order: OpenOrd
  * Asks for the order's last line number, always. Resolves with it, and keeps it as the number last
  * reported; resolves null after an error text, or when the login that asked has ended meanwhile.
  */
-export function getLineNr(orderId: string): Promise<number | null> {
+function lastLineNrCall(orderId: string, quiet: boolean) {
   return callService({
     operation: 'GetLastOrderLineNr',
     body: [
@@ -95,7 +95,9 @@ export function getLineNr(orderId: string): Promise<number | null> {
       ['OrderID', orderId],
     ],
     loader: 'none',
+    checkErrors: !quiet,
     onSuccess: forThisLogin((response: ServiceResponse) => {
+      if (quiet && response.text('sErr') !== '') return null;
       const text = response.text('GetLastOrderLineNrResult').trim();
       // An empty or unreadable answer would number the next line 1 or NaN: it is a failed exchange (the
       // network alert), and the last good number is kept.
@@ -103,5 +105,18 @@ export function getLineNr(orderId: string): Promise<number | null> {
       OrderLastLineNr.value = Number(text);
       return OrderLastLineNr.value;
     }),
-  }).then((result) => (result.ok ? (result.value ?? null) : null));
+  });
+}
+
+export function getLineNr(orderId: string): Promise<number | null> {
+  return lastLineNrCall(orderId, false).then((result) => (result.ok ? (result.value ?? null) : null));
+}
+
+/** The last line number for a change sent later: an error text comes back as the refusal, unshown. */
+export async function getLineNrQuietly(orderId: string): Promise<number | { refused: string }> {
+  const result = await lastLineNrCall(orderId, true);
+  const refused = result.response?.text('sErr') ?? '';
+  if (refused !== '') return { refused };
+  if (!result.ok || typeof result.value !== 'number') throw new Error('GetLastOrderLineNr answered nothing');
+  return result.value;
 }

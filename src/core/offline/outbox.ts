@@ -55,6 +55,7 @@ export const OutboxSql = {
   refuse: "UPDATE Outbox SET State='refused', Error=? WHERE Id=?",
   unreadable: "UPDATE Outbox SET State='unreadable' WHERE Id=?",
   remember: 'UPDATE Outbox SET Payload=? WHERE Id=?',
+  replace: "UPDATE Outbox SET Subject=?, Payload=?, State='waiting', Error='' WHERE Id=? AND Person=?",
   remove: 'DELETE FROM Outbox WHERE Id=?',
   createFiles:
     'CREATE TABLE IF NOT EXISTS OutboxFile (Subject TEXT NOT NULL, Part INTEGER NOT NULL, Body TEXT NOT NULL, PRIMARY KEY (Subject, Part))',
@@ -200,6 +201,23 @@ async function readAttachment(db: SqlDatabase, subject: string): Promise<string>
 async function removeItem(db: SqlDatabase, id: number): Promise<void> {
   await db.execute(OutboxSql.removeItemParts, [id]).catch(() => undefined);
   await db.execute(OutboxSql.remove, [id]).catch(() => undefined);
+}
+
+/**
+ * A waiting change corrected before it went: it keeps its place in the order and waits again, refused
+ * or not. Resolves false when it is gone meanwhile (sent or dropped) or the device cannot keep it.
+ */
+export async function replaceOutboxItem(id: number, subject: string, payload: unknown): Promise<boolean> {
+  const db = await outboxDatabase().catch(() => null);
+  if (!db || person === '' || !outboxItems.value.some((i) => i.id === id)) return false;
+  try {
+    const sealed = await seal(JSON.stringify(payload));
+    await db.execute(OutboxSql.replace, [subject, sealed, id, person]);
+  } catch {
+    return false;
+  }
+  await reload();
+  return outboxItems.value.some((i) => i.id === id);
 }
 
 /** What the screens show beside a row: '' when nothing of it is waiting. */
