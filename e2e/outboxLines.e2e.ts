@@ -179,11 +179,7 @@ test.describe('lines saved offline', () => {
         await expect(lineRows(page)).toHaveText([/^Traktor/, /^Transport/, /^Rätt rad$/, /^Nästa rad$/]);
         expect(await lineWrites(sim)).toEqual(['AddOrderDetail', 'AddOrderDetail', 'AddOrderDetail']);
       } else {
-        // Dropped, the refusal no longer holds up the rest: it goes the next time the device is back.
-        await expect(lineRows(page)).toHaveText([/^Traktor/, /^Transport/, `Nästa rad${waiting}`]);
-        await page.context().setOffline(true);
-        await acceptAlert(page, networkAlert);
-        await page.context().setOffline(false);
+        // Dropped, the refusal no longer holds up the rest: it goes at once.
         await expect(lineRows(page)).toHaveText([/^Traktor/, /^Transport/, /^Nästa rad$/]);
         expect(await lineWrites(sim)).toEqual(['AddOrderDetail', 'AddOrderDetail']);
       }

@@ -80,14 +80,26 @@ export async function sendLineDelete(change: LineDelete): Promise<SendOutcome> {
   if (now && (!changedSince(change.line, now) || (await askOverwrite()))) {
     outcome = sentOrRefused(await deleteOrderDetail(id, { quiet: true }));
   }
-  if (currentOrderId.value === change.orderId) void useOrderViewModel().showOrder();
-  return outcome;
+  return thenOrderAgain(change.orderId, outcome);
 }
 
 /**
  * Whether someone else changed the line since it was read. Its number alone is no change of it: a line
  * put above it (maybe this device's own, sent just before) moves it down.
  */
+/**
+ * The order shown is read again: a refused change at once, a sent one once it has left the outbox, so
+ * that its row is not listed both as sent and as waiting.
+ */
+function thenOrderAgain(orderId: string, outcome: SendOutcome): SendOutcome {
+  const again = () => {
+    if (currentOrderId.value === orderId) void useOrderViewModel().showOrder();
+  };
+  if ('sent' in outcome) return { sent: true, after: again };
+  again();
+  return outcome;
+}
+
 export function changedSince(read: OrderDetailRecord, now: OrderDetailRecord): boolean {
   const content = (line: OrderDetailRecord) => JSON.stringify({ ...line, LineNr: undefined });
   return content(read) !== content(now);
@@ -110,8 +122,7 @@ export async function sendLineSave(change: LineSaveChange): Promise<SendOutcome>
     record = now ?? record;
   }
   if (send) outcome = await sendLineQuietly({ ...change, record });
-  if (currentOrderId.value === change.orderId) void useOrderViewModel().showOrder();
-  return outcome;
+  return thenOrderAgain(change.orderId, outcome);
 }
 
 export const LineSheet = 'orderLineMenu';

@@ -435,10 +435,7 @@ export async function sendQueuedDocument(change: QueuedDocument, context: SendCo
   if (tried) {
     const like = documentsLike(rows, sentOf(change, tried.uniqueNr), new Set(tried.known));
     if (like.length > 1) throw new ReadBackUnknown('AddDocument');
-    if (like.length === 1) {
-      await documentsAgain(change.orderId);
-      return { sent: true };
-    }
+    if (like.length === 1) return { sent: true, after: () => documentsAgain(change.orderId) };
     // Nothing of the earlier try is there: what is listed now is not this upload's.
     tried = { ...tried, known: [...new Set([...tried.known, ...rows.map((row) => row.DocID)])] };
   } else {
@@ -450,9 +447,12 @@ export async function sendQueuedDocument(change: QueuedDocument, context: SendCo
   const result = await callWrite({ ...addDocumentCall(change, sent, content), checkErrors: false }, () =>
     documentStored(change, sent, known),
   );
-  const outcome = sentOrRefused(result);
-  if ('sent' in outcome) await documentsAgain(change.orderId);
-  return outcome;
+  return thenListsAgain(change.orderId, sentOrRefused(result));
+}
+
+/** A sent change's lists are read again once it has left the outbox. */
+function thenListsAgain(orderId: string, outcome: SendOutcome): SendOutcome {
+  return 'sent' in outcome ? { sent: true, after: () => documentsAgain(orderId) } : outcome;
 }
 
 function sentOf(change: QueuedDocument, uniqueNr: number): SentDocument {
@@ -526,9 +526,7 @@ async function documentsAgain(orderId: string): Promise<void> {
  * online, refuses the change here: it stays, marked, until the user drops it.
  */
 export async function sendDocumentDelete(change: DocumentDelete): Promise<SendOutcome> {
-  const outcome = sentOrRefused(await deleteDocument(change.docId));
-  if ('sent' in outcome) await documentsAgain(change.orderId);
-  return outcome;
+  return thenListsAgain(change.orderId, sentOrRefused(await deleteDocument(change.docId)));
 }
 
 export const ChangeSheet = 'changeMenu';

@@ -81,6 +81,18 @@ describe('the outbox', () => {
     expect(sent).toEqual(['a', 'a', 'b']);
   });
 
+  it('reads the lists again only once a sent change has left, so its row is never listed twice', async () => {
+    await queue('a');
+    const waitingWhenRead: string[][] = [];
+    outcomes.set('a', {
+      sent: true,
+      after: () => waitingWhenRead.push(outboxItems.value.map((i) => i.subject)),
+    });
+    service.network.set(true);
+    await sendOutbox();
+    expect(waitingWhenRead).toEqual([[]]);
+  });
+
   it('stops at a refused change, tells why, and waits until the user drops it', async () => {
     await queue('a', 'b');
     outcomes.set('a', { refused: 'Raden är låst.' });

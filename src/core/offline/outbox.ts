@@ -28,8 +28,11 @@ export interface OutboxItem {
   savedAt: number;
 }
 
-/** What sending one item came to. A failed exchange rejects: the item stays and waits. */
-export type SendOutcome = { sent: true } | { refused: string };
+/**
+ * What sending one item came to. A failed exchange rejects: the item stays and waits. `after` runs once
+ * the sent item has left the outbox, so that the lists read again there do not show it twice.
+ */
+export type SendOutcome = { sent: true; after?: () => unknown } | { refused: string };
 
 /** What a sender may ask of the outbox about the item it sends. */
 export interface SendContext {
@@ -327,6 +330,7 @@ async function sendInOrder(db: SqlDatabase): Promise<void> {
     }
     await removeItem(db, item.id);
     await reload();
+    void outcome.after?.();
   }
 }
 
