@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { nextTask } from '@/core/tasks';
 import { ensureIonic } from '@/platform/ionic';
 import { buildRoutes } from './routes';
 import { runAfterLoginSteps, runBeforeLogoutSteps } from './afterLogin';
@@ -8,12 +9,6 @@ import { features } from './features';
 
 let router: Router | null = null;
 let entering: Promise<Router> | null = null;
-
-/**
- * Lets a frame and the user's touches through between the steps of the start after a login: on a
- * phone's processor the steps together took several times what one frame may.
- */
-export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Sets up Ionic and the router on the running app, once, each in a task of its own. */
 function enter(app: App): Promise<Router> {
