@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DemoLogins, median, type BenchEnv } from './harness';
 
 const RUNS = 5;
+const Goal1 = '1. no freeze after login with 10,000 orders (4x)';
 
 /** A supplier with the same modules as the bulk one (Grund and Admin) and four orders. */
 export const FewOrders = { email: 'cecilia@velko.test', password: 'Demo-1234', ring: '3001' };
@@ -95,7 +96,7 @@ export default async function afterLoginBench(env: BenchEnv): Promise<void> {
         `${at}: 10,000 orders, longest task while the list loads (worst)`,
         Math.max(...bulk.map((r) => r.longestMs)),
         'ms',
-        rate === 4 ? { max: 50 } : undefined,
+        rate === 4 ? { max: 50, goal: Goal1 } : undefined,
       );
       env.report(`${at}: 10,000 orders, longest task (median)`, median(bulk.map((r) => r.longestMs)), 'ms');
       env.report(`${at}: 4 orders, longest task (median)`, median(few.map((r) => r.longestMs)), 'ms');
@@ -105,7 +106,7 @@ export default async function afterLoginBench(env: BenchEnv): Promise<void> {
         `${at}: 10,000 orders / 4 orders`,
         bulkTap / fewTap,
         'x',
-        rate === 4 ? { max: 1.2 } : undefined,
+        rate === 4 ? { max: 1.2, goal: Goal1 } : undefined,
       );
       if (rate === 1) return;
       // The browser slows only the page's own thread: a worker still reads at the machine's full speed.
