@@ -2,6 +2,8 @@ import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
+// @ts-expect-error: a plain script of the build, without type declarations.
+import { hintsFirst } from './scripts/pageHead.mjs';
 
 // @ionic/core declares no side-effects field, so every component it ships lands in the first chunk.
 // Its component modules only define custom elements when imported, which makes them safe to tree-shake.
@@ -94,11 +96,20 @@ function inlineLoginStyle(): Plugin {
   };
 }
 
+/** The page's first script and its fetches are asked for before the page's own style is read. */
+function scriptsFirst(): Plugin {
+  return {
+    name: 'scripts-first',
+    transformIndexHtml: { order: 'post', handler: (html) => hintsFirst(html) as string },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     inlineLoginStyle(),
     preloadApp(),
+    scriptsFirst(),
     {
       name: 'content-security-policy',
       transformIndexHtml: (html) => html.replace('%APP_CSP%', csp),

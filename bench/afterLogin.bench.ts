@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DemoLogins, median, type BenchEnv } from './harness';
 
 const RUNS = 5;
+const Goal1 = '1. no freeze after login with 10,000 orders (4x)';
 
 /** A supplier with the same modules as the bulk one (Grund and Admin) and four orders. */
 export const FewOrders = { email: 'cecilia@velko.test', password: 'Demo-1234', ring: '3001' };
@@ -29,6 +30,13 @@ interface Run {
   longestMs: number;
   /** How long the orders' worker read the list. */
   readMs: number;
+  /**
+   * The longest task apart from the one in which the list's download ends. Under the browser driver that
+   * one holds the debugging protocol's own copy of the reply, decoded to text on the page's thread
+   * (`ResponseBodyLoader::DidFinishLoadingBody`, `TextResourceDecoder::Decode` in a trace): a cost of
+   * being watched that a phone does not have.
+   */
+  longestUnwatchedMs: number;
 }
 
 /** Slows the page's main thread as a phone's processor would. */
@@ -68,10 +76,15 @@ export async function loginToOrders(env: BenchEnv, who: typeof FewOrders, rate: 
     const orders = resources.find((e) => e.name.includes('op=GetOrdersBySupplier'));
     if (!login || !orders) throw new Error('the login or the order list was never asked for');
     const during = w.__longTasks.filter((t) => t.start + t.duration > orders.startTime);
+    // Inline: a named function here would carry a helper of the runner's compiler that the page lacks.
+    const apart = during.filter(
+      (t) => !(t.start <= orders.responseEnd && orders.responseEnd <= t.start + t.duration),
+    );
     return {
       readMs: performance.getEntriesByName('read:orders')[0]?.duration ?? 0,
       tapMs: w.__ordersShownAt - login.responseEnd,
       longestMs: Math.max(0, ...during.map((t) => t.duration)),
+      longestUnwatchedMs: Math.max(0, ...apart.map((t) => t.duration)),
     };
   });
   await page.context().close();
@@ -95,9 +108,15 @@ export default async function afterLoginBench(env: BenchEnv): Promise<void> {
         `${at}: 10,000 orders, longest task while the list loads (worst)`,
         Math.max(...bulk.map((r) => r.longestMs)),
         'ms',
-        rate === 4 ? { max: 50 } : undefined,
+        rate === 4 ? { max: 50, goal: Goal1 } : undefined,
       );
       env.report(`${at}: 10,000 orders, longest task (median)`, median(bulk.map((r) => r.longestMs)), 'ms');
+      env.report(
+        `${at}: the same, apart from the download's end (worst)`,
+        Math.max(...bulk.map((r) => r.longestUnwatchedMs)),
+        'ms',
+        rate === 4 ? { goal: Goal1 } : undefined,
+      );
       env.report(`${at}: 4 orders, longest task (median)`, median(few.map((r) => r.longestMs)), 'ms');
       env.report(`${at}: login answer → "Orderlista" tapped, 10,000 orders (median)`, bulkTap, 'ms');
       env.report(`${at}: login answer → "Orderlista" tapped, 4 orders (median)`, fewTap, 'ms');
@@ -105,7 +124,7 @@ export default async function afterLoginBench(env: BenchEnv): Promise<void> {
         `${at}: 10,000 orders / 4 orders`,
         bulkTap / fewTap,
         'x',
-        rate === 4 ? { max: 1.2 } : undefined,
+        rate === 4 ? { max: 1.2, goal: Goal1 } : undefined,
       );
       if (rate === 1) return;
       // The browser slows only the page's own thread: a worker still reads at the machine's full speed.

@@ -25,8 +25,11 @@ export interface BenchEnv {
   ownBrowser(args: string[]): Promise<Browser>;
   /** Simulator control: reset, faults, received requests. */
   control(path: string, body?: unknown): Promise<unknown>;
-  /** Prints one figure, with its target when it has one. */
-  report(label: string, value: number, unit: string, target?: { max?: number; min?: number }): void;
+  /**
+   * Prints one figure, with its target when it has one. A figure that measures one of the app's speed
+   * goals names it (`goal`); the run prints those figures together once more at its end.
+   */
+  report(label: string, value: number, unit: string, target?: Target): void;
   /**
    * Runs one part of a benchmark: when it throws or outlasts its time, it is reported as failed, what it
    * opened is closed, and the benchmark goes on with its next part.
@@ -130,7 +133,33 @@ export function startSimulator(port = 0, distDir?: string): Promise<{ child: Chi
   });
 }
 
-export const results: { label: string; value: number; unit: string; ok: boolean | null }[] = [];
+export interface Target {
+  max?: number;
+  min?: number;
+  goal?: string;
+}
+
+export interface Figure {
+  label: string;
+  value: number;
+  unit: string;
+  ok: boolean | null;
+  target?: Target;
+}
+
+export const results: Figure[] = [];
+
+/** One figure's line: the label, the value with its unit, and the target with whether it was met. */
+export function figureLine({ label, value, unit, ok, target }: Figure): string {
+  const bound = (n: number) => String(Math.round(n * 100) / 100);
+  const aim =
+    target?.max !== undefined || target?.min !== undefined
+      ? ` (target ${target.max !== undefined ? `≤ ${bound(target.max)}` : `≥ ${bound(target.min ?? 0)}`})`
+      : '';
+  const mark = ok === null ? '' : ok ? '  ok' : '  MISSED';
+  const shown = Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
+  return `  ${label.padEnd(58)} ${shown.padStart(9)} ${unit}${aim}${mark}`;
+}
 export const failures: { name: string; error: string }[] = [];
 
 async function launch(args: string[]): Promise<Browser> {
@@ -182,14 +211,9 @@ export async function withBenchEnv(run: (env: BenchEnv) => Promise<void>): Promi
         let ok: boolean | null = null;
         if (target?.max !== undefined) ok = value <= target.max;
         if (target?.min !== undefined) ok = (ok ?? true) && value >= target.min;
-        results.push({ label, value, unit, ok });
-        const bound = (n: number) => String(Math.round(n * 100) / 100);
-        const aim = target
-          ? ` (target ${target.max !== undefined ? `≤ ${bound(target.max)}` : `≥ ${bound(target.min ?? 0)}`})`
-          : '';
-        const mark = ok === null ? '' : ok ? '  ok' : '  MISSED';
-        const shown = Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
-        console.log(`  ${label.padEnd(58)} ${shown.padStart(9)} ${unit}${aim}${mark}`);
+        const figure = { label, value, unit, ok, target };
+        results.push(figure);
+        console.log(figureLine(figure));
       },
       async part(name, body, timeoutMs = PartTimeout) {
         const before = new Set(open);

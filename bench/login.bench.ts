@@ -7,6 +7,8 @@ import { freePort, root, StepTimeout, type BenchEnv } from './harness';
 
 // The two pages are timed in turn; on a busy machine a median of seven moved by ±0.15x between runs.
 const RUNS = 21;
+/** Lighthouse's audit is run this many times in a row: the score must hold in every one of them. */
+const LighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 8);
 
 // Records the moment the ring list can be used: rings in the list and no overlay catching taps. It hands
 // the moment out through a binding: waiting for it from here would put the runner's own page script
@@ -118,42 +120,76 @@ export default async function loginBench(env: BenchEnv): Promise<void> {
         const floorMs = median(floor);
         env.report(`${rate}x: navigation start → ring list usable, app (median)`, appMs, 'ms');
         env.report(`${rate}x: navigation start → ring list usable, plain page (median)`, floorMs, 'ms');
-        env.report(`${rate}x: app / plain page`, appMs / floorMs, 'x', { max: 1.5 });
+        env.report(`${rate}x: app / plain page`, appMs / floorMs, 'x', {
+          max: 1.5,
+          goal: '2. ring list usable within 1.5x the plain page',
+        });
       }
     } finally {
       rmSync(floorFile, { force: true });
     }
   });
 
-  // Lighthouse's mobile audit of the login page, in a browser of its own with a debugging port.
+  // Lighthouse's mobile audit of the login page, in a browser of its own with a debugging port, several
+  // times in a row: a score that holds in one run of five does not hold.
   await env.part('Lighthouse', async () => {
     const port = await freePort();
     const browser = await env.ownBrowser([`--remote-debugging-port=${port}`]);
+    const scores: Record<string, number[]> = { performance: [], accessibility: [], 'best-practices': [] };
+    const largestPaints: number[] = [];
     try {
-      const result = await lighthouse(env.baseURL, {
-        port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      });
-      const categories = result?.lhr.categories ?? {};
-      for (const key of ['performance', 'accessibility', 'best-practices']) {
-        env.report(`Lighthouse mobile ${key}`, Math.round((categories[key]?.score ?? 0) * 100), 'points', {
-          min: 95,
+      for (let i = 0; i < LighthouseRuns; i++) {
+        const result = await lighthouse(env.baseURL, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: Object.keys(scores),
         });
+        const categories = result?.lhr.categories ?? {};
+        for (const key of Object.keys(scores))
+          scores[key].push(Math.round((categories[key]?.score ?? 0) * 100));
+        largestPaints.push(result?.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
+        const failed = Object.values(result?.lhr.audits ?? {})
+          .filter(
+            (a) =>
+              a.score !== null &&
+              a.score < 0.9 &&
+              a.scoreDisplayMode !== 'informative' &&
+              a.scoreDisplayMode !== 'manual',
+          )
+          .map((a) => a.id);
+        if (failed.length) console.log(`  run ${i + 1}, audits below 0.9: ${failed.join(', ')}`);
       }
-      const failed = Object.values(result?.lhr.audits ?? {})
-        .filter(
-          (a) =>
-            a.score !== null &&
-            a.score < 0.9 &&
-            a.scoreDisplayMode !== 'informative' &&
-            a.scoreDisplayMode !== 'manual',
-        )
-        .map((a) => a.id);
-      if (failed.length) console.log(`  audits below 0.9: ${failed.join(', ')}`);
     } finally {
       await browser.close();
+    }
+    console.log(`  Lighthouse mobile performance, run by run: ${scores.performance.join(', ')}`);
+    env.report(
+      `Lighthouse mobile performance, lowest of ${LighthouseRuns} runs`,
+      Math.min(...scores.performance),
+      'points',
+      {
+        min: 100,
+        goal: '3. Lighthouse performance 100 in every run',
+      },
+    );
+    env.report(
+      `Lighthouse largest paint, slowest of ${LighthouseRuns} runs`,
+      Math.max(...largestPaints),
+      'ms',
+      {
+        goal: '3. Lighthouse performance 100 in every run',
+      },
+    );
+    for (const key of ['accessibility', 'best-practices']) {
+      env.report(
+        `Lighthouse mobile ${key}, lowest of ${LighthouseRuns} runs`,
+        Math.min(...scores[key]),
+        'points',
+        {
+          min: 95,
+        },
+      );
     }
   });
 }

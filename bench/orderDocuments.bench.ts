@@ -111,7 +111,10 @@ export default async function orderDocumentsBench(env: BenchEnv): Promise<void> 
         await page.locator('#order-view #uploadPhotoButton').waitFor({ state: 'hidden' });
       }
       env.report(`${size.name} photo: file size`, photo.length / 1e6, 'MB');
-      env.report(`${size.name} photo to the 1920 × 1080 JPEG (median)`, median(times), 'ms', { max: 300 });
+      env.report(`${size.name} photo to the 1920 × 1080 JPEG (median)`, median(times), 'ms', {
+        max: 300,
+        goal: size.name === '48-megapixel' ? '4. the 48 MP photo under 300 ms' : undefined,
+      });
       // Decoding and encoding run off the input thread; what stays on it is the longest task here.
       env.report('longest task on the input thread meanwhile (median)', median(blocked), 'ms', { max: 50 });
     });

@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { failures, results, root, withBenchEnv, type Bench } from './harness';
+import { failures, figureLine, results, root, withBenchEnv, type Bench } from './harness';
 
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'bench'))
@@ -21,6 +21,16 @@ await withBenchEnv(async (env) => {
     });
   }
 });
+
+// The speed goals' figures, measured in this one run, side by side.
+const goals = [...new Set(results.flatMap((r) => (r.target?.goal ? [r.target.goal] : [])))];
+if (goals.length > 0) {
+  console.log('\nspeed goals, side by side in this run');
+  for (const goal of goals) {
+    console.log(` ${goal}`);
+    for (const r of results) if (r.target?.goal === goal) console.log(figureLine(r));
+  }
+}
 
 const missed = results.filter((r) => r.ok === false);
 console.log(

@@ -14,6 +14,7 @@ import { ringsHaveReplied, settingsAtStart } from './app/earlyStart';
 import { readyForView, restoreFocus, staticLoginState } from './app/staticLogin';
 import { SettingsError } from './config/settings';
 import { on } from './core/events';
+import { nextTask } from './core/tasks';
 import { watchConnection } from './core/offline/connection';
 import { expectPageForm, onDeviceReady, takeOverLoginForm, useLoginViewModel } from './core/session';
 import { wireSession } from './app/wiring';
@@ -66,6 +67,9 @@ async function start(): Promise<void> {
     await Promise.race([ringsRead, new Promise((resolve) => setTimeout(resolve, RingsReadMs))]);
   }
   stopWaiting();
+  // The session's steps and the view's start are two tasks: together they held the page's thread for
+  // several frames on a phone's processor.
+  await nextTask();
   // The view takes over the page's own form, with what was done on it meanwhile.
   const before = staticLoginState();
   if (before) {

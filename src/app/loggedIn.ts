@@ -1,26 +1,32 @@
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { nextTask } from '@/core/tasks';
 import { ensureIonic } from '@/platform/ionic';
 import { buildRoutes } from './routes';
 import { runAfterLoginSteps, runBeforeLogoutSteps } from './afterLogin';
 import { features } from './features';
 
 let router: Router | null = null;
+let entering: Promise<Router> | null = null;
 
-/** Sets up Ionic and the router on the running app, once. */
-async function enter(app: App): Promise<Router> {
-  if (router) return router;
-  await ensureIonic();
-  router = createRouter({
-    history: createWebHistory(import.meta.env.BASE_URL),
-    routes: buildRoutes(features),
-  });
-  app.use(router);
-  // The first navigation of a router always replaces the entry it stands on; the start view's push
-  // comes after it.
-  await router.isReady();
-  return router;
+/** Sets up Ionic and the router on the running app, once, each in a task of its own. */
+function enter(app: App): Promise<Router> {
+  return (entering ??= (async () => {
+    await ensureIonic();
+    await nextTask();
+    const made = createRouter({
+      history: createWebHistory(import.meta.env.BASE_URL),
+      routes: buildRoutes(features),
+    });
+    app.use(made);
+    router = made;
+    // The first navigation of a router always replaces the entry it stands on; the start view's push
+    // comes after it.
+    await made.isReady();
+    await nextTask();
+    return made;
+  })());
 }
 
 /**
@@ -29,7 +35,8 @@ async function enter(app: App): Promise<Router> {
  */
 export function afterLogin(app: App, show: () => void): void {
   runAfterLoginSteps();
-  void enter(app)
+  void nextTask()
+    .then(() => enter(app))
     // A push, not a replace: the entry it leaves under the start view is the app's own, so the browser's
     // back from the start view stays in the page, where it asks before ending the app.
     .then((r) => r.push('/app/start'))

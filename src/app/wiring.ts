@@ -4,14 +4,30 @@ import { configureSession } from '@/core/session';
 import { allowRenewal } from '@/core/sessionRenewal';
 import { loggedIn } from './mode';
 
-// The logged-in part of the app is a chunk of its own. It is fetched as soon as the ring list is up,
-// so it is there by the time the login answer arrives. Feature steps belong in afterLogin.ts.
+// The logged-in part of the app is a chunk of its own. It is fetched once the ring list is up and the
+// form is being used (a touch, a key, a field with the focus), so it is there by the time the login
+// answer arrives; a remembered login, which nobody types, fetches it with its answer. Read as soon as the
+// rings were in, its start was a long task of the page's thread while the page was only being looked at.
+// Feature steps belong in afterLogin.ts.
 type LoggedInModule = typeof import('./loggedIn');
 let loaded: LoggedInModule | null = null;
 let loading: Promise<LoggedInModule> | null = null;
 
 function loadLoggedIn(): Promise<LoggedInModule> {
   return (loading ??= import('./loggedIn').then((m) => (loaded = m)));
+}
+
+const UsesOfTheForm = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/** Loads the logged-in part at the first use of the page, or at once when a field has the focus. */
+function loadLoggedInOnUse(): void {
+  const load = () => {
+    for (const type of UsesOfTheForm) document.removeEventListener(type, load, true);
+    void loadLoggedIn();
+  };
+  const active = document.activeElement;
+  if (active && active !== document.body && active !== document.documentElement) load();
+  else for (const type of UsesOfTheForm) document.addEventListener(type, load, true);
 }
 
 /** What runs around login and logout; the core only announces the events. */
@@ -26,7 +42,7 @@ export function wireSession(app: App): void {
   // logs in again, quietly, with the remembered login.
   void import('@/platform/appState').then((m) => m.onAppResumed(() => allowRenewal('tell')));
   // Once the ring list is drawn: fetching it in the same moment would hold up that drawing.
-  on('loginReady', () => void setTimeout(() => void loadLoggedIn(), 0));
+  on('loginReady', () => void setTimeout(loadLoggedInOnUse, 0));
   configureSession({
     afterLogin() {
       const show = () => {

@@ -160,6 +160,22 @@ describe('grouping and sort', () => {
     expect(s.layout.value).toBe(before + 2);
   });
 
+  it('sorts a fetched list only once its rows are read, and once for a run of changes', () => {
+    // The clock is read once per build of the rows.
+    let builds = 0;
+    const s = new OrderListSource([], undefined, undefined, () => (builds++, new Date(2026, 11, 23, 12)));
+    s.setData(entries);
+    s.setFilter(statusFilter(0));
+    expect(s.count(statusFilter(10))).toBe(1);
+    expect(builds).toBe(0);
+    expect(s.total.value).toBe(ids(s).length);
+    expect(ids(s)).toEqual(['100', '99', '2001', '2002', '2006']);
+    expect(builds).toBe(1);
+    s.setFilter(statusFilter(10));
+    expect(ids(s)).toEqual(['2003']);
+    expect(builds).toBe(2);
+  });
+
   it('ignores an unknown sort choice', () => {
     expect(orderingFor('price')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowRef } from 'vue';
+import { computed, markRaw, ref } from 'vue';
 import { getShortDate } from '@/core/formats';
 import type { OrderListEntry } from './ordersStore';
 
@@ -132,14 +132,21 @@ const collator = new Intl.Collator('sv');
 function indexEntries(entries: readonly OrderListEntry[]): Indexed[] {
   const names = [...new Set(entries.map((e) => e.Name))].sort(collator.compare);
   const rank = new Map(names.map((n, i) => [n, i]));
+  // A long list holds each day many times over: its key is worked out once.
+  const days = new Map<string, number>();
+  const day = (date: string) => {
+    let k = days.get(date);
+    if (k === undefined) days.set(date, (k = dayKey(date)));
+    return k;
+  };
   return entries.map((entry, index) => ({
     entry,
     index,
     status: Number(entry.OrderStatus),
     // Order numbers have at most ten digits, so they are exact as numbers.
     id: Number(entry.OrderID) || 0,
-    date: dayKey(entry.Date),
-    modified: dayKey(entry.LastModified),
+    date: day(entry.Date),
+    modified: day(entry.LastModified),
     nameRank: rank.get(entry.Name) ?? 0,
   }));
 }
@@ -212,10 +219,18 @@ export class OrderListSource {
   filter: OrderFilter = [];
   group: Ordering;
   sort: Ordering | null;
-  /** The rows as last drawn; replaced whenever entries, filter, grouping or sort change. */
-  readonly rows = shallowRef<readonly OrderListRow[]>([]);
+  /** Bumped to draw again; the rows are built when they are next read, not at every change. */
+  private readonly drawn = ref(0);
+  /**
+   * The rows to draw, built anew after entries, filter, grouping or sort changed, once they are read:
+   * a list fetched at login is not sorted until its screen shows it.
+   */
+  readonly rows = computed<readonly OrderListRow[]>(() => {
+    void this.drawn.value;
+    return buildRows(this.items, this.filter, this.group, this.sort, this.clock());
+  });
   /** Entries that pass the current filter. */
-  readonly total = ref(0);
+  readonly total = computed(() => this.rows.value.reduce((n, r) => (r.kind === 'order' ? n + 1 : n), 0));
   /** Changes when what the list holds changes (not on a mere redraw), so the list can start from the top. */
   readonly layout = ref(0);
 
@@ -265,8 +280,6 @@ export class OrderListSource {
 
   /** Draws again (the headers "Idag" and "Igår" follow the clock). */
   refresh(): void {
-    const rows = buildRows(this.items, this.filter, this.group, this.sort, this.clock());
-    this.rows.value = rows;
-    this.total.value = rows.reduce((n, r) => (r.kind === 'order' ? n + 1 : n), 0);
+    this.drawn.value++;
   }
 }
