@@ -22,16 +22,16 @@ const INSERT_LOOP = `async ({ url, insert, create, count }) => {
     w.postMessage({ id: mine, ...message });
   });
   await call({ kind: 'open', name: 'BenchGpsDb' });
-  await call({ kind: 'execute', sql: create, params: [] });
-  await call({ kind: 'execute', sql: 'DELETE FROM GPS', params: [] });
+  await call({ kind: 'execute', name: 'BenchGpsDb', sql: create, params: [] });
+  await call({ kind: 'execute', name: 'BenchGpsDb', sql: 'DELETE FROM GPS', params: [] });
   const out = [];
   for (let i = 0; i < count; i++) {
     const started = performance.now();
-    await call({ kind: 'execute', sql: insert,
+    await call({ kind: 'execute', name: 'BenchGpsDb', sql: insert,
       params: [1001, 99, 800001, 17.6389 + i * 1e-5, 59.8586 + i * 1e-5, 4.5, 1700000000000 + i * 1000] });
     out.push(performance.now() - started);
   }
-  await call({ kind: 'execute', sql: 'DELETE FROM GPS', params: [] });
+  await call({ kind: 'execute', name: 'BenchGpsDb', sql: 'DELETE FROM GPS', params: [] });
   w.terminate();
   return out;
 }`;
