@@ -30,6 +30,7 @@ export function getEconomicStatistic(): Promise<void> {
       ['EndDeliveryDate', model.endDate],
     ],
     offThread: offThread(statisticsResult, undefined),
+    keep: true,
     onSuccess: forThisLogin((response: ServiceResponse) => {
       model.cache.clear();
       model.records = response.records(statisticsResult).value;
