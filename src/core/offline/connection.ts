@@ -5,7 +5,11 @@ import { clearOfflineNotice } from './offlineNotice';
 let watching = false;
 const backListeners = new Set<() => void>();
 
-/** Runs `listener` each time the device reports its connection back. */
+/**
+ * Runs `listener` each time the device reports its connection back, and each time the app comes back
+ * to the front while the device reports one (what waited may go then: a report of the change may have
+ * come while the app was in the background, or never).
+ */
 export function onConnectionBack(listener: () => void): void {
   backListeners.add(listener);
 }
@@ -38,6 +42,10 @@ export function watchConnection(): void {
       clearOfflineNotice();
       for (const listener of [...backListeners]) listener();
     } else tellOfflineOnce();
+  });
+  networkPlatform().onFront(() => {
+    if (deviceOffline()) return;
+    for (const listener of [...backListeners]) listener();
   });
 }
 
