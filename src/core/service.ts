@@ -7,7 +7,7 @@ import { buildEnvelope, type RequestPair } from './envelope';
 import { readOffThread, type ReadRecords, type ResultReader } from './resultReader';
 import { firstElement, parseXml, textOf, type Searchable, type XmlElement } from './xml';
 import { readXml, XmlError, type LightDocument } from './xmlReader';
-import { deviceOffline, tellOfflineOnce } from './offline/connection';
+import { awaitingLogin, deviceOffline, tellOfflineOnce } from './offline/connection';
 import { keepCopy, readCopy } from './offline/keptCopies';
 import { noteKeptCopy, noteMissingCopy } from './offline/offlineNotice';
 import { useSession } from './sessionStore';
@@ -155,6 +155,9 @@ export function offThread<A, R>(reader: ResultReader<A, R>, args: A): OffThreadR
   return { reader: reader as ResultReader<never, unknown>, args };
 }
 
+/** The operations that make a session and log a person in: the only ones sent without a login. */
+const LoginOperation = /^(OpenSession|GetRings|AuthenticatePerson)$/;
+
 /** Operations that change something at the service (or send something on). */
 const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
 
@@ -259,6 +262,10 @@ async function attempt<T>(call: ServiceCall<T>, quiet = false): Promise<CallResu
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
   const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
+  // On a kept login there is no session yet: nothing goes out but the login itself, and the reads
+  // answer from their copies until the real login is done.
+  if (awaitingLogin() && !LoginOperation.test(call.operation))
+    return call.keep && !quiet ? fromCopy(call) : null;
   // The reader's worker starts while the request is out, so that it is ready when the reply comes.
   call.offThread?.reader.worker();
   const response = call.offThread
@@ -381,6 +388,8 @@ export async function callWrite<T = void>(
     if (policy === 'showHide') hideLoader();
     return result;
   };
+  // Nothing is sent before the real login, so there is nothing to read back either.
+  if (awaitingLogin()) failed(call.operation);
   const earlier = identity === undefined ? undefined : (unsettled.get(identity) as ReadBack<T> | undefined);
   if (earlier) {
     const before = await settle(earlier);

@@ -16,9 +16,27 @@ export function onConnectionBack(listener: () => void): void {
 // Whether the network alert has been shown since the device last went offline.
 let told = false;
 
-/** True only while the device itself reports that it has no connection. */
+// Set while the app runs on a kept login, opened without a connection, until the real login is done.
+let onKeptLogin = false;
+
+/**
+ * True while the app has a login of the device's own only: opened on a kept login, before the service
+ * has logged the person in. No call but the login's own may go out then, since there is no session.
+ */
+export function awaitingLogin(): boolean {
+  return onKeptLogin;
+}
+
+export function setAwaitingLogin(awaiting: boolean): void {
+  onKeptLogin = awaiting;
+}
+
+/**
+ * True while the device itself reports that it has no connection, and while the app waits for its real
+ * login after a start without one: until then the screens work as offline, on their copies.
+ */
 export function deviceOffline(): boolean {
-  return !networkPlatform().connected();
+  return onKeptLogin || !networkPlatform().connected();
 }
 
 /** Shows the network alert unless it has been shown since the device went offline. */
@@ -39,12 +57,13 @@ export function watchConnection(): void {
     if (connected) {
       told = false;
       // "No connection" would no longer be true; the screen's next read brings what the service holds.
-      clearOfflineNotice();
+      // On a kept login the copies stay until the real login is done.
+      if (!onKeptLogin) clearOfflineNotice();
       for (const listener of [...backListeners]) listener();
     } else tellOfflineOnce();
   });
   networkPlatform().onFront(() => {
-    if (deviceOffline()) return;
+    if (!networkPlatform().connected()) return;
     for (const listener of [...backListeners]) listener();
   });
 }
@@ -53,4 +72,5 @@ export function watchConnection(): void {
 export function resetConnectionWatch(): void {
   watching = false;
   told = false;
+  onKeptLogin = false;
 }
