@@ -11,7 +11,7 @@ import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type R
 import { awaitingLogin, onConnectionBack, setAwaitingLogin } from './offline/connection';
 import { forgetCopies } from './offline/keptCopies';
 import { forgetKeptLogin, keepLogin, openKeptLogin, type KeptLogin } from './offline/keptLogin';
-import { clearOfflineNotice } from './offline/offlineNotice';
+import { noteKeptLogin } from './offline/offlineNotice';
 import { openOutbox, sendOutbox } from './offline/outbox';
 import { callService, keptPerson, type CallResult, type ServiceResponse } from './service';
 import { currencyForRing, useSession, type SessionValues, type UserRecord } from './sessionStore';
@@ -404,6 +404,7 @@ export function openOnKeptLogin(kept: KeptLogin): void {
   setAwaitingLogin(true);
   keptLoginTried = false;
   openKeptLogin(kept);
+  noteKeptLogin(kept.readAt ?? Date.now());
   keptPersonAtStart = keptPerson();
   if (!listeningForRealLogin) {
     listeningForRealLogin = true;
@@ -427,7 +428,7 @@ function loggedInOnKeptLogin(): void {
   setAwaitingLogin(false);
   // Another person behind the same login would see copies that are not theirs: the login ends.
   if (keptPerson() !== keptPersonAtStart) return void logOut();
-  clearOfflineNotice();
+  noteKeptLogin(null);
   void openOutbox(keptPerson()).then(sendOutbox);
 }
 

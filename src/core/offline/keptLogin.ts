@@ -27,6 +27,8 @@ export interface KeptLogin {
   modules: string[];
   currency: string;
   fileURL: string;
+  /** When the login was read (ms); set as it is read from the device. */
+  readAt?: number;
 }
 
 const sameLogin = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -92,7 +94,7 @@ export async function rememberedKeptLogin(): Promise<KeptLogin | null> {
   }
   if (!sameLogin(kept.login ?? '', login) || kept.ring !== ring) return null;
   if (`${kept.values.RingId}/${kept.values.PersonId}` !== person) return null;
-  return (await hasCopies(person, KeptLoginKey)) ? kept : null;
+  return (await hasCopies(person, KeptLoginKey)) ? { ...kept, readAt: copy.readAt } : null;
 }
 
 /** Puts the kept login answer in place, as the login's own reading of it would have. */
