@@ -55,7 +55,8 @@ function nativeNetwork(): NetworkPlatform {
     now = connected;
     heard.tell(connected);
   };
-  const known = import('@capacitor/network')
+  const plugin = import('@capacitor/network');
+  const known = plugin
     .then(async (module) => {
       // Keep the module, never the plugin object: an awaited plugin proxy never settles on a phone.
       await module.Network.addListener('networkStatusChange', (status) => set(status.connected));
@@ -66,10 +67,16 @@ function nativeNetwork(): NetworkPlatform {
     .then(() => now);
   const front = listeners<void>();
   // The web view's own visibilitychange comes too, but the App plugin's event is the shell's word.
+  // Android's Network plugin does not listen while the app is in the background, and tells of no
+  // connection that came back meanwhile: the status is asked for again first.
   void import('@capacitor/app')
     .then(({ App }) =>
       App.addListener('appStateChange', ({ isActive }) => {
-        if (isActive) front.tell();
+        if (!isActive) return;
+        void plugin
+          .then(async (module) => set((await module.Network.getStatus()).connected))
+          .catch(() => undefined)
+          .then(() => front.tell());
       }),
     )
     .catch(() => undefined);
