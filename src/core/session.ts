@@ -8,7 +8,13 @@ import { fire, on } from './events';
 import { clearMemory } from './memory';
 import { displayLoader, hideLoader } from './loader';
 import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type Ring } from './loginRequests';
-import { awaitingLogin, onConnectionBack, setAwaitingLogin } from './offline/connection';
+import {
+  awaitingLogin,
+  connectionBack,
+  deviceOffline,
+  onConnectionBack,
+  setAwaitingLogin,
+} from './offline/connection';
 import { forgetCopies } from './offline/keptCopies';
 import { forgetKeptLogin, keepLogin, openKeptLogin, type KeptLogin } from './offline/keptLogin';
 import { noteKeptLogin } from './offline/offlineNotice';
@@ -165,12 +171,14 @@ export function initializeLogin(): Promise<CallResult<void>> {
 
 /**
  * Without a session or a ring list the form cannot be used. Once the user has closed the network alert
- * ("försök igen"), start-up runs again, until it gets through.
+ * ("försök igen"), start-up runs again, until it gets through. While the device reports no connection the
+ * alert is shown once only, so the next try waits for the connection instead: it would fail at once, over
+ * and over.
  */
 function retryStartUp(): void {
   // On a kept login the next try comes with the device's next word of a connection, not in a loop.
   if (awaitingLogin()) return void (keptLoginTried = false);
-  void dialogsClosed().then(() => {
+  void (deviceOffline() ? connectionBack() : dialogsClosed()).then(() => {
     displayLoader('Startar');
     void initializeLogin().catch(() => undefined);
   });

@@ -13,6 +13,17 @@ const backListeners = new Set<() => void>();
 export function onConnectionBack(listener: () => void): void {
   backListeners.add(listener);
 }
+/** Settles the next time the device reports its connection back (see `onConnectionBack`). */
+export function connectionBack(): Promise<void> {
+  return new Promise((resolve) => {
+    const once = () => {
+      backListeners.delete(once);
+      resolve();
+    };
+    backListeners.add(once);
+  });
+}
+
 // Whether the network alert has been shown since the device last went offline.
 let told = false;
 

@@ -4,9 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemorySqlDatabase } from '@/platform/sqlDatabaseDouble';
 import { memoryVault, useVault } from '@/platform/vault';
 import { callService } from '../service';
-import { authenticatePerson, configureSession, logOut, openOnKeptLogin, useLoginViewModel } from '../session';
+import {
+  authenticatePerson,
+  configureSession,
+  initializeLogin,
+  logOut,
+  openOnKeptLogin,
+  useLoginViewModel,
+} from '../session';
 import { useSession } from '../sessionStore';
-import { rowsDoc, useServiceDouble } from '../testService';
+import { NetworkErrorMessage } from '../dialogs';
+import { lostConnection, rowsDoc, useServiceDouble } from '../testService';
 import { awaitingLogin, watchConnection } from './connection';
 import { readCopy, useKeptDatabase } from './keptCopies';
 import { keptLoginToStartOn, KeptLoginKey } from './keptLogin';
@@ -153,7 +161,14 @@ describe('a start without a network', () => {
     ['another remembered login', async () => service.persistent.set('Username', 'bo@velko.test')],
     ['no remembered password', async () => vault.remove('Password')],
     ['no copy but the login', async () => void (await logOutKeepingLogin())],
-    ['a logout since', async () => logOut()],
+    [
+      'a logout since',
+      async () => {
+        await logOut();
+        // The login view's start-up after it has run, so that nothing of it is left for the next test.
+        await vi.waitFor(() => expect(useLoginViewModel().shimVisible).toBe(false));
+      },
+    ],
   ])('starts as always with %s', async (name, alter) => {
     await logInAndRead();
     if (name !== 'a connection') service.network.set(false);
@@ -161,6 +176,20 @@ describe('a start without a network', () => {
     restart();
     if (name !== 'a connection') service.network.set(false);
     expect(await keptLoginToStartOn()).toBeNull();
+  });
+});
+
+describe('the login view without a network', () => {
+  it('tells once and tries again when the device reports its connection, not in a loop', async () => {
+    service.network.set(false);
+    service.answerNext('OpenSession', lostConnection);
+    await initializeLogin().catch(() => undefined);
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(service.calls('OpenSession')).toHaveLength(1);
+    expect(service.dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+    service.network.set(true);
+    await vi.waitFor(() => expect(service.calls('GetRings')).toHaveLength(1));
+    expect(service.calls('OpenSession')).toHaveLength(2);
   });
 });
 
