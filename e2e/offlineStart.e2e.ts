@@ -116,10 +116,14 @@ test.describe('a start without a network', () => {
     await readWhatIsKept(page);
     await logOutThroughMenu(page);
     await expect(page.locator('#login-view')).toBeVisible();
-    await coldStartOffline(page);
+    const { networkBack } = await coldStartOffline(page);
     await expect(page.locator('#login-view')).toBeVisible();
     await acceptAlert(page, networkAlert);
     await expect(page.locator('#start')).toHaveCount(0);
+    // The start-up tries again once the connection is back, and the form can be used.
+    await networkBack();
+    await expect(page.locator('#login-shim')).toHaveCount(0);
+    await expect(page.locator('#ringSelect option', { hasText: 'Maskinring Väst' })).toBeAttached();
   });
 });
 
