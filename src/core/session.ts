@@ -11,6 +11,7 @@ import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type R
 import {
   awaitingLogin,
   connectionBack,
+  deviceConnected,
   deviceOffline,
   onConnectionBack,
   setAwaitingLogin,
@@ -420,6 +421,8 @@ export function openOnKeptLogin(kept: KeptLogin): void {
   }
   void openOutbox(keptPersonAtStart);
   hooks.afterLogin();
+  // The connection may have come back while the copies were being read.
+  if (deviceConnected()) tryRealLogin();
 }
 
 let listeningForRealLogin = false;

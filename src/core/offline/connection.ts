@@ -50,6 +50,11 @@ export function deviceOffline(): boolean {
   return onKeptLogin || !networkPlatform().connected();
 }
 
+/** What the device itself says, whatever the app's login: true while it reports a connection. */
+export function deviceConnected(): boolean {
+  return networkPlatform().connected();
+}
+
 /** Shows the network alert unless it has been shown since the device went offline. */
 export function tellOfflineOnce(): void {
   if (told) return;
@@ -74,7 +79,7 @@ export function watchConnection(): void {
     } else tellOfflineOnce();
   });
   networkPlatform().onFront(() => {
-    if (!networkPlatform().connected()) return;
+    if (!deviceConnected()) return;
     for (const listener of [...backListeners]) listener();
   });
 }

@@ -140,6 +140,17 @@ describe('a start without a network', () => {
     expect(offlineNotice.value).toEqual({ keptAt: null, missing: false });
   });
 
+  it('logs in for real at once when the connection came back while the copies were read', async () => {
+    await logInAndRead();
+    restart();
+    service.network.set(false);
+    const kept = await keptLoginToStartOn();
+    service.network.set(true);
+    openOnKeptLogin(kept!);
+    await vi.waitFor(() => expect(awaitingLogin()).toBe(false));
+    expect(service.calls('AuthenticatePerson')).toHaveLength(2);
+  });
+
   it('ends as a logout does when the service refuses the remembered login', async () => {
     await logInAndRead();
     restart();
