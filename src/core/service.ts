@@ -294,7 +294,8 @@ async function attempt<T>(call: ServiceCall<T>, quiet = false): Promise<CallResu
 function failed(operation: string): never {
   if (!WriteOperation.test(operation) && deviceOffline()) {
     // Offline is told once, not at every read; the screen says that it has nothing to show instead.
-    if (useSession().values.PersonId !== '') noteMissingCopy();
+    // The real login of a kept one failing says nothing of what the screen shows.
+    if (useSession().values.PersonId !== '' && !LoginOperation.test(operation)) noteMissingCopy();
     tellOfflineOnce();
     hideLoader();
   } else {

@@ -151,6 +151,22 @@ describe('a start without a network', () => {
     expect(service.calls('AuthenticatePerson')).toHaveLength(2);
   });
 
+  it('stays on the copies when the real login is lost on the way, and tries again at the next chance', async () => {
+    await logInAndRead();
+    restart();
+    service.network.set(false);
+    openOnKeptLogin((await keptLoginToStartOn())!);
+    service.answerNext('AuthenticatePerson', lostConnection);
+    service.network.set(true);
+    await vi.waitFor(() => expect(service.calls('AuthenticatePerson')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(awaitingLogin()).toBe(true);
+    expect(offlineNotice.value.missing).toBe(false);
+    service.network.toFront();
+    await vi.waitFor(() => expect(awaitingLogin()).toBe(false));
+    expect(service.calls('AuthenticatePerson')).toHaveLength(3);
+  });
+
   it('ends as a logout does when the service refuses the remembered login', async () => {
     await logInAndRead();
     restart();
