@@ -71,6 +71,7 @@ test.describe('a start without a network', () => {
 
     await expect(page.locator('#start')).toBeVisible();
     await expect(page.locator('#login-view')).toHaveCount(0);
+    await expect(page.locator('#startSplitView')).not.toHaveClass(/ion-page-invisible/);
     // The device is offline from the start: that is told once.
     await acceptAlert(page, networkAlert);
     await goToOrders(page);
@@ -124,6 +125,17 @@ test.describe('a start without a network', () => {
     await networkBack();
     await expect(page.locator('#login-shim')).toHaveCount(0);
     await expect(page.locator('#ringSelect option', { hasText: 'Maskinring Väst' })).toBeAttached();
+  });
+});
+
+test.describe('a start at the address of a screen', () => {
+  test('shows the start view, not a split view left invisible', async ({ page }) => {
+    await loginAs(page, demo.all);
+    await menuTo(page, '#menuInvoices', '#invoices');
+    await page.reload();
+    await expect(page.locator('#start')).toBeVisible();
+    await expect(page.locator('#startSplitView')).not.toHaveClass(/ion-page-invisible/);
+    await expect(page).toHaveURL(/\/app\/start$/);
   });
 });
 

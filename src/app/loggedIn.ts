@@ -12,6 +12,10 @@ let router: Router | null = null;
 async function enter(app: App): Promise<Router> {
   if (router) return router;
   await ensureIonic();
+  // A page loaded again at a screen's address starts as every start does, from the login's: begun at
+  // the screen, the outlet never runs the transition that shows the split view, which stays invisible.
+  if (window.location.pathname !== import.meta.env.BASE_URL)
+    window.history.replaceState(window.history.state, '', import.meta.env.BASE_URL);
   router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     routes: buildRoutes(features),
