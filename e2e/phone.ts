@@ -67,6 +67,7 @@ const pluginMethods: Record<string, MethodHeader[]> = {
     'deleteChannel',
   ),
   SplashScreen: promises('show', 'hide'),
+  Network: promises('getStatus'),
   BackgroundGeolocation: [
     { name: 'addWatcher', rtype: 'callback' },
     ...promises('removeWatcher', 'openSettings'),
@@ -281,6 +282,18 @@ async function openNodeSqlite(): Promise<SqlDb> {
   return new sqlite3.oo1.DB(':memory:') as unknown as SqlDb;
 }
 
+/** Native HTTP's failure on a phone without a connection (Android's, as the plugin passes it on). */
+function offlineHttpError(url: string): string {
+  const host = (() => {
+    try {
+      return new URL(url).host;
+    } catch {
+      return url;
+    }
+  })();
+  return `Unable to resolve host "${host}": No address associated with hostname`;
+}
+
 export class PhoneDouble {
   /** The secure store's entries by their prefixed key, as the keychain or keystore holds them. */
   readonly secureStore = new Map<string, string>();
@@ -354,6 +367,7 @@ export class PhoneDouble {
     const url = this.toSimulator(String(options.url));
     const method = String(options.method ?? 'GET').toUpperCase();
     this.httpRequests.push(`${method} ${String(options.url)}`);
+    if (!this.networkStatus.connected) throw new NativeError(offlineHttpError(String(options.url)));
     for (const held of this.heldRequests) if (held.pattern.test(url)) await held.released;
     let reply: Response;
     try {
@@ -610,9 +624,45 @@ export class PhoneDouble {
     }
   }
 
+  /**
+   * What the Network plugin reports: set it before a load for the status at start, or change it with
+   * `setNetwork`. While it says there is no connection, native HTTP fails as a phone without one does.
+   */
+  readonly networkStatus: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' } = {
+    connected: true,
+    connectionType: 'wifi',
+  };
+  /** Android's status when the app went to the background (its plugin stops listening then). */
+  private networkAtPause: { connected: boolean; connectionType: string } | null = null;
+
+  /**
+   * The device's connection comes or goes: the plugin tells its listeners with `networkStatusChange`.
+   * Android's plugin hears nothing while the app is in the background; iOS's hears every change.
+   */
+  async setNetwork(connected: boolean, connectionType: 'wifi' | 'cellular' = 'wifi'): Promise<void> {
+    Object.assign(this.networkStatus, { connected, connectionType: connected ? connectionType : 'none' });
+    if (this.platform === 'android' && this.inBackground) return;
+    await this.fire('Network', 'networkStatusChange', { ...this.networkStatus });
+  }
+
+  private networkBeforePause(): void {
+    if (this.platform === 'android') this.networkAtPause = { ...this.networkStatus };
+  }
+
+  // Android's plugin, back in the front, tells only of a connection lost meanwhile: one that came back
+  // while the app was away is never reported.
+  private async networkAfterResume(): Promise<void> {
+    const before = this.networkAtPause;
+    this.networkAtPause = null;
+    const now = this.networkStatus;
+    if (before && !now.connected && (before.connected || before.connectionType !== now.connectionType))
+      await this.fire('Network', 'networkStatusChange', { ...now });
+  }
+
   /** The screen locks or another app comes up: the shell's events and the App plugin's. */
   async pause(): Promise<void> {
     this.inBackground = true;
+    this.networkBeforePause();
     await this.page!.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       Object.defineProperty(document, 'hidden', { value: true, configurable: true });
@@ -631,6 +681,7 @@ export class PhoneDouble {
       document.dispatchEvent(new Event('visibilitychange'));
       document.dispatchEvent(new Event('resume'));
     });
+    await this.networkAfterResume();
     await this.fire('App', 'appStateChange', { isActive: true });
   }
 
@@ -845,6 +896,7 @@ export class PhoneDouble {
     },
     'PushSetup.isConfigured': () => ({ configured: this.firebaseConfigured }),
     'PushNotifications.unregister': () => undefined,
+    'Network.getStatus': () => ({ ...this.networkStatus }),
     'SplashScreen.hide': () => {
       this.splashShown = false;
     },

@@ -16,7 +16,14 @@ import { SettingsError } from './config/settings';
 import { on } from './core/events';
 import { nextTask } from './core/tasks';
 import { watchConnection } from './core/offline/connection';
-import { expectPageForm, onDeviceReady, takeOverLoginForm, useLoginViewModel } from './core/session';
+import { keptLoginToStartOn } from './core/offline/keptLogin';
+import {
+  expectPageForm,
+  onDeviceReady,
+  openOnKeptLogin,
+  takeOverLoginForm,
+  useLoginViewModel,
+} from './core/session';
 import { wireSession } from './app/wiring';
 
 // The launch screen stays up until the app hides it (it is not hidden by itself): a start that fails
@@ -62,7 +69,10 @@ async function start(): Promise<void> {
   let stopWaiting: () => void = () => undefined;
   const ringsRead = new Promise<void>((resolve) => (stopWaiting = on('loginReady', resolve)));
   if (staticLoginState()) expectPageForm();
-  onDeviceReady();
+  // Without a connection, the remembered login's kept answer opens the app on its copies.
+  const kept = await keptLoginToStartOn();
+  if (kept) openOnKeptLogin(kept);
+  else onDeviceReady();
   if (ringsHaveReplied()) {
     await Promise.race([ringsRead, new Promise((resolve) => setTimeout(resolve, RingsReadMs))]);
   }

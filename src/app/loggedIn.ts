@@ -15,6 +15,10 @@ function enter(app: App): Promise<Router> {
   return (entering ??= (async () => {
     await ensureIonic();
     await nextTask();
+    // A page loaded again at a screen's address starts as every start does, from the login's: begun at
+    // the screen, the outlet never runs the transition that shows the split view, which stays invisible.
+    if (window.location.pathname !== import.meta.env.BASE_URL)
+      window.history.replaceState(window.history.state, '', import.meta.env.BASE_URL);
     const made = createRouter({
       history: createWebHistory(import.meta.env.BASE_URL),
       routes: buildRoutes(features),

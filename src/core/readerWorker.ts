@@ -14,7 +14,7 @@ export function answerRead(readers: Readers, request: ReadRequest): ReadAnswer {
   const started = performance.now();
   try {
     if (!read) throw new Error(`no reader ${request.reader}`);
-    const result = readReply(read, request.reply, request.element, request.args as never);
+    const result = readReply(read, request.reply, request.element, request.args as never, request.keepText);
     return { id: request.id, ms: performance.now() - started, ...result };
   } catch (error) {
     return { id: request.id, error: error instanceof Error ? error.message : String(error) };

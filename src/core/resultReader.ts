@@ -28,6 +28,8 @@ export interface ReadRecords<R> {
 export interface ReadReply<R> extends ReadRecords<R> {
   /** The envelope with the result element emptied, for the page to read the rest; null for no XML. */
   envelope: string | null;
+  /** The whole reply's text, when it was asked for to be kept on the device. */
+  kept?: string;
 }
 
 /**
@@ -40,6 +42,8 @@ export interface ReadRequest {
   reply: ArrayBuffer | string;
   element: string;
   args: unknown;
+  /** Hand the reply's text back too, for the device's copy (the page has only given its bytes away). */
+  keepText?: boolean;
 }
 
 /** `ms`: how long the worker read, for the benchmarks (which cannot slow a worker down as a phone would). */
@@ -58,11 +62,13 @@ export function readReply<A, R>(
   reply: ArrayBuffer | string,
   element: string,
   args: A,
+  keepText = false,
 ): ReadReply<R> {
   // The service's replies are UTF-8, which is also what the page's own reading of a body assumes.
   const text = typeof reply === 'string' ? reply : new TextDecoder().decode(reply);
+  const kept = keepText ? { kept: text } : {};
   const envelope = readXml(text, { lazyText: true });
-  if (!envelope) return { envelope: null, value: read(null, args), document: false, blank: true };
+  if (!envelope) return { envelope: null, value: read(null, args), document: false, blank: true, ...kept };
   const result = envelope.getElementsByTagNameNS('*', element)[0];
   const raw = result?.rawText() ?? null;
   // Plain character data is read from its escaped form; anything else (CDATA) is expanded first.
@@ -73,6 +79,7 @@ export function readReply<A, R>(
     value: read(doc, args),
     document: doc !== null,
     blank,
+    ...kept,
   };
 }
 
@@ -112,9 +119,9 @@ function listen(worker: Worker): Listened {
     jobs.delete(answer.id);
     if ('error' in answer) return job.reject(new Error(answer.error));
     performance.measure(`read:${job.name}`, { start: performance.now() - answer.ms, duration: answer.ms });
-    const { envelope, document, blank } = answer;
+    const { envelope, document, blank, kept } = answer;
     const value = job.parts.length > 0 ? job.parts.concat(answer.value as unknown[]) : answer.value;
-    job.resolve({ envelope, value, document, blank });
+    job.resolve({ envelope, value, document, blank, ...(kept === undefined ? {} : { kept }) });
   });
   worker.addEventListener('error', () => {
     // Before it ran, the replies are read on the page instead (none was handed over yet); after, the
@@ -132,15 +139,17 @@ function listen(worker: Worker): Listened {
  * Reads a reply with the reader, in its worker where there is one; the reply's bytes are handed over, so
  * the page never holds its text. A reply is handed over only once the worker runs: a buffer handed over
  * is gone from the page, and a worker that cannot start would take it along. Rejects when the result
- * cannot be read (a bad reference) or the reader failed.
+ * cannot be read (a bad reference) or the reader failed. `keepText` asks for the reply's text back as
+ * `kept`, for a copy on the device.
  */
 export function readOffThread<A, R>(
   reader: ResultReader<A, R>,
   reply: ArrayBuffer | string,
   element: string,
   args: A,
+  keepText = false,
 ): Promise<ReadReply<R>> {
-  const onPage = () => readReply(reader.read, reply, element, args);
+  const onPage = () => readReply(reader.read, reply, element, args, keepText);
   const worker = reader.worker();
   if (!worker) return Promise.resolve().then(onPage);
   const { jobs, running } = listen(worker);
@@ -154,7 +163,7 @@ export function readOffThread<A, R>(
         resolve: resolve as (read: ReadReply<unknown>) => void,
         reject,
       });
-      const request: ReadRequest = { id, reader: reader.name, reply, element, args };
+      const request: ReadRequest = { id, reader: reader.name, reply, element, args, keepText };
       worker.postMessage(request, typeof reply === 'string' ? [] : [reply]);
     });
   });

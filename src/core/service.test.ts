@@ -20,6 +20,11 @@ import {
   TransportError,
   xmlEscape,
 } from './service';
+import { createPinia, setActivePinia } from 'pinia';
+import { openMemorySqlDatabase } from '@/platform/sqlDatabaseDouble';
+import { networkDouble, useNetworkPlatform } from '@/platform/network';
+import { readCopy, useKeptDatabase } from './offline/keptCopies';
+import { useSession } from './sessionStore';
 import { answerMessages, answerRead, RecordsPerMessage } from './readerWorker';
 import { resultReader, type ReadDocument, type ReadRequest } from './resultReader';
 import { elementsOf, parseXml, textOf, type XmlDocument } from './xml';
@@ -344,6 +349,57 @@ describe('a result read in a worker', () => {
     ).rejects.toBeInstanceOf(TransportError);
     await flush();
     expect(dialogs.shown.map((d) => d.message)).toEqual([NetworkErrorMessage]);
+  });
+
+  describe('kept on the device', () => {
+    const rowsReply = (sErr = '') =>
+      reply('GetRows', `<GetRowsResult>${escaped}</GetRowsResult><sErr>${sErr}</sErr>`);
+
+    async function keptRead(worker: ReturnType<typeof fakeWorker>) {
+      const reader = resultReader('rows', readRows, () => worker as unknown as Worker);
+      vi.stubGlobal('Worker', function Worker() {});
+      const result = await callService({
+        operation: 'GetRows',
+        body: [['SessionNr', '4711']],
+        offThread: offThread(reader, 'T'),
+        keep: true,
+        onSuccess: (r) => r.records(reader).value.map((row) => row.name),
+      });
+      await flush();
+      return result;
+    }
+
+    beforeEach(async () => {
+      const db = await openMemorySqlDatabase();
+      useKeptDatabase(() => Promise.resolve(db));
+      setActivePinia(createPinia());
+      useNetworkPlatform(networkDouble(true));
+      useSession().values.PersonId = '77';
+      useSession().values.RingId = '3002';
+    });
+
+    it('keeps the whole reply the worker was handed, and reads it there again offline', async () => {
+      stubFetch(() => ok(rowsReply()));
+      const online = fakeWorker();
+      expect(await keptRead(online)).toMatchObject({ ok: true, value: ['Åkeri & Söner <AB>', ''] });
+      // The page gave its bytes away: the text comes back from the worker, with its result in it.
+      expect(online.sent.map((r) => [typeof r.reply, r.keepText])).toEqual([['object', true]]);
+      expect((await readCopy('3002/77', 'GetRows []'))?.body).toBe(rowsReply());
+
+      const network = networkDouble(false);
+      useNetworkPlatform(network);
+      stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+      const offline = fakeWorker();
+      const read = await keptRead(offline);
+      expect(read).toMatchObject({ ok: true, value: ['Åkeri & Söner <AB>', ''], keptAt: expect.any(Number) });
+      expect(offline.sent.map((r) => [typeof r.reply, r.keepText])).toEqual([['string', false]]);
+    });
+
+    it('keeps nothing of an answer with an error text', async () => {
+      stubFetch(() => ok(rowsReply('Ingen behörighet')));
+      expect(await keptRead(fakeWorker())).toMatchObject({ ok: false });
+      expect(await readCopy('3002/77', 'GetRows []')).toBeNull();
+    });
   });
 
   it('shows a service error and hands on none of what the worker read', async () => {

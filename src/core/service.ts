@@ -7,7 +7,7 @@ import { buildEnvelope, type RequestPair } from './envelope';
 import { readOffThread, type ReadRecords, type ResultReader } from './resultReader';
 import { firstElement, parseXml, textOf, type Searchable, type XmlElement } from './xml';
 import { readXml, XmlError, type LightDocument } from './xmlReader';
-import { deviceOffline, tellOfflineOnce } from './offline/connection';
+import { awaitingLogin, deviceOffline, tellOfflineOnce } from './offline/connection';
 import { keepCopy, readCopy } from './offline/keptCopies';
 import { noteKeptCopy, noteMissingCopy } from './offline/offlineNotice';
 import { useSession } from './sessionStore';
@@ -91,6 +91,9 @@ export class ServiceResponse {
     return element ? parseXml(element.textContent) : null;
   }
 
+  /** @internal the whole reply's text of a kept read done in a worker (`reply` lacks its result) */
+  keptReply: string | undefined;
+
   /** @internal what the call's worker read, for `records` */
   keep<A, R>(reader: ResultReader<A, R>, read: ReadRecords<R>): void {
     this.offThread.set(reader as ResultReader<never, unknown>, read);
@@ -153,6 +156,9 @@ export function offThread<A, R>(reader: ResultReader<A, R>, args: A): OffThreadR
   return { reader: reader as ResultReader<never, unknown>, args };
 }
 
+/** The operations that make a session and log a person in: the only ones sent without a login. */
+const LoginOperation = /^(OpenSession|GetRings|AuthenticatePerson)$/;
+
 /** Operations that change something at the service (or send something on). */
 const WriteOperation = /^(Add|Update|Insert|Delete|Copy|Send|Register|UnRegister)/;
 
@@ -180,24 +186,41 @@ function readReply(operation: string, text: string): ServiceResponse | null {
 /**
  * The exchange of a call read in a worker: the reply's bytes go to the worker, which reads the result
  * and hands back its records and the envelope without the result's text, so that the page never holds
- * or decodes megabytes. Null when the exchange failed or the reply could not be read.
+ * or decodes megabytes. Null when the exchange failed or the reply could not be read. `keepText` asks the
+ * worker for the reply's text too, for the copy on the device: it comes back as a string, which the page
+ * passes on to the store without reading it.
  */
 async function exchangeOffThread(
   operation: string,
   url: string,
   envelope: string,
   read: OffThreadRead,
+  keepText: boolean,
 ): Promise<ServiceResponse | null> {
   const reply = await (takeEarly(url, envelope) ??
     postEnvelope(url, envelope, false, settings().serviceTimeoutMs, 'bytes'));
-  if (reply === null) return null;
-  const records = await readOffThread(read.reader, reply, `${operation}Result`, read.args as never).catch(
-    () => null,
-  );
+  return reply === null ? null : readInWorker(operation, reply, read, keepText);
+}
+
+/** A whole reply read by the call's worker: its envelope for the page, the records kept beside it. */
+async function readInWorker(
+  operation: string,
+  reply: ArrayBuffer | string,
+  read: OffThreadRead,
+  keepText: boolean,
+): Promise<ServiceResponse | null> {
+  const records = await readOffThread(
+    read.reader,
+    reply,
+    `${operation}Result`,
+    read.args as never,
+    keepText,
+  ).catch(() => null);
   if (!records || records.envelope === null) return null;
   const response = readReply(operation, records.envelope);
   if (!response) return null;
   response.keep(read.reader, { value: records.value, document: records.document, blank: records.blank });
+  response.keptReply = records.kept;
   return response;
 }
 
@@ -217,8 +240,12 @@ export function keptKey(call: Pick<ServiceCall<unknown>, 'operation' | 'body' | 
 /** What a failed read gives while offline: the kept copy read as if it had just come, or null. */
 async function fromCopy<T>(call: ServiceCall<T>): Promise<CallResult<T> | null> {
   const copy = await readCopy(keptPerson(), keptKey(call));
-  const response = copy && readReply(call.operation, copy.body);
-  if (!copy || !response) return null;
+  if (!copy) return null;
+  // A copy of a reply read in a worker is read there again: it is as large as the reply was.
+  const response = call.offThread
+    ? await readInWorker(call.operation, copy.body, call.offThread, false)
+    : readReply(call.operation, copy.body);
+  if (!response) return null;
   try {
     const value = call.onSuccess?.(response) as T;
     noteKeptCopy(copy.readAt);
@@ -260,14 +287,17 @@ async function attemptOnce<T>(call: ServiceCall<T>, quiet: boolean): Promise<Cal
   const endpoint = call.endpoint ?? { url: settings()._apiURL, namespace: settings().serviceNamespace };
   const envelope = buildEnvelope(call.operation, call.body, endpoint.namespace, call.sErr);
   const url = `${endpoint.url}${call.query ?? `op=${call.operation}`}`;
+  // On a kept login there is no session yet: nothing goes out but the login itself, and the reads
+  // answer from their copies until the real login is done.
+  if (awaitingLogin() && !LoginOperation.test(call.operation))
+    return call.keep && !quiet ? fromCopy(call) : null;
   // The reader's worker starts while the request is out, so that it is ready when the reply comes.
   call.offThread?.reader.worker();
   const response = call.offThread
-    ? await exchangeOffThread(call.operation, url, envelope, call.offThread)
+    ? await exchangeOffThread(call.operation, url, envelope, call.offThread, call.keep !== undefined)
     : await exchange(call.operation, url, envelope, WriteOperation.test(call.operation));
   // A read-back must learn what the service holds now: a kept copy could only say what it held before.
-  // A reply read in a worker never reaches the page whole, so there is none of it to keep.
-  if (!response) return call.keep && !call.offThread && !quiet && deviceOffline() ? fromCopy(call) : null;
+  if (!response) return call.keep && !quiet && deviceOffline() ? fromCopy(call) : null;
   let value: T;
   try {
     // The alert for an error text comes once it is known that the call is not sent again.
@@ -279,14 +309,16 @@ async function attemptOnce<T>(call: ServiceCall<T>, quiet: boolean): Promise<Cal
     // A reply whose content cannot be read is treated as a failed exchange.
     return null;
   }
-  if (call.keep && !call.offThread) void keepCopy(keptPerson(), keptKey(call), response.reply);
+  const kept = call.offThread ? response.keptReply : response.reply;
+  if (call.keep && kept !== undefined) void keepCopy(keptPerson(), keptKey(call), kept);
   return { ok: true, value, response };
 }
 
 function failed(operation: string): never {
   if (!WriteOperation.test(operation) && deviceOffline()) {
     // Offline is told once, not at every read; the screen says that it has nothing to show instead.
-    if (useSession().values.PersonId !== '') noteMissingCopy();
+    // The real login of a kept one failing says nothing of what the screen shows.
+    if (useSession().values.PersonId !== '' && !LoginOperation.test(operation)) noteMissingCopy();
     tellOfflineOnce();
     hideLoader();
   } else {
@@ -380,6 +412,8 @@ export async function callWrite<T = void>(
     if (policy === 'showHide') hideLoader();
     return result;
   };
+  // Nothing is sent before the real login, so there is nothing to read back either.
+  if (awaitingLogin()) failed(call.operation);
   const earlier = identity === undefined ? undefined : (unsettled.get(identity) as ReadBack<T> | undefined);
   if (earlier) {
     const before = await settle(earlier);

@@ -82,8 +82,13 @@ describe('the login answer', () => {
     });
     expect(settings()._fileURL).toBe('https://files.example.se/GetFile.aspx?');
     await flush();
-    // The remembered password is in the vault only, never in plain storage.
-    expect(persistent.entries()).toEqual({ Username: 'anna@velko.test', RingId: '3001' });
+    // The remembered password is in the vault only, never in plain storage; beside the login, whose
+    // answer is kept for a start without a network.
+    expect(persistent.entries()).toEqual({
+      Username: 'anna@velko.test',
+      RingId: '3001',
+      KeptLogin: '3001/1001',
+    });
     expect(vault.dump()).toEqual({ Password: 'hemligt & <säkert>' });
     expect(JSON.stringify(session.entries())).not.toContain('hemligt');
   });

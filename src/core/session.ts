@@ -8,7 +8,17 @@ import { fire, on } from './events';
 import { clearMemory } from './memory';
 import { displayLoader, hideLoader } from './loader';
 import { getRingsBody, NoRing, openSessionBody, preselectedRing, ringsOf, type Ring } from './loginRequests';
+import {
+  awaitingLogin,
+  connectionBack,
+  deviceConnected,
+  deviceOffline,
+  onConnectionBack,
+  setAwaitingLogin,
+} from './offline/connection';
 import { forgetCopies } from './offline/keptCopies';
+import { forgetKeptLogin, keepLogin, openKeptLogin, type KeptLogin } from './offline/keptLogin';
+import { noteKeptLogin } from './offline/offlineNotice';
 import { openOutbox, sendOutbox } from './offline/outbox';
 import { callService, keptPerson, readQuietly, type CallResult, type ServiceResponse } from './service';
 import { configureRenewal, forgetRenewal } from './sessionRenewal';
@@ -164,10 +174,14 @@ export function initializeLogin(): Promise<CallResult<void>> {
 
 /**
  * Without a session or a ring list the form cannot be used. Once the user has closed the network alert
- * ("försök igen"), start-up runs again, until it gets through.
+ * ("försök igen"), start-up runs again, until it gets through. While the device reports no connection the
+ * alert is shown once only, so the next try waits for the connection instead: it would fail at once, over
+ * and over.
  */
 function retryStartUp(): void {
-  void dialogsClosed().then(() => {
+  // On a kept login the next try comes with the device's next word of a connection, not in a loop.
+  if (awaitingLogin()) return void (keptLoginTried = false);
+  void (deviceOffline() ? connectionBack() : dialogsClosed()).then(() => {
     displayLoader('Startar');
     void initializeLogin().catch(() => undefined);
   });
@@ -252,7 +266,14 @@ export function onLoginReady(): void {
     // By itself only with a remembered login as the app filled it, never with what the user is typing.
     const userActed = Object.values(form.touched).some(Boolean);
     if (!userActed && form.username !== '' && form.password !== '' && form.selectedRing !== NoRing) {
-      void startLoginSettled(authenticatePerson());
+      const login = authenticatePerson();
+      // On a kept login, a login the service refused ends it; a failed exchange is tried again later.
+      if (awaitingLogin())
+        void login?.then(
+          () => void (awaitingLogin() && endKeptLogin()),
+          () => void (keptLoginTried = false),
+        );
+      else void startLoginSettled(login);
     } else fire('loginLeftToUser');
   });
 }
@@ -371,6 +392,11 @@ export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
   const form = useLoginViewModel();
   const session = useSession();
   const ring = form.selectedRing;
+  // The real login of a kept one: its answer replaces what was kept.
+  if (awaitingLogin()) {
+    session.User.splice(0);
+    session.Modules.splice(0);
+  }
   if (form.rememberMe) {
     setValueInLocalStorage(_KeyUsername, form.username);
     void credentialVault()
@@ -413,13 +439,71 @@ export function onAuthenticatePersonSuccess(response: ServiceResponse): void {
   for (const module of elementsOf(response.resultDocument('Modules'), 'idmodules')) {
     session.Modules.push(module.textContent ?? '');
   }
+  // Only the remembered login's answer is kept, for a start without a network.
+  if (form.rememberMe) void keepLogin(form.username);
   fire('personAuthenticated');
 }
 
 export function onPersonAuthenticated(): void {
+  if (awaitingLogin()) return loggedInOnKeptLogin();
   // What this person saved while offline goes out now, in order, behind the login's own reads.
   void openOutbox(keptPerson()).then(sendOutbox);
   hooks.afterLogin();
+}
+
+let keptLoginTried = false;
+/** Whose kept login the app was opened on. */
+let keptPersonAtStart = '';
+
+/**
+ * Start-up on the kept login answer of the remembered login, while the device reports no connection:
+ * the logged-in screens on their copies, and the outbox for new work. No session exists yet; the real
+ * login goes out as soon as the device reports a connection (or the app comes to the front with one).
+ */
+export function openOnKeptLogin(kept: KeptLogin): void {
+  subscribe();
+  setTimeout(() => hooks.hideSplash(), 1000);
+  hooks.registerKeys();
+  // The replies of the requests sent at the very start failed, and were for no login.
+  forgetEarly();
+  forgetSessionNr();
+  setAwaitingLogin(true);
+  keptLoginTried = false;
+  openKeptLogin(kept);
+  noteKeptLogin(kept.readAt ?? Date.now());
+  keptPersonAtStart = keptPerson();
+  if (!listeningForRealLogin) {
+    listeningForRealLogin = true;
+    onConnectionBack(tryRealLogin);
+  }
+  void openOutbox(keptPersonAtStart);
+  hooks.afterLogin();
+  // The connection may have come back while the copies were being read.
+  if (deviceConnected()) tryRealLogin();
+}
+
+let listeningForRealLogin = false;
+
+function tryRealLogin(): void {
+  if (!awaitingLogin() || keptLoginTried) return;
+  keptLoginTried = true;
+  initializeLogin().catch(() => undefined);
+}
+
+/** The real login after a start on a kept one: what waited goes out now. */
+function loggedInOnKeptLogin(): void {
+  keptLoginTried = false;
+  setAwaitingLogin(false);
+  // Another person behind the same login would see copies that are not theirs: the login ends.
+  if (keptPerson() !== keptPersonAtStart) return void logOut();
+  noteKeptLogin(null);
+  void openOutbox(keptPerson()).then(sendOutbox);
+}
+
+/** A kept login whose real login the service refused: it ends as a logout does. */
+function endKeptLogin(): void {
+  keptLoginTried = false;
+  void logOut();
 }
 
 export function closeSession(): Promise<CallResult<void>> {
@@ -434,11 +518,15 @@ export function closeSession(): Promise<CallResult<void>> {
 /** Logs out: everything in memory and the remembered login go; the ring stays preselected. */
 export async function logOut(): Promise<void> {
   const form = useLoginViewModel();
+  // A kept login has no session at the service to close.
+  const hadSession = !awaitingLogin();
+  setAwaitingLogin(false);
   displayLoader('Loggar ut');
   hooks.beforeLogout();
   forgetRenewal();
   // The copies kept on the device for this person go with the login; only they could read them.
   void forgetCopies(keptPerson());
+  forgetKeptLogin();
   // Every list of this login goes, the side menu's flags with them.
   clearMemory();
   removeValueFromLocalStorage(_KeyUsername);
@@ -448,7 +536,7 @@ export async function logOut(): Promise<void> {
   // The form is covered from the login view's first frame until the new session's rings are in.
   form.shimVisible = true;
   // The close carries the old number; after it nothing may find that number any longer.
-  closeSession().catch(() => undefined);
+  if (hadSession) closeSession().catch(() => undefined);
   forgetSessionNr();
   hooks.showLogin();
   // The new session must not find the old password, or it would log in again by itself.

@@ -3,6 +3,8 @@ import { persistentStore, sessionStore } from '@/platform/storage';
 export const _KeyUsername = 'Username';
 export const _KeyPassword = 'Password';
 export const _KeyRingId = 'RingId';
+/** Whose login answer is kept for a start without a network (ring and person number, no secret). */
+export const _KeyKeptLogin = 'KeptLogin';
 /**
  * The one value of a login kept in session storage: every envelope, the news address and the document
  * and invoice addresses carry it. Everything else a login returns lives in `useSession()`.

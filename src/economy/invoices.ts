@@ -51,6 +51,7 @@ export function getInvoices(): Promise<void> {
       ['VismaCustomerNo', session.values.VismaCustomerNr],
     ],
     offThread: offThread(invoicesResult, session.currency),
+    keep: true,
     onSuccess: forThisLogin((response: ServiceResponse) => {
       store.Invoices = response.records(invoicesResult).value;
       addInvoiceFilter();

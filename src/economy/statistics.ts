@@ -30,6 +30,8 @@ export function getEconomicStatistic(): Promise<void> {
       ['EndDeliveryDate', model.endDate],
     ],
     offThread: offThread(statisticsResult, undefined),
+    // The range's ends carry the time of the app's start: the copy is the one of the same days.
+    keep: `GetSupplierPurchaseStatsXML ${session.values.CompanyId} ${model.startDate.slice(0, 10)} ${model.endDate.slice(0, 10)}`,
     onSuccess: forThisLogin((response: ServiceResponse) => {
       model.cache.clear();
       model.records = response.records(statisticsResult).value;

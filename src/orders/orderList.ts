@@ -115,6 +115,7 @@ function fetchOrders(): Promise<boolean> {
     ],
     loader: 'showHide',
     offThread: offThread(ordersResult, orderReader()),
+    keep: true,
     onSuccess: onGetOrdersBySupplierSuccess,
   }).then(
     (result) => {

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue';
 import { settings } from '@/config/settings';
 import { isCurrentLogin, loginMark } from '@/core/late';
 import { displayLoader, hideLoader } from '@/core/loader';
+import { deviceOffline, tellOfflineOnce } from '@/core/offline/connection';
 import { onAjaxRequestError } from '@/core/service';
 import { useSession } from '@/core/sessionStore';
 import { sessionNr } from '@/core/storage';
@@ -111,6 +112,9 @@ export function onGetNewsSuccess(html: string, random: () => number = Math.rando
 
 /** Fetches the ring's news page; a failure shows the network alert and leaves the list empty. */
 export function getNews(): Promise<void> {
+  // The news are not kept: offline the page is not asked for, and going offline is told once. On a kept
+  // login there is no session to ask with either.
+  if (deviceOffline()) return Promise.resolve(tellOfflineOnce());
   const mine = loginMark();
   const url =
     `${settings()._newsURL}newsnode=${encodeURIComponent(useSession().values.NewsNode)}` +

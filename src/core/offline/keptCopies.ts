@@ -9,6 +9,7 @@ export const KeptSql = {
   keep: 'INSERT OR REPLACE INTO Kept (Person, Key, ReadAt, Body) VALUES (?,?,?,?)',
   find: 'SELECT ReadAt, Body FROM Kept WHERE Person=? AND Key=?',
   forget: 'DELETE FROM Kept WHERE Person=?',
+  others: 'SELECT COUNT(*) AS Count FROM Kept WHERE Person=? AND Key<>?',
   createOutbox:
     'CREATE TABLE IF NOT EXISTS Outbox (Id INTEGER PRIMARY KEY AUTOINCREMENT, Person TEXT NOT NULL, Kind TEXT NOT NULL, Subject TEXT NOT NULL, Payload TEXT NOT NULL, State TEXT NOT NULL, Error TEXT NOT NULL, SavedAt INTEGER NOT NULL)',
 } as const;
@@ -74,6 +75,17 @@ export async function readCopy(person: string, key: string): Promise<KeptCopy | 
     return body === null ? null : { body, readAt: Number(row.ReadAt) };
   } catch {
     return null;
+  }
+}
+
+/** Whether this person has copies kept besides the one under `besides`. */
+export async function hasCopies(person: string, besides: string): Promise<boolean> {
+  if (person === '') return false;
+  try {
+    const rows = (await (await db())?.execute(KeptSql.others, [person, besides])) ?? [];
+    return Number(rows[0]?.Count ?? 0) > 0;
+  } catch {
+    return false;
   }
 }
 

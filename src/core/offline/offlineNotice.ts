@@ -11,12 +11,21 @@ export interface OfflineNotice {
 
 export const offlineNotice = ref<OfflineNotice>({ keptAt: null, missing: false });
 
-/** A new screen starts without a notice; its reads set it again. */
+// While the app runs on a kept login, everything a screen shows is a copy: from this time at the latest.
+let keptLoginAt: number | null = null;
+
+/** A new screen starts without a notice (on a kept login, with its time); its reads set it again. */
 export function clearOfflineNotice(): void {
-  offlineNotice.value = { keptAt: null, missing: false };
+  offlineNotice.value = { keptAt: keptLoginAt, missing: false };
 }
 
-onClearMemory(clearOfflineNotice);
+/** The app runs on a kept login read at `at` (ms), or, with null, on a login of the service again. */
+export function noteKeptLogin(at: number | null): void {
+  keptLoginAt = at;
+  clearOfflineNotice();
+}
+
+onClearMemory(() => noteKeptLogin(null));
 
 export function noteKeptCopy(readAt: number): void {
   const before = offlineNotice.value.keptAt;

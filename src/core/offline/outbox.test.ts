@@ -115,6 +115,22 @@ describe('the outbox', () => {
     await expect.poll(() => sent).toEqual(['a']);
   });
 
+  it('is sent when the app comes back to the front with a connection, never without one', async () => {
+    watchConnection();
+    await queue('a');
+    service.network.toFront();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+    // The device's report of the connection came while the app was in the background, or never.
+    outcomes.set('a', 'cut');
+    service.network.set(true);
+    await expect.poll(() => sent).toEqual(['a']);
+    outcomes.delete('a');
+    service.network.toFront();
+    await expect.poll(() => outboxItems.value).toEqual([]);
+    expect(sent).toEqual(['a', 'a']);
+  });
+
   it("keeps a person's changes from anyone else who logs in on the device", async () => {
     await queue('a');
     await openOutbox('3002/78');

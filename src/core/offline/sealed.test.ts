@@ -22,6 +22,18 @@ describe('what the app keeps on a phone', () => {
     expect(await unseal(stored, true)).toBe(reply);
   });
 
+  it('opens a reply of megabytes, sealed in several slices, exactly as it was', async () => {
+    // Lengths that fall on no slice's edge, with characters of two and three bytes in them.
+    const large = Array.from(
+      { length: 60001 },
+      (_, i) => `<Order><Nr>${i}</Nr><Name>Åkeri €${i % 7}</Name></Order>`,
+    ).join('');
+    expect(new TextEncoder().encode(large).length).toBeGreaterThan(3 * 0x40000 * 2);
+    const stored = await seal(large, true);
+    forgetSealKey();
+    expect(await unseal(stored, true)).toBe(large);
+  });
+
   it.each([
     [
       'another install, whose key is gone',
