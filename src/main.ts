@@ -86,8 +86,11 @@ async function start(): Promise<void> {
     takeOverLoginForm(before);
     readyForView(useLoginViewModel());
   }
+  // A start on a kept login shows no login view: the page's form goes, and the app draws its own
+  // screens rather than taking over markup that is not theirs.
+  if (kept) document.getElementById('app')?.replaceChildren();
   app.mount('#app');
-  if (before) restoreFocus(before.focus);
+  if (before && !kept) restoreFocus(before.focus);
   const loader = document.createElement('div');
   document.body.append(loader);
   createApp(LoaderOverlay).mount(loader);
