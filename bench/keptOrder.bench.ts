@@ -64,13 +64,12 @@ async function atRate(env: BenchEnv, rate: number): Promise<void> {
   );
   await page.locator('#orderBackButton').tap();
   await page.locator('#orders-view:not(.ion-page-hidden)').waitFor();
+  // What the app loads by itself once it is idle is in before the network goes.
+  await page.waitForLoadState('networkidle');
   await page.context().setOffline(true);
-  // The network alert of going offline is shown once; it is out of the way before anything is timed.
-  const alert = page.locator('ion-alert');
-  if (await alert.count()) {
-    await page.locator('ion-alert button').first().tap();
-    await alert.waitFor({ state: 'detached' });
-  }
+  // Going offline is told once, with the network alert; it is out of the way before anything is timed.
+  await page.locator('ion-alert button').first().tap();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
   if (rate !== 1) await throttle(page, rate);
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await openFromCopy(page));
