@@ -9,16 +9,20 @@ const TARGET_MS = 100;
 
 // Watches, from the page itself, the first touch on the order's row and the first frame drawn with all
 // its lines: "drawn" is the end of the frame in which the lines are first on the screen (the message
-// posted from that frame's animation callback is handled after its style, layout and paint).
+// posted from that frame's animation callback is handled after its style, layout and paint). The rows
+// of the showing before may still be in the hidden view at the touch; they do not count.
 const PROBE = `
   window.__kept = { tapAt: 0, drawnAt: 0 };
   document.addEventListener('touchstart', (event) => {
     if (window.__kept.tapAt || !event.target.closest('[data-order-id="${ORDER_ID}"]')) return;
     window.__kept.tapAt = event.timeStamp;
+    const rows = () => document.querySelectorAll('#order-view #currentOrder li');
+    const before = rows()[0];
     const channel = new MessageChannel();
     channel.port1.onmessage = () => (window.__kept.drawnAt = performance.now());
     const watch = () => {
-      if (document.querySelectorAll('#order-view #currentOrder li').length === ${LINES}) channel.port2.postMessage(0);
+      const now = rows();
+      if (now.length === ${LINES} && now[0] !== before) channel.port2.postMessage(0);
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
