@@ -16,6 +16,7 @@ import {
   readQuietly,
   ReadBackUnknown,
   responseContainsErrors,
+  ServiceResponse,
   SOAP_CONTENT_TYPE,
   TransportError,
   xmlEscape,
@@ -261,6 +262,44 @@ describe('callService', () => {
     await call;
     expect(fetchMock.mock.calls[0][1].body).toContain('<SessionNr>first</SessionNr>');
     expect(session).toBe('second');
+  });
+});
+
+describe('a result read without a DOM', () => {
+  /** Every row's fields in order, as a reader of records sees them. */
+  const rows = (doc: XmlDocument | null) =>
+    doc &&
+    elementsOf(doc, 'row').map((row) => {
+      const fields: string[] = [];
+      for (let field = row.firstElementChild; field; field = field.nextElementSibling)
+        fields.push(`${field.localName}=${field.textContent ?? ''}`);
+      return fields;
+    });
+  const response = (result: string) =>
+    ServiceResponse.of('GetRows', reply('GetRows', `${result}<sErr></sErr>`))!;
+  const doc =
+    '<rows><row><name>Åsa &amp; Per</name><note>1 &lt; 2 &#8364;</note></row><row><name/></row></rows>';
+
+  it.each([
+    ['an escaped document', `<GetRowsResult>${xmlEscape(doc)}</GetRowsResult>`],
+    ['a document in CDATA', `<GetRowsResult><![CDATA[${doc}]]></GetRowsResult>`],
+    ['no result element', ''],
+    ['a blank result', '<GetRowsResult>  </GetRowsResult>'],
+    ['markup that is no document', `<GetRowsResult>${xmlEscape('<rows><row>')}</GetRowsResult>`],
+  ])('reads %s as the platform parser does', (_case, result) => {
+    const read = response(result);
+    expect(rows(read.resultRecords())).toEqual(rows(read.resultDocument()));
+  });
+
+  it('reads the rows of an escaped document, entities and all', () => {
+    expect(rows(response(`<GetRowsResult>${xmlEscape(doc)}</GetRowsResult>`).resultRecords())).toEqual([
+      ['name=Åsa & Per', 'note=1 < 2 €'],
+      ['name='],
+    ]);
+  });
+
+  it('refuses a result text with a broken reference', () => {
+    expect(() => response('<GetRowsResult>&lt;rows&gt;&bogus;</GetRowsResult>').resultRecords()).toThrow();
   });
 });
 

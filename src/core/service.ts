@@ -5,8 +5,8 @@ import { onClearMemory } from './memory';
 import { postEnvelope, takeEarly } from './earlyReplies';
 import { buildEnvelope, type RequestPair } from './envelope';
 import { readOffThread, type ReadRecords, type ResultReader } from './resultReader';
-import { firstElement, parseXml, textOf, type Searchable, type XmlElement } from './xml';
-import { readXml, XmlError, type LightDocument } from './xmlReader';
+import { firstElement, parseXml, textOf, type Searchable, type XmlDocument, type XmlElement } from './xml';
+import { readEscapedXml, readXml, XmlError, type LightDocument } from './xmlReader';
 import { awaitingLogin, deviceOffline, tellOfflineOnce } from './offline/connection';
 import { keepCopy, readCopy } from './offline/keptCopies';
 import { noteKeptCopy, noteMissingCopy } from './offline/offlineNotice';
@@ -93,6 +93,19 @@ export class ServiceResponse {
 
   /** @internal the whole reply's text of a kept read done in a worker (`reply` lacks its result) */
   keptReply: string | undefined;
+
+  /**
+   * The result element's text read as a document without a DOM: the same content as `resultDocument`,
+   * for a large result that is only read, in a fraction of the platform parser's time. Null when there
+   * is no such element or its text is no document; throws an `XmlError` when the text itself is broken.
+   */
+  resultRecords(name = `${this.operation}Result`): XmlDocument | null {
+    const element = firstElement(this.scan, name);
+    if (!element) return null;
+    const raw = element.rawText();
+    // Plain character data is read from its escaped form; anything else (CDATA) is expanded first.
+    return raw !== null ? readEscapedXml(raw) : readXml(element.textContent);
+  }
 
   /** @internal what the call's worker read, for `records` */
   keep<A, R>(reader: ResultReader<A, R>, read: ReadRecords<R>): void {

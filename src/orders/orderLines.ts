@@ -10,7 +10,7 @@ import {
 } from '@/core/service';
 import { withoutXmlForbidden } from '@/core/xmlChars';
 import { sessionNr } from '@/core/storage';
-import { elementsOf } from '@/core/xml';
+import { elementsOf, type XmlDocument, type XmlElement } from '@/core/xml';
 import { currentOrderId } from './currentOrder';
 import { useOrdersStore, type OrderDetailEntry, type OrderDetailRecord } from './ordersStore';
 
@@ -36,7 +36,7 @@ function decimal(text: string | undefined): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-function recordOf(table: Element): OrderDetailRecord {
+function recordOf(table: XmlElement): OrderDetailRecord {
   const record: OrderDetailRecord = {};
   for (let child = table.firstElementChild; child; child = child.nextElementSibling) {
     if (!(child.localName in record)) record[child.localName] = child.textContent ?? '';
@@ -78,7 +78,7 @@ export interface OrderDetailsRead {
 }
 
 /** The lines of a `GetOrderDetails` result document, in document order. */
-export function readOrderDetails(doc: Document | null, unitList: readonly Unit[]): OrderDetailsRead {
+export function readOrderDetails(doc: XmlDocument | null, unitList: readonly Unit[]): OrderDetailsRead {
   const records: OrderDetailRecord[] = [];
   const entries: OrderDetailEntry[] = [];
   let total = 0;
@@ -122,11 +122,12 @@ export function getOrderDetails(orderId: string): Promise<CallResult<void>> {
 }
 
 export function onGetOrderDetailsSuccess(response: ServiceResponse, orderId: string, request: number): void {
-  const resultText = response.text('GetOrderDetailsResult');
-  const doc = response.resultDocument();
+  const doc = response.resultRecords();
   // An order without lines may come as an empty result; text that does not parse is a broken answer
   // and must not pass for "no lines".
-  if (!doc && resultText.trim() !== '') throw new Error('GetOrderDetails answered no document');
+  if (!doc && response.text('GetOrderDetailsResult').trim() !== '') {
+    throw new Error('GetOrderDetails answered no document');
+  }
   // The screen may have moved on to another order (or another showing) while this answer was on its way.
   if (request !== latestRequest || currentOrderId.value !== orderId) return;
   const read = readOrderDetails(doc, units());
@@ -155,7 +156,7 @@ export function readLinesQuietly(orderId: string): Promise<OrderDetailRecord[]> 
       ['OrderID', orderId],
     ],
     onSuccess: (response) => {
-      const doc = response.resultDocument();
+      const doc = response.resultRecords();
       if (!doc && response.text('GetOrderDetailsResult').trim() !== '') {
         throw new Error('GetOrderDetails answered no document');
       }
