@@ -63,16 +63,14 @@ export default async function orderLinesBench(env: BenchEnv): Promise<void> {
     parsed.push(await parseOnly(page, replyText));
   }
   env.report(`order with ${LINES} lines: reply size`, replyText.length / 1e6, 'MB');
-  env.report(`order with ${LINES} lines: reply to rendered list (median)`, median(times), 'ms');
-  env.report(`order with ${LINES} lines: parse only (median)`, median(parsed), 'ms');
-  // What the app's own script adds to the platform's parse: reading the lines and drawing them.
+  // The lines are read without the platform's parser now, so the whole way from the reply to the drawn
+  // rows is the app's own script: it carries the target the script beyond that parse once had. The
+  // platform's parse of the same reply stays beside it, for scale.
+  env.report(`order with ${LINES} lines: reply to rendered list (median)`, median(times), 'ms', { max: 50 });
   env.report(
-    `order with ${LINES} lines: script beyond the parse (median)`,
-    median(times) - median(parsed),
+    `order with ${LINES} lines: the platform's parse alone, for scale (median)`,
+    median(parsed),
     'ms',
-    {
-      max: 50,
-    },
   );
   await page.context().close();
 }
