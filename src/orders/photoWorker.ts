@@ -2,13 +2,7 @@
 // Draws a picture onto the photo size and encodes it as a JPEG, away from the input thread: decoding and
 // scaling a 12-megapixel picture would otherwise hold up taps for a noticeable moment. The same decoding
 // gives the preview, a small JPEG, so that the page never decodes the whole picture itself.
-import {
-  JpegHeaderBytes,
-  previewSize,
-  readJpegHeader,
-  scaledDecodeSize,
-  type JpegHeader,
-} from './jpegHeader';
+import { JpegHeaderBytes, previewSize, readJpegHeader, scaledDecodeSize } from './jpegHeader';
 
 interface PhotoJob {
   id: number;
@@ -32,49 +26,6 @@ function preview(photo: OffscreenCanvas, upright: { width: number; height: numbe
 }
 
 /**
- * The file's header, read from the first pieces of its stream, and a stream that gives the whole file
- * again (those pieces, then the rest) for the decoder: the file is read once, and the decoder starts on
- * it while the rest is still coming.
- */
-async function headerAndData(
-  picture: Blob,
-): Promise<{ header: JpegHeader | null; data: ReadableStream<Uint8Array>; drop(): void }> {
-  const reader = picture.stream().getReader();
-  const pieces: Uint8Array[] = [];
-  let length = 0;
-  let ended = false;
-  let header: JpegHeader | null = null;
-  while (!header && !ended && length < JpegHeaderBytes) {
-    const next = await reader.read();
-    if (next.done) ended = true;
-    else {
-      pieces.push(next.value);
-      length += next.value.length;
-      const start = new Uint8Array(length);
-      let at = 0;
-      for (const piece of pieces) {
-        start.set(piece, at);
-        at += piece.length;
-      }
-      header = readJpegHeader(start);
-    }
-  }
-  const data = new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (const piece of pieces) controller.enqueue(piece);
-      if (ended) controller.close();
-    },
-    async pull(controller) {
-      const next = await reader.read();
-      if (next.done) controller.close();
-      else controller.enqueue(next.value);
-    },
-    cancel: (reason) => reader.cancel(reason),
-  });
-  return { header, data, drop: () => void reader.cancel().catch(() => undefined) };
-}
-
-/**
  * A camera's JPEG is decoded straight at the smallest eighth of its size that still covers the photo:
  * for 12 and 48 megapixels that is a quarter or a sixteenth of the pixels, which is where the time goes.
  * The frame carries the picture's orientation, which drawing it applies, and its display size is the
@@ -82,15 +33,11 @@ async function headerAndData(
  */
 async function scaledJpeg(picture: Blob, width: number, height: number): Promise<VideoFrame | null> {
   if (typeof ImageDecoder === 'undefined') return null;
-  const supported = ImageDecoder.isTypeSupported('image/jpeg');
-  const { header, data, drop } = await headerAndData(picture);
+  const header = readJpegHeader(new Uint8Array(await picture.slice(0, JpegHeaderBytes).arrayBuffer()));
   const size = header && scaledDecodeSize(header, { width, height });
-  if (!size || !(await supported)) {
-    drop();
-    return null;
-  }
+  if (!size || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
   const decoder = new ImageDecoder({
-    data,
+    data: picture.stream(),
     type: 'image/jpeg',
     desiredWidth: size.width,
     desiredHeight: size.height,
