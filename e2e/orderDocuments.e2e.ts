@@ -110,6 +110,21 @@ test.describe('photos on an order', () => {
     await loginAs(page, demo.all);
     await openDetails(page, '26120404');
     await choosePicture(page, await sidewaysCameraJpeg(page));
+    // The preview is the encoder's small copy, not the picture (3000 × 4000 upright), and upright too.
+    const preview = await view(page)
+      .locator('#addDocumentPreviewThumb')
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        const colour = (y: number) =>
+          [...context.getImageData(img.naturalWidth / 2, y, 1, 1).data.subarray(0, 3)]
+            .map((v) => (v > 127 ? 1 : 0))
+            .join('');
+        return { width: img.naturalWidth, height: img.naturalHeight, top: colour(20), bottom: colour(520) };
+      });
+    expect(preview).toEqual({ width: 405, height: 540, top: '100', bottom: '001' });
     await view(page).locator('#uploadPhotoButton').tap();
     await acceptAlert(page, 'Din bild har nu laddats upp.', 'Slutfört');
     const [sent] = await sim.requests('AddDocument');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJpegHeader, scaledDecodeSize } from './jpegHeader';
+import { previewSize, readJpegHeader, scaledDecodeSize } from './jpegHeader';
 
 const segment = (marker: number, body: number[]) => [
   0xff,
@@ -114,5 +114,18 @@ describe('the size to ask a scaling decoder for', () => {
     [600, 1000],
   ])('decodes %i × %i whole: no smaller eighth covers the target', (width, height) => {
     expect(scaledDecodeSize({ width, height, orientation: 1 }, target)).toBeNull();
+  });
+});
+
+describe("the preview's size", () => {
+  it.each([
+    // Upright size, preview: at most 540 high and 1080 wide, in the picture's own proportions.
+    ['a landscape camera picture', 2001, 1501, 720, 540],
+    ['a portrait one', 2251, 3001, 405, 540],
+    ['a panorama, held to the width', 8000, 2000, 1080, 270],
+    ['a picture smaller than that, never enlarged', 640, 480, 640, 480],
+    ['a sliver, still a pixel across', 20000, 3, 1080, 1],
+  ])('%s', (_, width, height, previewWidth, previewHeight) => {
+    expect(previewSize({ width, height })).toEqual({ width: previewWidth, height: previewHeight });
   });
 });

@@ -88,3 +88,16 @@ export function scaledDecodeSize(
     height: Math.ceil((header.height * eighths) / 8) + 1,
   };
 }
+
+/** The preview's largest size: the preview box is 180 pixels high, at up to three device pixels each. */
+const PreviewMaxWidth = 1080;
+const PreviewMaxHeight = 540;
+
+/** The picture upright, scaled down to fit the preview's largest size, keeping its proportions. */
+export function previewSize(upright: { width: number; height: number }): { width: number; height: number } {
+  const scale = Math.min(1, PreviewMaxWidth / upright.width, PreviewMaxHeight / upright.height);
+  return {
+    width: Math.max(1, Math.round(upright.width * scale)),
+    height: Math.max(1, Math.round(upright.height * scale)),
+  };
+}

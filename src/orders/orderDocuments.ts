@@ -146,7 +146,7 @@ export const useOrderDocumentsStore = defineStore('orderDocuments', () => {
   const trackDocumentUniqueNumber = ref(0);
   /** The encoded photo (a JPEG data URL) waiting for "Ladda upp"; '' when none. */
   const pendingPhoto = ref('');
-  /** What the preview shows: the picture as taken, before and while it is encoded. */
+  /** What the preview shows: a small copy the encoder made of the picture, or else the picture itself. */
   const previewUrl = ref('');
   const uploading = ref(false);
   const currentDocId = ref('');

@@ -27,6 +27,8 @@ import { encodePhoto, JpegDataUrlPrefix, preparePhotoEncoder } from './photo';
 const store = () => useOrderDocumentsStore();
 
 let picture: PictureRef | null = null;
+/** The preview made from the picture, while it is shown; '' when the picture is shown as it is. */
+let previewUrl = '';
 /** Numbers the pictures taken: an encoding that finishes after a newer picture (or a discard) is dropped. */
 let pictureRun = 0;
 
@@ -38,17 +40,26 @@ export function discardPhoto(): void {
   docs.previewUrl = '';
   picture?.release();
   picture = null;
+  if (previewUrl) URL.revokeObjectURL(previewUrl);
+  previewUrl = '';
 }
 
-/** Shows the picture at once, then encodes it; "Ladda upp" is offered once the encoding is done. */
+/**
+ * Encodes the picture and shows its preview as soon as the encoder has one (the picture itself where it
+ * has none); "Ladda upp" is offered once the encoding is done.
+ */
 export async function onPicture(next: PictureRef): Promise<void> {
   discardPhoto();
   const run = pictureRun;
   const docs = store();
   picture = next;
-  docs.previewUrl = next.url;
+  const showPreview = (shown: Blob | null) => {
+    if (run !== pictureRun) return;
+    if (shown) previewUrl = URL.createObjectURL(shown);
+    docs.previewUrl = previewUrl || next.url;
+  };
   try {
-    const encoded = await encodePhoto(await next.read());
+    const encoded = await encodePhoto(await next.read(), showPreview);
     if (run === pictureRun) docs.pendingPhoto = encoded;
   } catch {
     // A picture that cannot be decoded is as good as none.

@@ -16,8 +16,11 @@ function asDataUrl(blob: Blob): Promise<string> {
 
 interface Pending {
   picture: Blob;
+  /** The photo came; only its preview is still to come. */
+  encoded?: boolean;
   resolve(jpeg: Blob): void;
   reject(error: Error): void;
+  preview(shown: Blob | null): void;
 }
 
 /** One worker for every photo, started ahead of the first: starting it costs a noticeable moment. */
@@ -29,11 +32,19 @@ function photoWorker(): Worker | null {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   if (worker) return worker;
   const started = new Worker(new URL('./photoWorker.ts', import.meta.url), { type: 'module' });
-  started.onmessage = (event: MessageEvent<{ id: number; jpeg?: Blob; error?: string }>) => {
-    const job = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    if (event.data.jpeg) job?.resolve(event.data.jpeg);
-    else job?.reject(new Error(event.data.error ?? 'the photo could not be encoded'));
+  // A job is answered with its photo (or an error), then with its preview, which ends it.
+  started.onmessage = (
+    event: MessageEvent<{ id: number; jpeg?: Blob; preview?: Blob | null; error?: string }>,
+  ) => {
+    const { id, jpeg, preview, error } = event.data;
+    const job = pending.get(id);
+    if (jpeg) {
+      if (job) job.encoded = true;
+      return job?.resolve(jpeg);
+    }
+    pending.delete(id);
+    if (preview !== undefined) job?.preview(preview);
+    else job?.reject(new Error(error ?? 'the photo could not be encoded'));
   };
   started.onerror = () => {
     // A worker that failed is not asked again, and the next photo starts a new one. Its script may not
@@ -41,7 +52,10 @@ function photoWorker(): Worker | null {
     // on the page instead.
     started.terminate();
     if (worker === started) worker = null;
-    for (const job of pending.values()) encodeOnPage(job.picture).then(job.resolve, job.reject);
+    for (const job of pending.values()) {
+      if (!job.encoded) encodeOnPage(job.picture).then(job.resolve, job.reject);
+      job.preview(null);
+    }
     pending.clear();
   };
   worker = started;
@@ -54,12 +68,12 @@ export function preparePhotoEncoder(): void {
 }
 
 /** Where the browser can, the drawing and encoding run in a worker; elsewhere on a canvas of the page. */
-function encodeInWorker(picture: Blob): Promise<Blob> | null {
+function encodeInWorker(picture: Blob, preview: (shown: Blob | null) => void): Promise<Blob> | null {
   const encoder = photoWorker();
   if (!encoder) return null;
   return new Promise((resolve, reject) => {
     const id = ++lastJob;
-    pending.set(id, { picture, resolve, reject });
+    pending.set(id, { picture, resolve, reject, preview });
     encoder.postMessage({ id, picture, width: PhotoWidth, height: PhotoHeight });
   });
 }
@@ -84,9 +98,13 @@ async function encodeOnPage(picture: Blob): Promise<Blob> {
 
 /**
  * The picture stretched onto exactly 1920 × 1080 and encoded as a JPEG data URL at the browser's default
- * quality, off the input thread where the browser allows it.
+ * quality, off the input thread where the browser allows it. The worker then makes a small preview of the
+ * picture, upright and in its own proportions, for `preview`, usually just after the photo is ready;
+ * where there is none, `preview` is told null, and the picture itself is to be shown.
  */
-export async function encodePhoto(picture: Blob): Promise<string> {
-  const jpeg = (await encodeInWorker(picture)) ?? (await encodeOnPage(picture));
-  return asDataUrl(jpeg);
+export async function encodePhoto(picture: Blob, preview: (shown: Blob | null) => void): Promise<string> {
+  const jpeg = await encodeInWorker(picture, preview);
+  if (jpeg) return asDataUrl(jpeg);
+  preview(null);
+  return asDataUrl(await encodeOnPage(picture));
 }

@@ -6,7 +6,7 @@ export type PictureSource = 'camera' | 'library';
 
 /** A picture the camera or the picker handed over, by reference to its file. */
 export interface PictureRef {
-  /** An address an `<img>` can show it from. */
+  /** An address an `<img>` can show it from (it may be made when first asked for). */
   url: string;
   /** The picture's file as it is stored. */
   read(): Promise<Blob>;
@@ -124,8 +124,18 @@ function browserCamera(): CameraPlatform {
         input.addEventListener('change', () => {
           const file = input.files?.[0];
           if (!file) return done(null);
-          const url = URL.createObjectURL(file);
-          done({ url, read: () => Promise.resolve(file), release: () => URL.revokeObjectURL(url) });
+          // The address is made only when something shows the file itself: making it holds up the page.
+          let url = '';
+          done({
+            get url() {
+              url ||= URL.createObjectURL(file);
+              return url;
+            },
+            read: () => Promise.resolve(file),
+            release: () => {
+              if (url) URL.revokeObjectURL(url);
+            },
+          });
         });
         input.addEventListener('cancel', () => done(null));
         document.body.append(input);
