@@ -228,11 +228,19 @@ export function getStoredUserInformation(): Promise<void> {
   return storedUserInformation;
 }
 
+/**
+ * The login's loader covers the login view; the real login after a start on a kept one goes on under
+ * the screen the user is working on, which it must not cover.
+ */
+function loginLoader(): 'showHide' | 'none' {
+  return awaitingLogin() ? 'none' : 'showHide';
+}
+
 export function getRings(): Promise<CallResult<void>> {
   return callService({
     operation: 'GetRings',
     body: getRingsBody(sessionNr()),
-    loader: 'showHide',
+    loader: loginLoader(),
     // Without rings nobody can log in: an error text is shown, and the form stays covered.
     onSuccess: onGetRingsSuccess,
   });
@@ -305,7 +313,7 @@ export function authenticatePerson(): Promise<CallResult<void>> | null {
   return callService({
     operation: 'AuthenticatePerson',
     body: authenticatePersonBody(username, password, ring, sessionNr()),
-    loader: 'showHide',
+    loader: loginLoader(),
     onSuccess: onAuthenticatePersonSuccess,
   });
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { openMemorySqlDatabase } from '@/platform/sqlDatabaseDouble';
 import { memoryVault, useVault } from '@/platform/vault';
 import { callService } from '../service';
@@ -14,6 +15,7 @@ import {
 } from '../session';
 import { useSession } from '../sessionStore';
 import { NetworkErrorMessage } from '../dialogs';
+import { loaderVisible } from '../loader';
 import { lostConnection, rowsDoc, useServiceDouble } from '../testService';
 import { awaitingLogin, watchConnection } from './connection';
 import { readCopy, useKeptDatabase } from './keptCopies';
@@ -122,10 +124,15 @@ describe('a start without a network', () => {
     await vi.waitFor(() => expect(outboxItems.value).toEqual([]));
     expect(await enqueue('test.change', 'thing:a', {})).toBe(true);
     const sentBefore = service.calls().length;
+    // The real login goes on under the screen the user works on, without covering it.
+    const loaderShown: boolean[] = [];
+    const stopWatching = watch(loaderVisible, (shown) => loaderShown.push(shown), { flush: 'sync' });
 
     service.network.set(true);
     await vi.waitFor(() => expect(awaitingLogin()).toBe(false));
     await vi.waitFor(() => expect(outboxItems.value).toEqual([]));
+    stopWatching();
+    expect(loaderShown).not.toContain(true);
     expect(
       service
         .calls()
