@@ -85,6 +85,7 @@ test.describe('the phone without a connection', () => {
     phone.networkStatus.connected = false;
     phone.networkStatus.connectionType = 'none';
     const before = phone.httpRequests.length;
+    const operationsBefore = operations(phone).length;
     await page.reload();
     await expect(page.locator('#start')).toBeVisible();
     await expect(page.locator('#login-view')).toHaveCount(0);
@@ -93,13 +94,15 @@ test.describe('the phone without a connection', () => {
     await expect(page.locator('#orders-view .offline-notice-text')).toHaveText(fromCopy);
     await expect(orderRows(page)).toHaveCount(count);
     await deleteFileOffline(page);
+    const registeredAtStart = phone.calls.filter((call) => call === 'PushNotifications.register').length;
+    await phone.fire('PushNotifications', 'registration', { value: `token-${phone.platform}` });
     // Nothing but the start's own login requests was tried without a session.
     const tried = phone.httpRequests.slice(before);
     expect(tried.filter((request) => !/op=(OpenSession|GetRings)\b/.test(request))).toEqual([]);
 
     await phone.setNetwork(true);
     await expect(fileRow(page)).toHaveCount(0);
-    expect(operations(phone).slice(before)).toEqual(
+    expect(operations(phone).slice(operationsBefore)).toEqual(
       expect.arrayContaining(['OpenSession', 'GetRings', 'AuthenticatePerson', 'DeleteDocument']),
     );
     const logins = await sim.requests('AuthenticatePerson');
@@ -109,6 +112,16 @@ test.describe('the phone without a connection', () => {
     expect(deletes).toHaveLength(1);
     expect(deletes[0].body).toContain(`<SessionNr>${session}</SessionNr>`);
     await expect(page.locator('#order-view .offline-notice-text')).toHaveCount(0);
+    // The phone is registered for push notices with the real session, as after any login: the plugin
+    // hands its token over at each registration, and the one at the start had no session to go with.
+    const registrations = () => phone.calls.filter((call) => call === 'PushNotifications.register').length;
+    await expect.poll(registrations).toBe(registeredAtStart + 1);
+    await phone.fire('PushNotifications', 'registration', { value: `token-${phone.platform}` });
+    await expect
+      .poll(async () =>
+        (await sim.requests('RegisterDevice')).map((r) => /<SessionNr>(\d+)</.exec(r.body)?.[1]),
+      )
+      .toEqual([session]);
     expect(phone.dialogsWaiting).toBe(0);
   });
 });

@@ -1,5 +1,11 @@
 import { onClearMemory } from '@/core/memory';
-import { afterLoginSteps, beforeLogoutSteps, featureResets, installFeatures } from '@/shell/features';
+import {
+  afterLoginSteps,
+  beforeLogoutSteps,
+  featureResets,
+  installFeatures,
+  sessionSteps,
+} from '@/shell/features';
 import { features } from './features';
 
 installFeatures(features);
@@ -11,6 +17,11 @@ onClearMemory(() => {
 /** What the features do right after a login, in the login's order and without waiting between them. */
 export function runAfterLoginSteps(): void {
   for (const step of afterLoginSteps()) step();
+}
+
+/** After the real login that follows a start on a kept one: the steps that found no session then. */
+export function runSessionSteps(): void {
+  for (const step of sessionSteps()) step();
 }
 
 /** What the features do at logout before the in-memory lists are emptied. */

@@ -4,7 +4,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { nextTask } from '@/core/tasks';
 import { ensureIonic } from '@/platform/ionic';
 import { buildRoutes } from './routes';
-import { runAfterLoginSteps, runBeforeLogoutSteps } from './afterLogin';
+import { runAfterLoginSteps, runBeforeLogoutSteps, runSessionSteps } from './afterLogin';
 import { features } from './features';
 
 let router: Router | null = null;
@@ -45,6 +45,11 @@ export function afterLogin(app: App, show: () => void): void {
     // back from the start view stays in the page, where it asks before ending the app.
     .then((r) => r.push('/app/start'))
     .then(show);
+}
+
+/** The real login after a start on a kept one: what found no session runs again. */
+export function afterRealLogin(): void {
+  runSessionSteps();
 }
 
 export function beforeLogout(): void {

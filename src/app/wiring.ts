@@ -51,6 +51,9 @@ export function wireSession(app: App): void {
       if (loaded) loaded.afterLogin(app, show);
       else void loadLoggedIn().then((m) => m.afterLogin(app, show));
     },
+    afterRealLogin() {
+      loaded?.afterRealLogin();
+    },
     beforeLogout() {
       loaded?.beforeLogout();
     },

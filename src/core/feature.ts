@@ -17,12 +17,25 @@ export const AfterLoginPlaces = [
   'lists',
   /** The counts the start view shows. */
   'counts',
+  'outsideContent',
   /** Content from outside the back-end, which may be slow to come. */
   'outsideContent',
   /** Registering the phone with outside services, last. */
   'deviceRegistration',
 ] as const;
 export type AfterLoginPlace = (typeof AfterLoginPlaces)[number];
+
+/**
+ * The places whose steps ask the service: after a start on a kept login they found no session, and run
+ * again once the real login has one. The others (the session's values, the phone's own stores) ran.
+ */
+export const SessionPlaces: readonly AfterLoginPlace[] = [
+  'lookups',
+  'lists',
+  'counts',
+  'outsideContent',
+  'deviceRegistration',
+];
 
 /** The places of the steps at logout before the in-memory lists are emptied, in the order they run. */
 export const BeforeLogoutPlaces = [

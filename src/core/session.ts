@@ -121,6 +121,8 @@ export function expectPageForm(): void {
 export interface SessionHooks {
   /** Runs in order, without waiting, after a person was authenticated (ends with the start page). */
   afterLogin(): void;
+  /** After the real login that follows a start on a kept one: the steps that ask the service. */
+  afterRealLogin(): void;
   /** Runs first at logout, before the lists are emptied: the features' logout steps. */
   beforeLogout(): void;
   /** Shows the login view; the logged-in screens go away with it. */
@@ -133,6 +135,7 @@ export interface SessionHooks {
 
 let hooks: SessionHooks = {
   afterLogin: () => undefined,
+  afterRealLogin: () => undefined,
   beforeLogout: () => undefined,
   showLogin: () => undefined,
   hideSplash: () => undefined,
@@ -506,6 +509,8 @@ function loggedInOnKeptLogin(): void {
   if (keptPerson() !== keptPersonAtStart) return void logOut();
   noteKeptLogin(null);
   void openOutbox(keptPerson()).then(sendOutbox);
+  // The lists and counts read again, the news, and the phone's registration for push notices.
+  hooks.afterRealLogin();
 }
 
 /** A kept login whose real login the service refused: it ends as a logout does. */

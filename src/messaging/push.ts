@@ -2,6 +2,7 @@ import { settings } from '@/config/settings';
 import { alert, confirm, _DefaultAlertButton, _DefaultErrorTitle, _DefaultPushTitle } from '@/core/dialogs';
 import { getCurrentDateTime } from '@/core/formats';
 import { forThisLogin } from '@/core/late';
+import { awaitingLogin } from '@/core/offline/connection';
 import { callService, type RequestPair, type ServiceResponse } from '@/core/service';
 import { _ModuleAdmin, useSession } from '@/core/sessionStore';
 import {
@@ -113,7 +114,9 @@ export function onPushPermission(granted: boolean): void {
 export function tokenHandler(token: string, deviceOS: DeviceOS): Promise<void> {
   const report = forThisLogin((device: DeviceInfo) => {
     const user = useSession().user();
-    if (!user) return;
+    // On a kept login there is no session to report with: the registration runs again after the real
+    // login, and its token comes again then.
+    if (!user || awaitingLogin()) return;
     callService({
       operation: 'RegisterDevice',
       body: registerDeviceBody(user.PersonId, deviceOS, device, token, getCurrentDateTime()),

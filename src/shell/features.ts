@@ -2,6 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import {
   AfterLoginPlaces,
   BeforeLogoutPlaces,
+  SessionPlaces,
   stepsInOrder,
   type ActionSheetDefinition,
   type Feature,
@@ -103,6 +104,11 @@ export function featureRoutes(features = installed): RouteRecordRaw[] {
 /** Every feature's step after a login, in the login's order. */
 export function afterLoginSteps(features = installed): (() => void)[] {
   return stepsInOrder(AfterLoginPlaces, features, (feature) => feature.afterLogin);
+}
+
+/** The steps after a login that ask the service, in the login's order. */
+export function sessionSteps(features = installed): (() => void)[] {
+  return stepsInOrder(SessionPlaces, features, (feature) => feature.afterLogin);
 }
 
 /** Every feature's step at logout before the lists are emptied, in order. */
