@@ -17,7 +17,6 @@ export const AfterLoginPlaces = [
   'lists',
   /** The counts the start view shows. */
   'counts',
-  'outsideContent',
   /** Content from outside the back-end, which may be slow to come. */
   'outsideContent',
   /** Registering the phone with outside services, last. */
