@@ -84,7 +84,8 @@ test.describe('photos and map files saved offline', () => {
     await page.locator('#trackSendBtn').tap();
     await answerPrompt(page, 'Är du säker på att du vill skicka spårningen?');
     await expect(page.locator('#trackOnlyDeleteBtn')).toBeVisible();
-    await expect(page.locator('ion-toast')).toContainText('Sparas när anslutningen är tillbaka');
+    // The photo's toast may still be on its way out: the map file's is the newest.
+    await expect(page.locator('ion-toast').last()).toContainText('Sparas när anslutningen är tillbaka');
     await page.locator('#orderDetailBackButton').tap();
     await showOrderDetails(page);
     await expect(mapFileRows(page)).toHaveCount(mapFiles + 1);
