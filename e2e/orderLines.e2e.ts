@@ -158,6 +158,7 @@ test.describe('an order with many lines', () => {
     const quantities = await list.locator('.order-line-quantity').allTextContents();
     expect(quantities).toEqual(Array.from({ length: 500 }, (_, i) => `${(i % 9) + 1},00 ha`));
     await expect(page.locator('#order-view #orderTotal')).toHaveText(/ kr$/);
+    await shot(page, 'order-lines-many', { ready: orderShown, animations: 'disabled' });
 
     // A row drawn in a later step opens its own line.
     await lineMenu(page, 480, 'Redigera');
