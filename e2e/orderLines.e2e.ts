@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, demo, expect, shot, test, type Simulator } from './fixtures';
-import { loginAs, openOrder } from './navigate';
+import { lineMenu, loginAs, openOrder } from './navigate';
 
 async function backToOrders(page: Page): Promise<void> {
   await page.locator('#order-view #orderBackButton').tap();
@@ -140,5 +140,31 @@ test.describe('failures', () => {
     await expect(view.locator('#selectOrderStatus')).toBeDisabled();
     await expect(view.locator('#saveOrderButton')).toBeHidden();
     await expect(view.locator('#orderHeaderSaveButton')).toBeHidden();
+  });
+});
+
+test.describe('an order with many lines', () => {
+  test('comes to all its 500 rows in order, with the total, and its last rows open their lines', async ({
+    page,
+  }) => {
+    await loginAs(page, { email: 'massa@velko.test', ring: '3002' });
+    await openOrder(page, '30000000');
+    const list = page.locator('#order-view #currentOrder');
+    await expect(lineRows(page)).toHaveCount(500);
+    await expect(list).not.toHaveAttribute('aria-busy');
+    const numbers = await lineRows(page).evaluateAll((rows) => rows.map((row) => row.dataset.lineNr));
+    expect(numbers).toEqual(Array.from({ length: 500 }, (_, i) => String(i + 1)));
+    // The seeded quantities go 1 to 9, then round again.
+    const quantities = await list.locator('.order-line-quantity').allTextContents();
+    expect(quantities).toEqual(Array.from({ length: 500 }, (_, i) => `${(i % 9) + 1},00 ha`));
+    await expect(page.locator('#order-view #orderTotal')).toHaveText(/ kr$/);
+    await shot(page, 'order-lines-many', { ready: orderShown, animations: 'disabled' });
+
+    // A row drawn in a later step opens its own line.
+    await lineMenu(page, 480, 'Redigera');
+    await expect(page.locator('#orderDetails-view #txtQuantity')).toHaveValue('3.00');
+    await page.locator('#orderDetailBackButton').tap();
+    await expect(page.locator('#orderDetails-view')).toBeHidden();
+    await expect(lineRows(page)).toHaveCount(500);
   });
 });
