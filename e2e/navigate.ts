@@ -94,3 +94,28 @@ export async function lineMenu(page: Page, lineNr: number, entry: string): Promi
   await sheet.getByRole('button', { name: entry }).click();
   await expect(sheet).toHaveCount(0);
 }
+
+/** Writes a text line on the open line screen and saves it: the screen goes back to the order. */
+export async function saveText(page: Page, description: string): Promise<void> {
+  const view = page.locator('#orderDetails-view');
+  await expect(view.locator('#saveDetailButton')).toBeVisible();
+  await view.locator('#txtDescription').fill(description);
+  await view.locator('#saveDetailButton').tap();
+  await expect(view).toBeHidden();
+}
+
+/** Adds a text line at the end of the open order. */
+export async function addTextLine(page: Page, description: string): Promise<void> {
+  await page.locator('#order-view #addOrderDetailButton').tap();
+  await saveText(page, description);
+}
+
+/** Changes an order line's quantity (the line counted from 1) and saves it. */
+export async function editQuantity(page: Page, lineNr: number, quantity: string): Promise<void> {
+  await lineMenu(page, lineNr, 'Redigera');
+  const view = page.locator('#orderDetails-view');
+  await expect(view.locator('#txtQuantity')).not.toHaveValue('');
+  await view.locator('#txtQuantity').fill(quantity);
+  await view.locator('#saveDetailButton').tap();
+  await expect(view).toBeHidden();
+}

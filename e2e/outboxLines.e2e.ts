@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, answerPrompt, demo, expect, shot, test, type Simulator } from './fixtures';
-import { lineMenu, loginAs, openOrder } from './navigate';
+import { addTextLine, editQuantity, lineMenu, loginAs, openOrder, saveText } from './navigate';
 
 // Order 26120403 holds two lines: "Traktor med förare" (3,50 tim) and "Transport" (42,00 km).
 const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
@@ -21,29 +21,6 @@ async function openOffline(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.context().setOffline(true);
   await acceptAlert(page, networkAlert);
-}
-
-/** Writes a text line on the open line screen and saves it: the screen goes back to the order. */
-async function saveText(page: Page, description: string): Promise<void> {
-  const view = lineView(page);
-  await expect(view.locator('#saveDetailButton')).toBeVisible();
-  await view.locator('#txtDescription').fill(description);
-  await view.locator('#saveDetailButton').tap();
-  await expect(view).toBeHidden();
-}
-
-async function addTextLine(page: Page, description: string): Promise<void> {
-  await page.locator('#order-view #addOrderDetailButton').tap();
-  await saveText(page, description);
-}
-
-async function editQuantity(page: Page, lineNr: number, quantity: string): Promise<void> {
-  await lineMenu(page, lineNr, 'Redigera');
-  const view = lineView(page);
-  await expect(view.locator('#txtQuantity')).not.toHaveValue('');
-  await view.locator('#txtQuantity').fill(quantity);
-  await view.locator('#saveDetailButton').tap();
-  await expect(view).toBeHidden();
 }
 
 const toast = (page: Page) => page.locator('ion-toast').filter({ hasText: queued });
