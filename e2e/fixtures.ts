@@ -4,27 +4,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { momentOf, shiftClock, testClockOffset } from '../testClock.mjs';
+// The simulator's own control types: what a test may inject, and what it can read back.
+import type { FaultKind, ReceivedRequest } from '../simulator/control';
+
+export type { FaultKind, ReceivedRequest };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-export type FaultKind =
-  | 'close'
-  | 'http500'
-  | 'sErr'
-  | 'delay'
-  | 'malformed'
-  | 'badResult'
-  | 'lostAnswer'
-  | 'cutAnswer'
-  | 'lateAnswer';
-
-export interface ReceivedRequest {
-  target: string;
-  body: string;
-  query: string;
-  contentType: string;
-  connection: string;
-}
 
 /** The control interface of one worker's simulator. */
 export class Simulator {
