@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, openLogin, settingsDropDownOpen } from './fixtures';
+import { acceptAlert, answerPrompt, expect, logIn, openLogin, settingsDropDownOpen } from './fixtures';
 
 /** The main menu's entries that open a view, and the view each opens. */
 export const menuViews: readonly (readonly [entry: string, view: string])[] = [
@@ -118,4 +118,33 @@ export async function editQuantity(page: Page, lineNr: number, quantity: string)
   await view.locator('#txtQuantity').fill(quantity);
   await view.locator('#saveDetailButton').tap();
   await expect(view).toBeHidden();
+}
+
+/**
+ * Opens order 26120404 and deletes its only file with the browser offline: the change waits on the
+ * device, and the row says so.
+ */
+export async function deleteFileOffline(page: Page): Promise<void> {
+  const fileRow = page.locator('#order-view #filesForOrderContainer li button');
+  await openOrder(page, '26120404');
+  await showOrderDetails(page);
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+  await fileRow.tap();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Ta bort fil' }).click();
+  await expect(fileRow).toContainText('Väntar på att skickas');
+}
+
+/** Opens order 26120403 and deletes its second line with the browser offline: the change waits. */
+export async function deleteLineOffline(page: Page): Promise<void> {
+  const lineRows = page.locator('#order-view #currentOrder li');
+  await openOrder(page, '26120403');
+  await expect(lineRows).toHaveCount(2);
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await acceptAlert(page, 'Var god kontrollera din anslutning och försök igen.');
+  await lineMenu(page, 2, 'Ta bort rad');
+  await answerPrompt(page, 'Vill du ta bort denna order rad.', 'Ja');
+  await expect(lineRows.nth(1)).toContainText('Väntar på att skickas');
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, alertBox, demo, expect, logOutThroughMenu, shot, test } from './fixtures';
-import { goToOrders, loginAs, menuTo, openOrder, showOrderDetails } from './navigate';
+import { deleteFileOffline, goToOrders, loginAs, menuTo, openOrder, showOrderDetails } from './navigate';
 
 const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
 const fromCopy = 'Ingen anslutning. Visar sparade uppgifter från 10:15.';
@@ -163,14 +163,7 @@ test.describe('kept replies read in a worker', () => {
 test.describe('back in front', () => {
   test('with a connection, the outbox is sent', async ({ page, sim }) => {
     await loginAs(page, demo.all);
-    await openOrder(page, '26120404');
-    await showOrderDetails(page);
-    await page.waitForLoadState('networkidle');
-    await page.context().setOffline(true);
-    await acceptAlert(page, networkAlert);
-    await fileRow(page).tap();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Ta bort fil' }).click();
-    await expect(fileRow(page)).toContainText('Väntar på att skickas');
+    await deleteFileOffline(page);
     // The sending when the connection came back failed: the change waits for the next chance.
     await sim.fault('DeleteDocument', 'close', { times: 1 });
     await page.context().setOffline(false);

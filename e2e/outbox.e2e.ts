@@ -1,22 +1,22 @@
 import type { Page } from '@playwright/test';
 import { acceptAlert, answerPrompt, demo, expect, logOutThroughMenu, shot, test } from './fixtures';
-import { lineMenu, loginAs, menuTo, openOrder, showOrderDetails } from './navigate';
+import {
+  deleteFileOffline as deleteOffline,
+  deleteLineOffline,
+  lineMenu,
+  loginAs,
+  menuTo,
+  openOrder,
+} from './navigate';
 
 const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
 const view = (page: Page) => page.locator('#order-view');
 const fileRow = (page: Page) => view(page).locator('#filesForOrderContainer li button');
 
-/** Deletes the only file of order 26120404 with the device offline: the change waits on the device. */
+/** Deletes the only file of order 26120404 with the device offline, which says it will send it later. */
 async function deleteFileOffline(page: Page): Promise<void> {
-  await openOrder(page, '26120404');
-  await showOrderDetails(page);
-  await page.waitForLoadState('networkidle');
-  await page.context().setOffline(true);
-  await acceptAlert(page, networkAlert);
-  await fileRow(page).tap();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Ta bort fil' }).click();
+  await deleteOffline(page);
   await expect(page.locator('ion-toast')).toContainText('Sparas när anslutningen är tillbaka');
-  await expect(fileRow(page)).toContainText('Väntar på att skickas');
 }
 
 async function backToStart(page: Page): Promise<void> {
@@ -91,17 +91,6 @@ test.describe('changes saved offline', () => {
 
   test.describe('a line deleted offline', () => {
     const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
-
-    async function deleteLineOffline(page: Page): Promise<void> {
-      await openOrder(page, '26120403');
-      await expect(lineRows(page)).toHaveCount(2);
-      await page.waitForLoadState('networkidle');
-      await page.context().setOffline(true);
-      await acceptAlert(page, networkAlert);
-      await lineMenu(page, 2, 'Ta bort rad');
-      await answerPrompt(page, 'Vill du ta bort denna order rad.', 'Ja');
-      await expect(lineRows(page).nth(1)).toContainText('Väntar på att skickas');
-    }
 
     test('is deleted once when the network is back', async ({ page, sim }) => {
       await loginAs(page, demo.all);

@@ -1,53 +1,17 @@
 import type { Page } from '@playwright/test';
-import {
-  acceptAlert,
-  answerPrompt,
-  demo,
-  expect,
-  logIn,
-  logOutThroughMenu,
-  openLogin,
-  test,
-  type Simulator,
-} from './fixtures';
-import { lineMenu, loginAs, openOrder, showOrderDetails } from './navigate';
+import { answerPrompt, demo, expect, logIn, logOutThroughMenu, openLogin, test } from './fixtures';
+import { deleteFileOffline, deleteLineOffline, loginAs } from './navigate';
 
-const networkAlert = 'Var god kontrollera din anslutning och försök igen.';
 const lineRows = (page: Page) => page.locator('#order-view #currentOrder li');
 const sessionOf = (body: string) => /<SessionNr>(\d+)<\/SessionNr>/.exec(body)?.[1];
 
 const fileRow = (page: Page) => page.locator('#order-view #filesForOrderContainer li button');
 
-/** Deletes the only file of order 26120404 offline; the service ends every session meanwhile. */
-async function deleteFileOfflineWhileSessionEnds(page: Page, sim: Simulator): Promise<void> {
-  await openOrder(page, '26120404');
-  await showOrderDetails(page);
-  await page.waitForLoadState('networkidle');
-  await page.context().setOffline(true);
-  await acceptAlert(page, networkAlert);
-  await fileRow(page).tap();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Ta bort fil' }).click();
-  await expect(fileRow(page)).toContainText('Väntar på att skickas');
-  await sim.endSessions();
-}
-
-/** Deletes the second line of order 26120403 offline; the service ends every session meanwhile. */
-async function deleteLineOfflineWhileSessionEnds(page: Page, sim: Simulator): Promise<void> {
-  await openOrder(page, '26120403');
-  await expect(lineRows(page)).toHaveCount(2);
-  await page.waitForLoadState('networkidle');
-  await page.context().setOffline(true);
-  await acceptAlert(page, networkAlert);
-  await lineMenu(page, 2, 'Ta bort rad');
-  await answerPrompt(page, 'Vill du ta bort denna order rad.', 'Ja');
-  await expect(lineRows(page).nth(1)).toContainText('Väntar på att skickas');
-  await sim.endSessions();
-}
-
 test.describe('changes that waited while the session ended', () => {
   test('are sent once after a quiet login with the remembered login', async ({ page, sim }) => {
     await loginAs(page, demo.all);
-    await deleteLineOfflineWhileSessionEnds(page, sim);
+    await deleteLineOffline(page);
+    await sim.endSessions();
     await page.context().setOffline(false);
     await expect(lineRows(page)).toHaveCount(1);
     await expect(lineRows(page)).toHaveText([/Traktor med förare/]);
@@ -70,7 +34,8 @@ test.describe('changes that waited while the session ended', () => {
     await expect(page.locator('#rememberMe')).toHaveText('NEJ');
     await logIn(page, demo.all.email, 'Demo-1234', demo.all.ring);
     await expect(page.locator('#start')).toBeVisible();
-    await deleteFileOfflineWhileSessionEnds(page, sim);
+    await deleteFileOffline(page);
+    await sim.endSessions();
     await page.context().setOffline(false);
     // The delete is refused on the ended session: it is no refusal of the change, which stays waiting.
     await expect.poll(async () => (await sim.requests('DeleteDocument')).length).toBe(1);
