@@ -307,7 +307,7 @@ async function attemptOnce<T>(call: ServiceCall<T>, quiet: boolean): Promise<Cal
   // The reader's worker starts while the request is out, so that it is ready when the reply comes.
   call.offThread?.reader.worker();
   const response = call.offThread
-    ? await exchangeOffThread(call.operation, url, envelope, call.offThread, call.keep !== undefined)
+    ? await exchangeOffThread(call.operation, url, envelope, call.offThread, Boolean(call.keep))
     : await exchange(call.operation, url, envelope, WriteOperation.test(call.operation));
   // A read-back must learn what the service holds now: a kept copy could only say what it held before.
   if (!response) return call.keep && !quiet && deviceOffline() ? fromCopy(call) : null;
